@@ -1,0 +1,12 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  resolve: { alias: { "@": fileURLToPath(new URL("./app/src", import.meta.url)) } },
+  test: {
+    include: ["app/src/**/*.test.{ts,tsx}", "sandbox/src/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 20000,
+    pool: "forks",
+  },
+});
