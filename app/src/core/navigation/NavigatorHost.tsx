@@ -1,0 +1,105 @@
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { Component, lazy, type ReactNode, Suspense, useEffect } from "react";
+import { log } from "../log";
+import { attachNavigator } from "./NavigationService";
+import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
+import { RouteContext } from "./RouteContext";
+
+const DialogFrame = lazy(() => import("./DialogFrame"));
+const SheetFrame = lazy(() => import("./SheetFrame"));
+
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    log.warn("screen failed", error);
+  }
+  render() {
+    if (this.state.failed) {
+      return (
+        <div className="flex h-full items-center justify-center p-8 text-center text-sm text-neutral-500">
+          <button type="button" className="underline" onClick={() => window.location.reload()}>
+            ⟳
+          </button>
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+const RouteView = observer(function RouteView({ route, index, nav }: { route: Route; index: number; nav: Navigator }) {
+  const isTop = nav.isTop(route);
+  const body = (
+    <RouteContext.Provider value={route}>
+      <RouteErrorBoundary>
+        <Suspense fallback={null}>{route.render()}</Suspense>
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+  if (route.kind === "page") {
+    const drawn = index === nav.visiblePageIndex();
+    return (
+      <div
+        className={`route-page absolute inset-0 overflow-hidden bg-surface ${drawn ? "route-enter" : "route-covered"}`}
+        style={{ zIndex: index * 10 }}
+        inert={!isTop}
+        aria-hidden={!drawn}
+        data-route={route.name ?? route.id}
+      >
+        {body}
+      </div>
+    );
+  }
+  const Frame = route.kind === "dialog" ? DialogFrame : SheetFrame;
+  return (
+    <Suspense fallback={null}>
+      <Frame route={route} zIndex={index * 10 + 5} interactive={isTop}>
+        {body}
+      </Frame>
+    </Suspense>
+  );
+});
+
+/** Wires the browser's back action (and Android's, through history) to the navigator. */
+function useHistoryBack(nav: Navigator) {
+  useEffect(() => {
+    if (typeof window === "undefined" || !window.history) return;
+    let armed = false;
+    const arm = () => {
+      if (!armed && nav.canPop()) {
+        window.history.pushState({ brasamor: "top" }, "");
+        armed = true;
+      }
+    };
+    const onPop = () => {
+      armed = false;
+      nav.back();
+      arm();
+    };
+    window.addEventListener("popstate", onPop);
+    // Re-arm whenever the stack grows past one route.
+    const stop = reaction(() => nav.stack.length, arm, { fireImmediately: true });
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      stop();
+    };
+  }, [nav]);
+}
+
+export const NavigatorHost = observer(function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
+  useEffect(() => {
+    attachNavigator();
+  }, []);
+  useHistoryBack(nav);
+  return (
+    <div className="relative h-full w-full overflow-hidden">
+      {nav.stack.map((route, index) => (
+        <RouteView key={route.id} route={route} index={index} nav={nav} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,11 @@
+import type { KeyValueStorage } from "./types";
+
+export type { KeyValueStorage, StoredValue } from "./types";
+export { isQuotaError } from "./types";
+
+/** The storage of this platform: Capacitor Preferences inside the native shell, IndexedDB in a browser. */
+export async function platformStorage(): Promise<KeyValueStorage> {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (cap?.isNativePlatform?.()) return (await import("./native")).nativeStorage();
+  return (await import("./web")).webStorage();
+}

@@ -1,0 +1,43 @@
+import { action, makeObservable, observable } from "mobx";
+
+/** The start screen's progress: 0 → 1 over `durationMs`, then `onDone` once. */
+export class StartupProgress {
+  progress = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
+  private startedAt = 0;
+  readonly durationMs: number;
+
+  constructor(durationMs = 2000) {
+    this.durationMs = durationMs;
+    makeObservable(this, { progress: observable, setProgress: action });
+  }
+
+  setProgress(value: number): void {
+    this.progress = Math.min(1, Math.max(0, value));
+  }
+
+  get percent(): number {
+    return Math.round(this.progress * 100);
+  }
+
+  start(onDone: () => void): void {
+    this.startedAt = performance.now();
+    const tick = () => {
+      this.setProgress((performance.now() - this.startedAt) / this.durationMs);
+      if (this.progress < 1) this.frame = requestAnimationFrame(tick);
+    };
+    if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(tick);
+    this.timer = setTimeout(() => {
+      this.setProgress(1);
+      onDone();
+    }, this.durationMs);
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    if (this.frame !== null && typeof cancelAnimationFrame === "function") cancelAnimationFrame(this.frame);
+    this.timer = null;
+    this.frame = null;
+  }
+}

@@ -1,0 +1,60 @@
+import { mdiWifiOff } from "@mdi/js";
+import { reaction } from "mobx";
+import { useEffect } from "react";
+import { Toaster, toast } from "sonner";
+import { Icon } from "./Icon";
+import { type SnackbarMessage, snackbarQueue } from "./snackbar";
+
+function present(m: SnackbarMessage) {
+  if (m.position === "bottom") {
+    toast.custom(
+      () => (
+        <div className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg">
+          {m.icon === "wifi-off" && <Icon path={mdiWifiOff} size={22} className="shrink-0 text-white" />}
+          <div className="min-w-0">
+            <div className="font-semibold text-sm">{m.title}</div>
+            <div className="text-[13px] text-white/85">{m.message}</div>
+          </div>
+        </div>
+      ),
+      { duration: m.durationMs, toasterId: "bottom", id: `snack-${m.id}` },
+    );
+    return;
+  }
+  toast.custom(
+    () => (
+      <div
+        role="status"
+        className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white"
+      >
+        <div className="font-bold text-[15px]">{m.title}</div>
+        <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{m.message}</div>
+      </div>
+    ),
+    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
+  );
+}
+
+export default function Toasts() {
+  useEffect(() => {
+    const shown = new Set<number>();
+    return reaction(
+      () => snackbarQueue.slice(),
+      (items) => {
+        for (const m of items) {
+          if (shown.has(m.id)) continue;
+          shown.add(m.id);
+          present(m);
+        }
+        if (snackbarQueue.length > 50) snackbarQueue.splice(0, snackbarQueue.length - 50);
+      },
+      { fireImmediately: true },
+    );
+  }, []);
+  return (
+    <>
+      <Toaster id="top" position="top-center" offset={16} gap={8} toastOptions={{ unstyled: true }} />
+      <Toaster id="bottom" position="bottom-center" offset={16} gap={8} toastOptions={{ unstyled: true }} />
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+import { observer } from "mobx-react-lite";
+import { navigator } from "@/core/navigation/Navigator";
+import { useRoute } from "@/core/navigation/RouteContext";
+import { tr } from "@/i18n";
+
+const AlertBox = observer(function AlertBox({ message, onOk }: { message: string; onOk: () => void }) {
+  const route = useRoute();
+  return (
+    <div role="alertdialog" aria-label={tr("Brasamor")} className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
+      <h2 className="font-bold text-ink text-lg">{tr("Brasamor")}</h2>
+      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{tr(message)}</p>
+      <button
+        type="button"
+        className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"
+        onClick={() => {
+          route.close();
+          onOk();
+        }}
+      >
+        {tr("OK")}
+      </button>
+    </div>
+  );
+});
+
+/** The standard one-button alert titled "Brasamor". Returns at once; "OK" closes it, then runs the callback. */
+export function mdShowAlert(message: string, callback: () => void = () => {}): void {
+  void navigator.showDialog(() => <AlertBox message={message} onOk={callback} />, {
+    name: "alert",
+    barrierDismissible: true,
+  });
+}
+
+/** Closes the on-screen keyboard by taking the focus away from any input. */
+export function endEditing(): void {
+  const active = typeof document !== "undefined" ? (document.activeElement as HTMLElement | null) : null;
+  active?.blur?.();
+}

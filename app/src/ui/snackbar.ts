@@ -1,0 +1,31 @@
+import { action, observable } from "mobx";
+
+export interface SnackbarMessage {
+  id: number;
+  title: string;
+  message: string;
+  /** "top": the standard floating notice; "bottom": the offline notice. */
+  position: "top" | "bottom";
+  durationMs: number;
+  icon?: "wifi-off";
+}
+
+let nextId = 1;
+
+/** Pending notices; the host draws them (its toast library loads on the first notice). */
+export const snackbarQueue = observable.array<SnackbarMessage>([], { deep: false });
+
+const enqueue = action((m: Omit<SnackbarMessage, "id">) => {
+  snackbarQueue.push({ ...m, id: nextId++ });
+});
+
+export const Snackbar = {
+  /** The standard notice: top, floating, bold title and message, 3 s. Texts arrive translated. */
+  show(title: string, message: string): void {
+    enqueue({ title, message, position: "top", durationMs: 3000 });
+  },
+  /** The offline notice: bottom, dark grey, crossed-out Wi-Fi icon, 4 s. */
+  showOffline(title: string, message: string): void {
+    enqueue({ title, message, position: "bottom", durationMs: 4000, icon: "wifi-off" });
+  },
+};
