@@ -1,10 +1,19 @@
-// Temporary lookup until the catalogue lands: texts are returned unchanged.
-export function tr(key: string): string {
-  return key;
-}
+import { AppLanguageController } from "./AppLanguageController";
 
-export function trParams(key: string, params: Record<string, string>): string {
-  let text = tr(key);
-  for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(value);
-  return text;
+export {
+  AppLanguageController,
+  type AppLanguageOption,
+  flagUrl,
+  LANGUAGE_PREF_KEY,
+  languageOptions,
+} from "./AppLanguageController";
+export { AppTranslations, type LocaleName, type TrKey } from "./AppTranslations";
+export { LanguageSelectorButton } from "./LanguageSelectorButton";
+export { LanguageSelectorCard } from "./LanguageSelectorCard";
+export { LanguageSelectorSheet, showLanguageSelectorSheet } from "./LanguageSelectorSheet";
+export { currentLocale, setCurrentLocale, tr, trParams } from "./tr";
+
+/** Start-up step: registers the permanent language controller and restores the saved language. */
+export async function startLanguage(): Promise<void> {
+  await AppLanguageController.boot();
 }
