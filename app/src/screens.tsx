@@ -1,10 +1,30 @@
 import { type ComponentType, lazy } from "react";
 
 // Screens load on demand: each group is its own chunk, so the start screen downloads only itself.
+// Every screen other code pushes is listed here, so callers never import a screen module eagerly.
 function lazyView<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<P> {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
+// Shell
 export const WelcomeView = lazyView(() => import("@/shell/WelcomeView"), "WelcomeView");
+export const OnBoardingView = lazyView(() => import("@/shell/OnBoardingView"), "OnBoardingView");
 export const MainTabView = lazyView(() => import("@/shell/MainTabView"), "MainTabView");
 export const NoPathView = lazyView<{ route: string }>(() => import("@/shell/NoPathView"), "NoPathView");
+
+// Catalogue (tab pages and the screens they open)
+export const HomeView = lazyView(() => import("@/catalogue/HomeView"), "HomeView");
+export const MenuView = lazyView(() => import("@/catalogue/MenuView"), "MenuView");
+export const OffersView = lazyView(() => import("@/catalogue/OffersView"), "OffersView");
+
+// Account
+export const LoginView = lazyView(() => import("@/account/LoginView"), "LoginView");
+export const SignUpView = lazyView(() => import("@/account/SignUpView"), "SignUpView");
+export const ProfileView = lazyView(() => import("@/account/ProfileView"), "ProfileView");
+export const MoreView = lazyView(() => import("@/account/MoreView"), "MoreView");
+
+// Guest browsing
+export const GuestHomeView = lazyView(() => import("@/guest/GuestHomeView"), "GuestHomeView");
+
+// Cart
+export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");

@@ -1,0 +1,11 @@
+import { observer } from "mobx-react-lite";
+import { tr } from "@/i18n";
+
+/** Placeholder until this screen is built. */
+export const OnBoardingView = observer(function OnBoardingView() {
+  return (
+    <main className="flex h-full items-center justify-center bg-surface p-6 text-center text-ink">
+      <h1 className="font-bold text-xl">{tr("Bienvenue")}</h1>
+    </main>
+  );
+});
