@@ -1,0 +1,69 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Repository root (sandbox/src/config.ts -> ../..). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export type PaymentMode = "sandbox" | "stripe";
+
+export interface SandboxConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  paymentMode: PaymentMode;
+  /** Courier simulator speed factor: 1 = real pace, 10 = ten times faster. */
+  speed: number;
+  /** When set, the driver server (socket.io + track) also listens on its own port. */
+  driverPort: number | null;
+  stripeSecretKey: string;
+  stripePublishableKey: string;
+  /** Demo account created with the catalogue; printed at start. */
+  demoEmail: string;
+  demoPassword: string;
+  /** Control endpoints and /dev pages answer only loopback callers unless this is on. */
+  controlFromAnyHost: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function speedSetting(value: string | undefined): number {
+  if (value === undefined || value.trim() === "") return 1;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`SANDBOX_SPEED must be a positive number, got "${value}"`);
+  return n;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ["1", "true", "yes", "on"].includes(value.trim().toLowerCase());
+}
+
+/** Settings from the environment, each with a default that runs on a bare clone. */
+export function loadConfig(env: Env = process.env): SandboxConfig {
+  const mode = (env.PAYMENT_MODE ?? "sandbox").trim() || "sandbox";
+  if (mode !== "sandbox" && mode !== "stripe") {
+    throw new Error(`PAYMENT_MODE must be "sandbox" or "stripe", got "${mode}"`);
+  }
+  const driver = env.DRIVER_PORT?.trim();
+  return {
+    port: intSetting(env.PORT, 8080, "PORT"),
+    host: env.HOST?.trim() || "127.0.0.1",
+    dataDir: path.resolve(repoRoot, env.DATA_DIR?.trim() || ".data"),
+    appDir: path.resolve(repoRoot, env.APP_DIR?.trim() || path.join("dist", "app")),
+    paymentMode: mode,
+    speed: speedSetting(env.SANDBOX_SPEED),
+    driverPort: driver ? intSetting(driver, 0, "DRIVER_PORT") : null,
+    stripeSecretKey: env.STRIPE_SECRET_KEY?.trim() ?? "",
+    stripePublishableKey: env.STRIPE_PUBLISHABLE_KEY?.trim() ?? "",
+    demoEmail: env.DEMO_EMAIL?.trim() || "demo@brasamor.example",
+    demoPassword: env.DEMO_PASSWORD || "corvelle2024",
+    controlFromAnyHost: flag(env.SANDBOX_CONTROL_ANY_HOST),
+  };
+}

@@ -1,0 +1,157 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import { ApiRouter, mountApi } from "./api/router";
+import { loadConfig, type SandboxConfig } from "./config";
+import { createContext, type SandboxContext } from "./context";
+import { loopbackOnly } from "./control/guard";
+import { clearAll, metaGet, openDatabase } from "./db/schema";
+import { seedDatabase } from "./db/seed";
+import type { SandboxModule } from "./module";
+import { sandboxModules } from "./modules";
+import { mountStaticApp } from "./staticApp";
+
+export interface StartOptions {
+  /** 0 picks a free port. Default: PORT or 8080. */
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Delete the data folder's database first. */
+  fresh?: boolean;
+  /** Folder of the built app. Default: dist/app at the repository root. */
+  appDir?: string;
+  /** Courier simulator speed factor. */
+  speed?: number;
+  /** Log sink; default: silent (the CLI passes console output). */
+  log?: (line: string) => void;
+  /** Settings to use instead of the environment's (tests). */
+  config?: Partial<SandboxConfig>;
+  /** Modules to run instead of the standard list (tests of one area). */
+  modules?: SandboxModule[];
+}
+
+export interface RunningSandbox {
+  /** Origin with a trailing slash, e.g. "http://127.0.0.1:8080/". */
+  url: string;
+  port: number;
+  ctx: SandboxContext;
+  config: SandboxConfig;
+  /** Back to the initial data, as POST /__sandbox/reset. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const REQUEST_LOG_SKIP = ["/tiles/", "/images/", "/assets/", "/socket.io/"];
+
+async function seedAll(ctx: SandboxContext, modules: SandboxModule[]): Promise<void> {
+  await seedDatabase(ctx);
+  for (const m of modules) m.seed?.(ctx);
+}
+
+function runStartup(ctx: SandboxContext, modules: SandboxModule[]): void {
+  for (const m of modules) m.startup?.(ctx);
+}
+
+export async function startSandbox(opts: StartOptions = {}): Promise<RunningSandbox> {
+  const base = loadConfig();
+  const config: SandboxConfig = {
+    ...base,
+    ...opts.config,
+    ...(opts.port !== undefined ? { port: opts.port } : {}),
+    ...(opts.host !== undefined ? { host: opts.host } : {}),
+    ...(opts.dataDir !== undefined ? { dataDir: opts.dataDir } : {}),
+    ...(opts.appDir !== undefined ? { appDir: opts.appDir } : {}),
+    ...(opts.speed !== undefined ? { speed: opts.speed } : {}),
+  };
+  const modules = opts.modules ?? sandboxModules;
+  const log = opts.log ?? (() => {});
+
+  const db = openDatabase(config.dataDir, {
+    fresh: opts.fresh,
+    extraSchema: modules.flatMap((m) => (m.schema ? [m.schema] : [])),
+  });
+  const ctx = createContext({ config, db, log });
+
+  if (metaGet(db, "seeded") !== "1") await seedAll(ctx, modules);
+  runStartup(ctx, modules);
+
+  const reset = async () => {
+    for (const m of modules) m.reset?.(ctx);
+    ctx.setClockOffsetSeconds(0);
+    clearAll(db);
+    await seedAll(ctx, modules);
+    runStartup(ctx, modules);
+    log("sandbox reset to its initial data");
+  };
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+
+  app.addHook("onResponse", async (req, reply) => {
+    const urlPath = req.url.split("?")[0] ?? "";
+    if (REQUEST_LOG_SKIP.some((p) => urlPath.startsWith(p))) return;
+    log(`${req.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+  });
+
+  // Auth travels in headers, never cookies, so any origin may call the API (a native build does).
+  app.addHook("onRequest", async (req, reply) => {
+    if (!req.url.startsWith("/api/") && !req.url.startsWith("/order/")) return;
+    reply.header("access-control-allow-origin", "*");
+    if (req.method === "OPTIONS") {
+      reply
+        .header("access-control-allow-methods", "POST, GET, OPTIONS")
+        .header("access-control-allow-headers", "content-type, access-token, guest-mode")
+        .header("access-control-max-age", "600")
+        .code(204)
+        .send();
+    }
+  });
+
+  const router = new ApiRouter();
+  for (const m of modules) m.api?.(router, ctx);
+  mountApi(app, router, ctx);
+
+  app.register(
+    async (scope) => {
+      scope.addHook("onRequest", loopbackOnly(config));
+      scope.post("/reset", async () => {
+        await reset();
+        return { ok: true };
+      });
+      for (const m of modules) m.control?.(scope, ctx);
+    },
+    { prefix: "/__sandbox" },
+  );
+
+  for (const m of modules) m.routes?.(app, ctx);
+  mountStaticApp(app, config.appDir);
+
+  await app.ready();
+  for (const m of modules) await m.attach?.(app.server, ctx);
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    for (const m of modules) await m.close?.(ctx);
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : config.port;
+  const hostForUrl = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  const origin = `http://${hostForUrl.includes(":") ? `[${hostForUrl}]` : hostForUrl}:${port}`;
+  ctx.setBaseUrl(origin);
+
+  let closed = false;
+  return {
+    url: `${origin}/`,
+    port,
+    ctx,
+    config,
+    reset,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      for (const m of modules) await m.close?.(ctx);
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,106 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+};
+
+/** Paths that belong to the sandbox itself, never to the app's client-side routes. */
+const RESERVED = ["/api/", "/images/", "/nominatim/", "/tiles/", "/order/", "/socket.io/", "/__sandbox/", "/dev"];
+
+/** The file under `root` that a URL path names, or null when it would leave `root` or is malformed. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0")) return null;
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === base || file.startsWith(base + path.sep) ? file : null;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const NOT_BUILT = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Brasamor sandbox</title>
+<style>body{font-family:system-ui,sans-serif;margin:2rem;max-width:40rem;color:#333}code{background:#f3f3f3;padding:.1rem .3rem;border-radius:4px}h1{color:#FC6011}</style>
+</head><body>
+<h1>Brasamor sandbox</h1>
+<p>Le serveur fonctionne, mais l'application n'est pas encore construite.</p>
+<p>Lancez <code>npm run build</code> puis rechargez cette page (ou utilisez <code>npm start</code>, qui construit l'application au besoin).</p>
+<p>Pages utiles : <a href="/dev">/dev</a> (contrôles de démo), <a href="/dev/outbox">/dev/outbox</a> (e-mails envoyés).</p>
+</body></html>`;
+
+function sendFile(reply: FastifyReply, file: string, head: boolean, urlPath: string): FastifyReply {
+  const ext = path.extname(file).toLowerCase();
+  const immutable = urlPath.startsWith("/assets/");
+  reply
+    .header("content-type", TYPES[ext] ?? "application/octet-stream")
+    .header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache")
+    .header("x-content-type-options", "nosniff");
+  if (head) return reply.send();
+  return reply.send(fs.createReadStream(file));
+}
+
+/**
+ * Serves the built app from `appDir` at "/" with the client-side route fallback to index.html;
+ * without a build, a page saying how to build it. Registered as the not-found handler so every
+ * explicit route wins.
+ */
+export function mountStaticApp(app: FastifyInstance, appDir: string): void {
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = req.url.split("?")[0] ?? "/";
+    const reserved = RESERVED.some((p) => urlPath === p.replace(/\/$/, "") || urlPath.startsWith(p));
+    if ((req.method !== "GET" && req.method !== "HEAD") || reserved) {
+      return reply
+        .code(404)
+        .header("content-type", "application/json; charset=utf-8")
+        .send(JSON.stringify({ error: "not_found", path: urlPath }));
+    }
+    const head = req.method === "HEAD";
+    const index = path.join(appDir, "index.html");
+    if (!isFile(index)) {
+      return reply
+        .code(503)
+        .header("content-type", "text/html; charset=utf-8")
+        .header("cache-control", "no-store")
+        .send(NOT_BUILT);
+    }
+    const file = resolveInside(appDir, urlPath);
+    if (file && isFile(file)) return sendFile(reply, file, head, urlPath);
+    // A missing asset (has an extension) is a 404; anything else is a client-side route.
+    if (path.posix.extname(urlPath) !== "") {
+      return reply.code(404).header("content-type", "text/plain; charset=utf-8").send("Not found");
+    }
+    return sendFile(reply, index, head, "/index.html");
+  });
+}
