@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { startSandbox } from "../sandbox/src/main";
+
+export interface Sandbox {
+  url: string;
+  /** POST a JSON body to a control endpoint under /__sandbox/ and return its JSON answer. */
+  control(path: string, body?: unknown): Promise<any>;
+  /** GET a control endpoint under /__sandbox/. */
+  get(path: string): Promise<any>;
+  /** POST to the REST API as the app would (optionally with a token or as a guest). */
+  api(path: string, body?: unknown, auth?: { token?: string; guest?: boolean }): Promise<any>;
+  /** The newest mail sent to an address, with its code. */
+  lastMail(to: string): Promise<{ to: string; subject: string; text: string; code: string | null; sent_at: string }>;
+}
+
+export interface AppHelpers {
+  /** Opens the app with stored preferences (e.g. { user_login: true, auth_token: "…" }). */
+  open(prefs?: Record<string, string | boolean | number>): Promise<void>;
+  /** Signs the demo account in through the API and opens the app already signed in. */
+  openSignedIn(account?: { email: string; password: string }): Promise<{ token: string; user: any }>;
+}
+
+export const DEMO_ACCOUNT = { email: "demo@brasamor.example", password: "Brasamor2026!" };
+
+async function json(res: Response): Promise<any> {
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Writes preferences into the app's IndexedDB store before the app starts. */
+export async function seedPrefs(page: Page, prefs: Record<string, string | boolean | number>): Promise<void> {
+  await page.addInitScript((entries) => {
+    const w = window as unknown as { __prefsSeeded?: boolean };
+    if (w.__prefsSeeded || sessionStorage.getItem("__prefsSeeded")) return;
+    w.__prefsSeeded = true;
+    sessionStorage.setItem("__prefsSeeded", "1");
+    const req = indexedDB.open("brasamor");
+    req.onupgradeneeded = () => req.result.createObjectStore("prefs");
+    req.onsuccess = () => {
+      const tx = req.result.transaction("prefs", "readwrite");
+      for (const [k, v] of Object.entries(entries)) tx.objectStore("prefs").put(v, k);
+      tx.oncomplete = () => req.result.close();
+    };
+  }, prefs);
+}
+
+export const test = base.extend<{ sandbox: Sandbox; app: AppHelpers }, { sandboxServer: { url: string } }>({
+  sandboxServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixture signature
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "brasamor-e2e-"));
+      const running = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true, speed: 20 });
+      await use({ url: running.url.replace(/\/$/, "") });
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  sandbox: async ({ sandboxServer }, use) => {
+    const url = sandboxServer.url;
+    const sandbox: Sandbox = {
+      url,
+      async control(path, body = {}) {
+        return json(
+          await fetch(`${url}/__sandbox/${path.replace(/^\//, "")}`, {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify(body),
+          }),
+        );
+      },
+      async get(path) {
+        return json(await fetch(`${url}/__sandbox/${path.replace(/^\//, "")}`));
+      },
+      async api(path, body = {}, auth = {}) {
+        const headers: Record<string, string> = { "Content-Type": "application/json" };
+        if (auth.guest) headers["guest-mode"] = "true";
+        if (auth.token) headers["access-token"] = auth.token;
+        return json(await fetch(`${url}/api/${path}`, { method: "POST", headers, body: JSON.stringify(body) }));
+      },
+      async lastMail(to) {
+        const mails = await sandbox.get(`outbox?to=${encodeURIComponent(to)}`);
+        const list = Array.isArray(mails) ? mails : (mails.mails ?? mails.payload ?? []);
+        return list[0];
+      },
+    };
+    await sandbox.control("reset");
+    await use(sandbox);
+  },
+  app: async ({ page, sandbox }, use) => {
+    const helpers: AppHelpers = {
+      async open(prefs) {
+        if (prefs) await seedPrefs(page, prefs);
+        await page.goto(`${sandbox.url}/`);
+      },
+      async openSignedIn(account = DEMO_ACCOUNT) {
+        const res = await sandbox.api("login", { email: account.email, password: account.password });
+        expect(res.status, JSON.stringify(res)).toBe("1");
+        const user = res.payload;
+        const token = String(user.auth_token ?? user.access_token ?? user.token);
+        await helpers.open({ user_login: true, auth_token: token, user_payload: JSON.stringify(user) });
+        return { token, user };
+      },
+    };
+    await use(helpers);
+  },
+});
+
+export { expect };
