@@ -1,0 +1,73 @@
+import { action, observable } from "mobx";
+import { AppTranslations, type TranslationTable } from "./AppTranslations";
+
+type Catalogue = Readonly<Record<string, TranslationTable>>;
+
+// The locale every lookup uses. Observable, so screens drawn by observer components redraw
+// in the new language as soon as it changes. null means "none set": keys come back as they are.
+const current = observable.box<string | null>(AppTranslations.fallbackLocale, { deep: false });
+
+/** The current locale name ("fr_FR", "en_US", "de_DE"), or null when none is set. */
+export function currentLocale(): string | null {
+  return current.get();
+}
+
+/** Switches every lookup (and every observer that made one) to the given locale. */
+export const setCurrentLocale = action((locale: string | null): void => {
+  current.set(locale);
+  if (typeof document !== "undefined" && locale) {
+    document.documentElement.lang = languageOf(locale);
+  }
+});
+
+function languageOf(locale: string): string {
+  return locale.split(/[_-]/)[0];
+}
+
+function entry(table: TranslationTable | undefined, key: string): string | undefined {
+  // Own entries only: "constructor" or "__proto__" must not resolve to Object internals.
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/**
+ * Looks a key up for a locale: the exact table, then a table of the same language, then the
+ * fallback locale's table, then a table named by the fallback's language alone; else the key.
+ */
+export function lookup(
+  catalogue: Catalogue,
+  locale: string | null,
+  key: string,
+  fallbackLocale: string = AppTranslations.fallbackLocale,
+): string {
+  if (!locale) return key;
+  const [language, country] = locale.split(/[_-]/);
+  if (country) {
+    const exact = entry(catalogue[`${language}_${country}`], key);
+    if (exact !== undefined) return exact;
+  }
+  const sameLanguage = Object.keys(catalogue).find((name) => name.startsWith(`${language}_`));
+  const byLanguage = entry(sameLanguage ? catalogue[sameLanguage] : undefined, key);
+  if (byLanguage !== undefined) return byLanguage;
+  const fallback = entry(catalogue[fallbackLocale], key);
+  if (fallback !== undefined) return fallback;
+  const fallbackLanguage = entry(catalogue[languageOf(fallbackLocale)], key);
+  if (fallbackLanguage !== undefined) return fallbackLanguage;
+  return key;
+}
+
+/** Replaces every "@name" by its value, entry by entry in the map's order. */
+export function fillParams(text: string, params: Record<string, string>): string {
+  let out = text;
+  for (const [name, value] of Object.entries(params)) out = out.split(`@${name}`).join(value);
+  return out;
+}
+
+/** The text of a key in the current language; any text that is no key comes back unchanged. */
+export function tr(key: string): string {
+  return lookup(AppTranslations.keys, current.get(), key);
+}
+
+/** The text of a key in the current language with its "@name" placeholders filled. */
+export function trParams(key: string, params: Record<string, string>): string {
+  return fillParams(tr(key), params);
+}
