@@ -28,7 +28,7 @@ export const en_US: Record<TrKey, string> = {
   "tr.auth.signup.subtitle": "Enter your details to create an account",
   "tr.auth.phone": "Phone number",
   "tr.auth.forgot_password": "Forgot your password?",
-  "tr.auth.social_login": "or log in with",
+  "tr.auth.social_login": "Or log in with",
   "tr.auth.facebook": "Log in with Facebook",
   "tr.auth.google": "Log in with Google",
   "tr.auth.have_account": "Already have an account? ",

@@ -27,7 +27,7 @@ export const fr_FR = {
   "tr.auth.signup.subtitle": "Ajoutez vos informations pour créer un compte",
   "tr.auth.phone": "Numéro de téléphone",
   "tr.auth.forgot_password": "Mot de passe oublié ?",
-  "tr.auth.social_login": "ou connectez-vous avec",
+  "tr.auth.social_login": "Ou connectez-vous avec",
   "tr.auth.facebook": "Se connecter avec Facebook",
   "tr.auth.google": "Se connecter avec Google",
   "tr.auth.have_account": "Vous avez déjà un compte ? ",
