@@ -3,6 +3,7 @@ export function formatDecimal(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const text = String(value);
   if (/[eE]/.test(text)) {
+    if (Number.isInteger(value)) return `${BigInt(value).toString()}.0`;
     const fixed = value.toFixed(20).replace(/0+$/, "");
     return fixed.endsWith(".") ? `${fixed}0` : fixed;
   }

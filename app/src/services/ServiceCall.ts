@@ -18,7 +18,7 @@ export const OFFLINE_FAILURE_MESSAGE =
 export const OFFLINE_CACHED_MESSAGE = "Mode hors ligne : affichage des dernières données disponibles.";
 export const GENERIC_ERROR_MESSAGE = "Une erreur est survenue.";
 const NOT_FOUND_PREFIX = "Route API introuvable (404) : ";
-const TIMEOUT_MS = 15_000;
+
 const OFFLINE_NOTICE_GAP_MS = 4_000;
 
 const CONNECTIVITY_WORDS = [
@@ -70,6 +70,8 @@ export class ServiceCall {
   static userPayload: JsonObject = {};
   static isGuestMode = false;
   static lastOfflineSnackbarAt: Date | null = null;
+  /** How long a request may wait for its answer. */
+  static timeoutMs = 15_000;
   private static _navigationService: NavigationService | null = null;
 
   static get navigationService(): NavigationService {
@@ -118,7 +120,7 @@ export class ServiceCall {
         url: path,
         headers,
         body: JSON.stringify(parameter),
-        timeoutMs: TIMEOUT_MS,
+        timeoutMs: ServiceCall.timeoutMs,
       });
       log.debug(`⬅️ ${response.status} ${path}`);
 
