@@ -8,5 +8,6 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
+    setupFiles: ["app/src/test/setup.ts"],
   },
 });

@@ -1,11 +1,33 @@
 import { action, observable } from "mobx";
-import { AppTranslations, type TranslationTable } from "./AppTranslations";
+import type { TranslationTable } from "./AppTranslations";
+import { BOOT_TEXTS } from "./bootTexts";
 
 type Catalogue = Readonly<Record<string, TranslationTable>>;
 
+const FALLBACK_LOCALE = "fr_FR";
+
+// The full catalogue is a chunk of its own (it is most of the app's text); until it arrives the
+// start screen's few texts are served from BOOT_TEXTS. Observable: screens redraw when it lands.
+const catalogue = observable.box<Catalogue>(BOOT_TEXTS, { deep: false });
+let loading: Promise<void> | null = null;
+
+/** Loads the full catalogue once; later calls share the same load. A failed load can be retried. */
+export function loadCatalogue(): Promise<void> {
+  loading ??= import("./AppTranslations").then(
+    action(({ AppTranslations }) => {
+      catalogue.set(AppTranslations.keys);
+    }),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 // The locale every lookup uses. Observable, so screens drawn by observer components redraw
 // in the new language as soon as it changes. null means "none set": keys come back as they are.
-const current = observable.box<string | null>(AppTranslations.fallbackLocale, { deep: false });
+const current = observable.box<string | null>(FALLBACK_LOCALE, { deep: false });
 
 /** The current locale name ("fr_FR", "en_US", "de_DE"), or null when none is set. */
 export function currentLocale(): string | null {
@@ -37,7 +59,7 @@ export function lookup(
   catalogue: Catalogue,
   locale: string | null,
   key: string,
-  fallbackLocale: string = AppTranslations.fallbackLocale,
+  fallbackLocale: string = FALLBACK_LOCALE,
 ): string {
   if (!locale) return key;
   const [language, country] = locale.split(/[_-]/);
@@ -64,7 +86,7 @@ export function fillParams(text: string, params: Record<string, string>): string
 
 /** The text of a key in the current language; any text that is no key comes back unchanged. */
 export function tr(key: string): string {
-  return lookup(AppTranslations.keys, current.get(), key);
+  return lookup(catalogue.get(), current.get(), key);
 }
 
 /** The text of a key in the current language with its "@name" placeholders filled. */
