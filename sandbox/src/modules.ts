@@ -1,5 +1,11 @@
+import { authModule } from "./api/auth";
+import { catalogueModule } from "./api/catalogue";
 import { configModule } from "./api/config";
+import { profileModule } from "./api/profile";
 import { clockModule } from "./control/clock";
+import { devPagesModule } from "./control/devPages";
+import { geoModule } from "./geo/geoModule";
+import { imagesModule } from "./images/imagesModule";
 import { outboxModule } from "./mail/outboxModule";
 import type { SandboxModule } from "./module";
 
@@ -10,4 +16,14 @@ import type { SandboxModule } from "./module";
  * Commerce areas plug in here: api/cart.ts, api/orders.ts, api/payments.ts, api/notifications.ts,
  * driver/ (socket.io, track endpoint, courier simulator) and push.
  */
-export const sandboxModules: SandboxModule[] = [clockModule, configModule, outboxModule];
+export const sandboxModules: SandboxModule[] = [
+  clockModule,
+  configModule,
+  authModule,
+  profileModule,
+  catalogueModule,
+  imagesModule,
+  geoModule,
+  outboxModule,
+  devPagesModule,
+];

@@ -111,6 +111,17 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   app.register(
     async (scope) => {
       scope.addHook("onRequest", loopbackOnly(config));
+      // Controls take JSON; an empty body counts as {} so `POST /__sandbox/reset` needs none.
+      scope.removeContentTypeParser("application/json");
+      scope.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+        const text = String(body).trim();
+        if (text === "") return done(null, {});
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(Object.assign(new Error("body is not valid JSON"), { statusCode: 400 }), undefined);
+        }
+      });
       scope.post("/reset", async () => {
         await reset();
         return { ok: true };

@@ -1,0 +1,225 @@
+import type { SandboxContext } from "../context";
+import {
+  createSession,
+  findUserByEmail,
+  findUserById,
+  USER_ACTIVE,
+  USER_PENDING,
+  type UserRow,
+  userPayload,
+} from "../db/users";
+import { sendMail } from "../mail/outbox";
+import type { SandboxModule } from "../module";
+import { hashPassword, verifyPassword } from "../util/secrets";
+import { localDateTime } from "../util/time";
+import { type CodeCheck, consumeCode, issueCode } from "./codes";
+import { optionalId, textField } from "./input";
+import { ApiError, ok } from "./router";
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+const RUN = String.raw`[^\s@"<>()[\]\\.,;:]+`;
+const EMAIL = new RegExp(
+  String.raw`^(?:${RUN}(?:\.${RUN})*|"[^"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
+);
+
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text.trim());
+}
+
+export const AuthMessages = {
+  badCredentials: "Adresse e-mail ou mot de passe incorrect.",
+  notVerified:
+    "Votre adresse e-mail n'est pas encore vérifiée. Reprenez l'inscription avec cette adresse pour recevoir un nouveau code.",
+  invalidEmail: "Veuillez entrer votre adresse e-mail valide.",
+  shortPassword: `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+  emailTaken: "Un compte existe déjà avec cette adresse e-mail.",
+  codeSent: "Un code de vérification a été envoyé à votre adresse e-mail.",
+  codeResent: "Un nouveau code a été envoyé.",
+  alreadyVerified: "Ce compte est déjà vérifié. Connectez-vous.",
+  noPendingSignUp: "Aucune inscription en attente pour cette adresse e-mail.",
+  codeWrong: "Code de vérification invalide.",
+  codeNone: "Code invalide ou déjà utilisé. Demandez un nouveau code.",
+  codeExpired: "Ce code a expiré. Demandez un nouveau code.",
+  codeTooMany: "Trop d'essais avec ce code. Demandez un nouveau code.",
+  resetSent: "Si un compte existe pour cette adresse, un code de réinitialisation a été envoyé.",
+  resetVerified: "Code vérifié. Choisissez votre nouveau mot de passe.",
+  resetGrantInvalid: "Demande de réinitialisation invalide ou expirée. Recommencez la procédure.",
+  passwordReset: "Mot de passe réinitialisé avec succès",
+  loggedIn: "Connexion réussie.",
+  verified: "Adresse e-mail vérifiée. Bienvenue chez Brasamor !",
+} as const;
+
+function codeRefusal(check: Exclude<CodeCheck, "ok">): string {
+  switch (check) {
+    case "expired":
+      return AuthMessages.codeExpired;
+    case "too_many":
+      return AuthMessages.codeTooMany;
+    case "wrong":
+      return AuthMessages.codeWrong;
+    default:
+      return AuthMessages.codeNone;
+  }
+}
+
+function requireEmail(body: Record<string, unknown>): string {
+  const email = textField(body, "email").trim();
+  if (!isEmail(email)) throw new ApiError(AuthMessages.invalidEmail);
+  return email;
+}
+
+function requirePassword(body: Record<string, unknown>, key: string): string {
+  const password = textField(body, key);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(AuthMessages.shortPassword);
+  return password;
+}
+
+function mailSignUpCode(ctx: SandboxContext, user: UserRow): void {
+  const code = issueCode(ctx, user.user_id, "sign_up");
+  sendMail(ctx, {
+    to: user.email,
+    subject: "Brasamor : votre code de vérification",
+    text: `Bonjour ${user.name || ""},\n\nVotre code de vérification Brasamor est ${code}.\nIl est valable 10 minutes.\n\nÀ bientôt chez Brasamor !`,
+    code,
+  });
+}
+
+// A fixed hash so an unknown address costs the same scrypt time as a wrong password.
+let dummyHash: Promise<string> | null = null;
+
+export const authModule: SandboxModule = {
+  name: "auth",
+  api(router) {
+    router.post("login", "public", async ({ ctx, body }) => {
+      const email = textField(body, "email").trim();
+      const password = textField(body, "password");
+      const user = email ? findUserByEmail(ctx, email) : null;
+      if (!user) {
+        dummyHash ??= hashPassword("not-a-real-password");
+        await verifyPassword(password, await dummyHash);
+        throw new ApiError(AuthMessages.badCredentials);
+      }
+      if (!(await verifyPassword(password, user.password_hash))) throw new ApiError(AuthMessages.badCredentials);
+      if (user.status !== USER_ACTIVE) throw new ApiError(AuthMessages.notVerified);
+      const token = createSession(ctx, user.user_id);
+      ctx.log(`login: user ${user.user_id}`);
+      return ok(userPayload(user, token), AuthMessages.loggedIn);
+    });
+
+    router.post("sign_up", "public", async ({ ctx, body }) => {
+      const name = textField(body, "name").trim();
+      const mobile = textField(body, "mobile").trim();
+      const address = textField(body, "address").trim();
+      if (!name) throw new ApiError("Veuillez entrer votre nom.");
+      const email = requireEmail(body);
+      if (!mobile) throw new ApiError("Veuillez entrer votre numéro de mobile valide.");
+      if (!address) throw new ApiError("Veuillez entrer votre adresse.");
+      const password = requirePassword(body, "password");
+      const deviceType = textField(body, "device_type").slice(0, 8);
+
+      const existing = findUserByEmail(ctx, email);
+      if (existing && existing.status === USER_ACTIVE) throw new ApiError(AuthMessages.emailTaken);
+      const hash = await hashPassword(password);
+      const now = localDateTime(ctx.now());
+      let userId: number;
+      if (existing) {
+        // An unfinished sign-up: take the new details and mail a fresh code.
+        ctx.db
+          .prepare(
+            `UPDATE users SET name = ?, mobile = ?, address = ?, password_hash = ?, device_type = ?, updated_date = ?
+             WHERE user_id = ?`,
+          )
+          .run(name, mobile, address, hash, deviceType, now, existing.user_id);
+        userId = existing.user_id;
+      } else {
+        const username = email.split("@")[0] ?? "";
+        userId = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO users (username, name, email, mobile, address, password_hash, status, device_type,
+                created_date, updated_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(username, name, email, mobile, address, hash, USER_PENDING, deviceType, now, now).lastInsertRowid,
+        );
+      }
+      const user = findUserById(ctx, userId)!;
+      mailSignUpCode(ctx, user);
+      return ok({ email: user.email }, AuthMessages.codeSent);
+    });
+
+    router.post("sign_up_verify", "public", ({ ctx, body }) => {
+      const email = textField(body, "email").trim();
+      const code = textField(body, "verification_code").trim();
+      const user = email ? findUserByEmail(ctx, email) : null;
+      if (!user || user.status === USER_ACTIVE) throw new ApiError(AuthMessages.codeNone);
+      const check = consumeCode(ctx, user.user_id, "sign_up", code);
+      if (check !== "ok") throw new ApiError(codeRefusal(check));
+      ctx.db
+        .prepare("UPDATE users SET status = ?, updated_date = ? WHERE user_id = ?")
+        .run(USER_ACTIVE, localDateTime(ctx.now()), user.user_id);
+      const token = createSession(ctx, user.user_id);
+      ctx.log(`sign-up verified: user ${user.user_id}`);
+      return ok(userPayload(findUserById(ctx, user.user_id)!, token), AuthMessages.verified);
+    });
+
+    router.post("sign_up_resend_code", "public", ({ ctx, body }) => {
+      const email = requireEmail(body);
+      const user = findUserByEmail(ctx, email);
+      if (!user) throw new ApiError(AuthMessages.noPendingSignUp);
+      if (user.status === USER_ACTIVE) throw new ApiError(AuthMessages.alreadyVerified);
+      mailSignUpCode(ctx, user);
+      return ok({ email: user.email }, AuthMessages.codeResent);
+    });
+
+    // The answer is the same whether or not the address has an account, so this form cannot be
+    // used to find out who is a customer.
+    router.post("forgot_password_request", "public", ({ ctx, body }) => {
+      const email = requireEmail(body);
+      const user = findUserByEmail(ctx, email);
+      if (user && user.status === USER_ACTIVE) {
+        const code = issueCode(ctx, user.user_id, "reset");
+        sendMail(ctx, {
+          to: user.email,
+          subject: "Brasamor : réinitialisation du mot de passe",
+          text: `Bonjour ${user.name || ""},\n\nVotre code de réinitialisation est ${code}.\nIl est valable 10 minutes. Si vous n'avez rien demandé, ignorez ce message.`,
+          code,
+        });
+      }
+      return ok({ email }, AuthMessages.resetSent);
+    });
+
+    router.post("forgot_password_verify", "public", ({ ctx, body }) => {
+      const email = textField(body, "email").trim();
+      const code = textField(body, "reset_code").trim();
+      const user = email ? findUserByEmail(ctx, email) : null;
+      if (!user || user.status !== USER_ACTIVE) throw new ApiError(AuthMessages.codeWrong);
+      const check = consumeCode(ctx, user.user_id, "reset", code);
+      if (check !== "ok") throw new ApiError(codeRefusal(check));
+      // The app sends back whatever "reset_code" we return here with the new password: a fresh
+      // random grant, so the six digits alone can never set a password.
+      const grant = issueCode(ctx, user.user_id, "reset_grant");
+      return ok({ user_id: user.user_id, email: user.email, reset_code: grant }, AuthMessages.resetVerified);
+    });
+
+    router.post("forgot_password_set_new", "public", async ({ ctx, body }) => {
+      const userId = optionalId(body, "user_id");
+      const grant = textField(body, "reset_code").trim();
+      const password = requirePassword(body, "new_password");
+      const user = userId === null ? null : findUserById(ctx, userId);
+      if (!user || !grant) throw new ApiError(AuthMessages.resetGrantInvalid);
+      const check = consumeCode(ctx, user.user_id, "reset_grant", grant);
+      if (check !== "ok") throw new ApiError(AuthMessages.resetGrantInvalid);
+      const hash = await hashPassword(password);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare("UPDATE users SET password_hash = ?, updated_date = ? WHERE user_id = ?")
+          .run(hash, localDateTime(ctx.now()), user.user_id);
+        // A new password signs every device out.
+        ctx.db.prepare("DELETE FROM sessions WHERE user_id = ?").run(user.user_id);
+      })();
+      ctx.log(`password reset: user ${user.user_id}`);
+      return ok({ user_id: user.user_id }, AuthMessages.passwordReset);
+    });
+  },
+};

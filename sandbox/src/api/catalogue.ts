@@ -1,0 +1,306 @@
+import type { SandboxContext } from "../context";
+import { KIDS_CATEGORY_ID } from "../db/seedData";
+import type { SandboxModule } from "../module";
+import { localDateTime } from "../util/time";
+import { availabilityPayload, demoAvailability, writeAvailability } from "./availability";
+import { optionalId } from "./input";
+import { ApiError, type ApiHandler, ok } from "./router";
+
+type Row = Record<string, unknown>;
+
+export const CatalogueMessages = {
+  restaurantUnknown: "Restaurant introuvable.",
+  itemUnknown: "Article introuvable.",
+  guestMenuLocked: "Le menu de ce restaurant est réservé aux membres. Connectez-vous pour le découvrir.",
+} as const;
+
+/** How the app reads "allow_guest_menu": absent/null, 1, "1" or true allow; anything else does not. */
+export function allowsGuestMenu(value: unknown): boolean {
+  return value === null || value === undefined || value === true || String(value) === "1";
+}
+
+// ---- Rows to the JSON the app reads.
+
+const RESTAURANT_SQL = `SELECT restaurant_id, name, image, shop_type, food_type, address, city, state, latitude, longitude,
+  allow_guest_menu, phone, create_date, update_date FROM restaurants`;
+
+function restaurantJson(r: Row): Row {
+  return {
+    restaurant_id: r.restaurant_id,
+    name: r.name,
+    image: r.image,
+    shop_type: r.shop_type,
+    food_type: r.food_type,
+    address: r.address,
+    city: r.city,
+    state: r.state,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    allow_guest_menu: r.allow_guest_menu,
+    phone: r.phone,
+    create_date: r.create_date,
+    update_date: r.update_date,
+  };
+}
+
+const ITEM_SQL = `SELECT i.*, r.name AS restaurant_name, r.allow_guest_menu, c.name AS category_name, m.name AS menu_name
+  FROM menu_items i
+  JOIN restaurants r ON r.restaurant_id = i.restaurant_id
+  LEFT JOIN categories c ON c.category_id = i.category_id
+  LEFT JOIN menus m ON m.menu_id = i.menu_id`;
+
+/** A dish as the restaurant's item list and the dish detail carry it. */
+function menuItemJson(i: Row): Row {
+  return {
+    menu_item_id: i.menu_item_id,
+    menu_id: i.menu_id,
+    restaurant_id: i.restaurant_id,
+    category_id: i.category_id,
+    food_type: i.food_type,
+    menu_item_name: i.name,
+    image: i.image,
+    is_portion_allow: i.is_portion_allow,
+    is_custom_ingredient_allow: i.is_custom_ingredient_allow,
+    description: i.description,
+    base_price: i.base_price,
+    create_date: i.create_date,
+    update_date: i.update_date,
+    restaurant_name: i.restaurant_name,
+    category_name: i.category_name,
+    menu_name: i.menu_name,
+  };
+}
+
+/** A dish as the "home" feed carries it ("name", integer flags). */
+function homeItemJson(i: Row): Row {
+  return {
+    menu_item_id: i.menu_item_id,
+    menu_id: i.menu_id,
+    restaurant_id: i.restaurant_id,
+    category_id: i.category_id,
+    name: i.name,
+    image: i.image,
+    food_type: i.food_type,
+    is_portion_allow: i.is_portion_allow,
+    is_custom_ingredient_allow: i.is_custom_ingredient_allow,
+    description: i.description,
+    base_price: i.base_price,
+    create_date: i.create_date,
+    update_date: i.update_date,
+  };
+}
+
+export function listRestaurants(ctx: SandboxContext): Row[] {
+  return (ctx.db.prepare(`${RESTAURANT_SQL} ORDER BY position, restaurant_id`).all() as Row[]).map(restaurantJson);
+}
+
+export function findRestaurant(ctx: SandboxContext, id: number): Row | null {
+  const row = ctx.db.prepare(`${RESTAURANT_SQL} WHERE restaurant_id = ?`).get(id) as Row | undefined;
+  return row ? restaurantJson(row) : null;
+}
+
+function listCategories(ctx: SandboxContext): Row[] {
+  return ctx.db
+    .prepare("SELECT category_id, name, image FROM categories ORDER BY position, category_id")
+    .all() as Row[];
+}
+
+function itemsOfRestaurant(ctx: SandboxContext, restaurantId: number): Row[] {
+  return (
+    ctx.db
+      .prepare(`${ITEM_SQL} WHERE i.restaurant_id = ? ORDER BY i.position, i.menu_item_id`)
+      .all(restaurantId) as Row[]
+  ).map(menuItemJson);
+}
+
+function findItem(ctx: SandboxContext, id: number): Row | null {
+  return (ctx.db.prepare(`${ITEM_SQL} WHERE i.menu_item_id = ?`).get(id) as Row | undefined) ?? null;
+}
+
+function recentItems(ctx: SandboxContext, guestOnly: boolean): Row[] {
+  const rows = ctx.db
+    .prepare(`${ITEM_SQL} WHERE i.is_recent = 1 ORDER BY i.update_date DESC, i.position`)
+    .all() as Row[];
+  return rows.filter((r) => !guestOnly || allowsGuestMenu(r.allow_guest_menu));
+}
+
+function currentOffers(ctx: SandboxContext): Row[] {
+  const now = localDateTime(ctx.now());
+  return ctx.db
+    .prepare(
+      `SELECT o.offer_id, o.name, o.restaurant_id, r.name AS restaurant_name, o.image, o.description,
+         o.start_date, o.end_date, o.create_date, o.update_date
+       FROM offers o LEFT JOIN restaurants r ON r.restaurant_id = CAST(o.restaurant_id AS INTEGER)
+       WHERE (o.start_date IS NULL OR o.start_date <= ?) AND (o.end_date IS NULL OR o.end_date >= ?)
+       ORDER BY o.end_date, o.offer_id`,
+    )
+    .all(now, now) as Row[];
+}
+
+function drinkTypesWithDrinks(ctx: SandboxContext): Row[] {
+  const types = ctx.db.prepare("SELECT drink_type_id, name FROM drink_types ORDER BY drink_type_id").all() as Row[];
+  const drinks = ctx.db.prepare("SELECT drink_id, name, image FROM drinks WHERE drink_type_id = ? ORDER BY drink_id");
+  return types.map((t) => ({ ...t, drinks: drinks.all(t.drink_type_id) }));
+}
+
+function combosOf(ctx: SandboxContext, item: Row): Row[] {
+  const combos = ctx.db
+    .prepare(
+      "SELECT combo_id, menu_item_id, name, additional_price FROM combos WHERE menu_item_id = ? ORDER BY position, combo_id",
+    )
+    .all(item.menu_item_id) as Row[];
+  const drinks = ctx.db.prepare(
+    `SELECT d.drink_id, d.name, d.drink_type_id FROM combo_drinks cd JOIN drinks d ON d.drink_id = cd.drink_id
+     WHERE cd.combo_id = ? ORDER BY cd.position`,
+  );
+  return combos.map((c) => {
+    const list = drinks.all(c.combo_id) as Row[];
+    // Kids' formulas carry no drink choice at all; other formulas always carry the list.
+    if (list.length === 0 && item.category_id === KIDS_CATEGORY_ID) return c;
+    return { ...c, drinks: list };
+  });
+}
+
+// ---- Body readers.
+
+function restaurantFromBody(ctx: SandboxContext, body: Row): Row {
+  const id = optionalId(body, "restaurant_id");
+  const restaurant = id === null ? null : findRestaurant(ctx, id);
+  if (!restaurant) throw new ApiError(CatalogueMessages.restaurantUnknown);
+  return restaurant;
+}
+
+function itemFromBody(ctx: SandboxContext, body: Row): Row {
+  const id = optionalId(body, "menu_item_id");
+  const item = id === null ? null : findItem(ctx, id);
+  if (!item) throw new ApiError(CatalogueMessages.itemUnknown);
+  return item;
+}
+
+export const catalogueModule: SandboxModule = {
+  name: "catalogue",
+
+  startup(ctx) {
+    ctx.db.transaction(() => {
+      for (const [id, value] of demoAvailability(ctx.now())) writeAvailability(ctx, id, value);
+    })();
+  },
+
+  api(router) {
+    router.post("home", "user", ({ ctx }) =>
+      ok(
+        {
+          category_list: listCategories(ctx),
+          restaurant_list: listRestaurants(ctx),
+          menu_item_list: recentItems(ctx, false).map(homeItemJson),
+        },
+        "Accueil.",
+      ),
+    );
+
+    router.post("restaurant_list", "user", ({ ctx }) => ok(listRestaurants(ctx), "Liste des restaurants."));
+    router.post("guest/restaurant_list", "guest", ({ ctx }) => ok(listRestaurants(ctx), "Liste des restaurants."));
+
+    router.post("category_list", "user", ({ ctx }) => ok(listCategories(ctx), "Liste des catégories."));
+    router.post("guest/category_list", "guest", ({ ctx }) => ok(listCategories(ctx), "Liste des catégories."));
+
+    router.post("restaurant_item_list", "user", ({ ctx, body }) => {
+      const r = restaurantFromBody(ctx, body);
+      return ok(itemsOfRestaurant(ctx, r.restaurant_id as number), "Carte du restaurant.");
+    });
+    router.post("guest/restaurant_item_list", "guest", ({ ctx, body }) => {
+      const r = restaurantFromBody(ctx, body);
+      if (!allowsGuestMenu(r.allow_guest_menu)) throw new ApiError(CatalogueMessages.guestMenuLocked, 403);
+      return ok(itemsOfRestaurant(ctx, r.restaurant_id as number), "Carte du restaurant.");
+    });
+
+    router.post("restaurant_offer_list", "user", ({ ctx }) => ok(currentOffers(ctx), "Offres en cours."));
+    router.post("guest/restaurant_offer_list", "guest", ({ ctx }) => ok(currentOffers(ctx), "Offres en cours."));
+
+    router.post("menu_recent_item_list", "user", ({ ctx }) =>
+      ok(recentItems(ctx, false).map(menuItemJson), "Plats récents."),
+    );
+    router.post("guest/recent_items", "guest", ({ ctx }) =>
+      ok(recentItems(ctx, true).map(menuItemJson), "Plats récents."),
+    );
+
+    router.post("drink_types", "either", ({ ctx }) => ok(drinkTypesWithDrinks(ctx), "Boissons."));
+
+    const schedule: ApiHandler = ({ ctx, body }) => {
+      const r = restaurantFromBody(ctx, body);
+      return ok(availabilityPayload(ctx, r.restaurant_id as number), "Horaires du restaurant.");
+    };
+    router.post("restaurant_schedule", "user", schedule);
+    router.post("guest/restaurant_schedule", "guest", schedule);
+
+    router.post("menu_item_detail", "user", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      return ok([menuItemJson(item)], "Détail de l'article.");
+    });
+    router.post("guest/menu_item_detail", "guest", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      if (!allowsGuestMenu(item.allow_guest_menu)) throw new ApiError(CatalogueMessages.guestMenuLocked, 403);
+      return ok(menuItemJson(item), "Détail de l'article.");
+    });
+
+    router.post("menu_item_combos", "user", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      return ok(combosOf(ctx, item), "Formules.");
+    });
+    router.post("menu_item_supplements", "user", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      return ok(
+        ctx.db
+          .prepare(
+            `SELECT supplement_id, menu_item_id, name, additional_price FROM supplements
+             WHERE menu_item_id = ? ORDER BY position, supplement_id`,
+          )
+          .all(item.menu_item_id),
+        "Suppléments.",
+      );
+    });
+    router.post("menu_item_ingredients_delivery", "user", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      return ok(
+        ctx.db
+          .prepare(
+            `SELECT ingredient_id, menu_item_id, name, is_default FROM ingredients
+             WHERE menu_item_id = ? ORDER BY position, ingredient_id`,
+          )
+          .all(item.menu_item_id),
+        "Ingrédients.",
+      );
+    });
+  },
+
+  control(scope, ctx) {
+    // {maintenance, schedule}: an absent key keeps the current value, null clears it.
+    scope.post("/restaurants/:id/availability", async (req, reply) => {
+      const id = Number((req.params as { id: string }).id);
+      if (!Number.isInteger(id) || !findRestaurant(ctx, id)) {
+        return reply.code(404).send({ ok: false, error: "unknown restaurant" });
+      }
+      const body = req.body as Record<string, unknown> | null;
+      if (body === null || typeof body !== "object" || Array.isArray(body)) {
+        return reply.code(400).send({ ok: false, error: "body must be a JSON object" });
+      }
+      const { maintenance, schedule } = body;
+      if (
+        maintenance !== undefined &&
+        maintenance !== null &&
+        (typeof maintenance !== "object" || Array.isArray(maintenance))
+      ) {
+        return reply.code(400).send({ ok: false, error: "maintenance must be an object or null" });
+      }
+      if (schedule !== undefined && schedule !== null && !Array.isArray(schedule)) {
+        return reply.code(400).send({ ok: false, error: "schedule must be a list or null" });
+      }
+      writeAvailability(ctx, id, {
+        maintenance: maintenance as Record<string, unknown> | null | undefined,
+        schedule: schedule as Record<string, unknown>[] | null | undefined,
+      });
+      ctx.log(`restaurant ${id} availability changed`);
+      return { ok: true, availability: availabilityPayload(ctx, id) };
+    });
+  },
+};

@@ -1,0 +1,61 @@
+import { findUserByEmail, findUserById, userPayload } from "../db/users";
+import type { SandboxModule } from "../module";
+import { localDateTime } from "../util/time";
+import { isEmail } from "./auth";
+import { optionalDecimal, textField } from "./input";
+import { ApiError, ok } from "./router";
+
+export const profileModule: SandboxModule = {
+  name: "profile",
+  api(router) {
+    router.post("update_profile", "user", ({ ctx, user, body, headers }) => {
+      const name = textField(body, "name");
+      if (name === "") throw new ApiError("Veuillez entrer votre nom");
+      const email = textField(body, "email").trim() || user.email;
+      if (!isEmail(email)) throw new ApiError("Veuillez entrer votre adresse e-mail valide.");
+      if (email.toLowerCase() !== user.email.toLowerCase()) {
+        const other = findUserByEmail(ctx, email);
+        if (other && other.user_id !== user.user_id) throw new ApiError("Cette adresse e-mail est déjà utilisée.");
+      }
+      let latitude = user.latitude;
+      let longitude = user.longitude;
+      if (body.latitude !== undefined || body.longitude !== undefined) {
+        const lat = optionalDecimal(body, "latitude");
+        const lng = optionalDecimal(body, "longitude");
+        if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+          throw new ApiError("Position de livraison invalide.");
+        }
+        latitude = lat;
+        longitude = lng;
+      }
+      ctx.db
+        .prepare(
+          `UPDATE users SET name = ?, mobile = ?, address = ?, email = ?, latitude = ?, longitude = ?, updated_date = ?
+           WHERE user_id = ?`,
+        )
+        .run(
+          name,
+          textField(body, "mobile"),
+          textField(body, "address"),
+          email,
+          latitude,
+          longitude,
+          localDateTime(ctx.now()),
+          user.user_id,
+        );
+      // The app stores this record as its user record; keep the token it already holds in it.
+      const token = typeof headers["access-token"] === "string" ? headers["access-token"].trim() : undefined;
+      return ok(userPayload(findUserById(ctx, user.user_id)!, token), "Profil mis à jour.");
+    });
+
+    router.post("delete_account", "user", ({ ctx, user, body }) => {
+      const given = textField(body, "user_id").trim();
+      if (given !== "" && given !== String(user.user_id)) {
+        throw new ApiError("Vous ne pouvez supprimer que votre propre compte.", 403);
+      }
+      ctx.db.prepare("DELETE FROM users WHERE user_id = ?").run(user.user_id);
+      ctx.log(`account deleted: user ${user.user_id}`);
+      return ok(null, "Votre compte a été supprimé.");
+    });
+  },
+};
