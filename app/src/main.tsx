@@ -6,7 +6,7 @@ import { asObject } from "@/core/json";
 import { log } from "@/core/log";
 import { setUpLocator } from "@/core/navigation/NavigationService";
 import { openPrefs } from "@/core/prefs";
-import { startLanguage } from "@/i18n";
+import { startLanguage } from "@/i18n/startLanguage";
 import { FoodFCMService, initPushPlatform } from "@/notifications/FoodFCMService";
 import { HttpOverrides, MyHttpOverrides } from "@/services/httpClient";
 import { ServiceCall } from "@/services/ServiceCall";

@@ -1,5 +1,5 @@
 import { action } from "mobx";
-import { tr } from "@/i18n";
+import { tr } from "@/i18n/tr";
 import { hud, setHud } from "./hud";
 import { log } from "./log";
 import { fireAndForget, type Prefs } from "./prefs";

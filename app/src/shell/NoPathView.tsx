@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { trParams } from "@/i18n";
+import { trParams } from "@/i18n/tr";
 
 /** The page of a route name the app does not know. */
 export const NoPathView = observer(function NoPathView({ route }: { route: string }) {

@@ -5,7 +5,7 @@ import { Globs } from "@/core/Globs";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
-import { tr } from "@/i18n";
+import { tr } from "@/i18n/tr";
 import { MainTabView, WelcomeView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { HTMLInputTypeAttribute, ReactNode } from "react";
 import type { TextController } from "@/core/TextController";
-import { tr } from "@/i18n";
+import { tr } from "@/i18n/tr";
 
 export type KeyboardType = "text" | "email" | "phone" | "number" | "password" | "url";
 

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { tr } from "@/i18n";
+import { tr } from "@/i18n/tr";
 
 export interface TabButtonProps {
   onTap: () => void;

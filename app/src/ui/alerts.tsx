@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
-import { tr } from "@/i18n";
+import { tr } from "@/i18n/tr";
 
 const AlertBox = observer(function AlertBox({ message, onOk }: { message: string; onOk: () => void }) {
   const route = useRoute();

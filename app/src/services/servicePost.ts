@@ -1,0 +1,138 @@
+import { Globs } from "@/core/Globs";
+import { isJsonObject, type JsonObject } from "@/core/json";
+import { log } from "@/core/log";
+import { openPrefs } from "@/core/prefs";
+import { HttpOverrides, type HttpResponse } from "./httpClient";
+import { _readCache, _writeCache, accountTag } from "./responseCache";
+import {
+  errorText,
+  type FailureCallback,
+  OFFLINE_CACHED_MESSAGE,
+  OFFLINE_FAILURE_MESSAGE,
+  type ResponseEnvelope,
+  ServiceCall,
+  type SuccessCallback,
+} from "./ServiceCall";
+
+const NOT_FOUND_PREFIX = "Route API introuvable (404) : ";
+
+/** An answer that arrived but could not be turned into an envelope. */
+class DecodeError extends Error {
+  readonly httpStatus: number;
+  readonly rawBody: string;
+  constructor(message: string, httpStatus: number, rawBody: string) {
+    super(message);
+    this.httpStatus = httpStatus;
+    this.rawBody = rawBody;
+  }
+}
+
+function isAbsoluteUrl(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(path);
+}
+
+/** Decodes with the charset the answer names; UTF-8 when it names none (JSON is UTF-8). */
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "")?.[1]?.toLowerCase();
+  if (charset === "iso-8859-1" || charset === "latin1" || charset === "latin-1" || charset === "l1") {
+    let text = "";
+    for (let i = 0; i < body.length; i += 8192) text += String.fromCharCode(...body.subarray(i, i + 8192));
+    return text;
+  }
+  if (charset === "us-ascii" || charset === "ascii") {
+    for (const byte of body) if (byte > 0x7f) throw new Error("FormatException: invalid ASCII byte in the answer");
+    return new TextDecoder("utf-8").decode(body);
+  }
+  return new TextDecoder("utf-8", { fatal: true }).decode(body);
+}
+
+/** The request, cache and offline rules of ServiceCall.post. */
+export async function servicePost(
+  parameter: JsonObject,
+  path: string,
+  withSuccess?: SuccessCallback,
+  failure?: FailureCallback,
+  forceRefresh = false,
+): Promise<ResponseEnvelope> {
+  let rawBody: string | null = null;
+  let guest = false;
+  let account: string | null = null;
+  const store = await openPrefs();
+  try {
+    if (!isAbsoluteUrl(path)) throw new Error(`Adresse d'API invalide : ${path}`);
+    const token = store.getString("auth_token");
+    guest = ServiceCall.isGuestMode && !path.includes("/admin/");
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (guest) headers["guest-mode"] = "true";
+    else if (token) {
+      headers["access-token"] = token;
+      account = accountTag(token);
+    }
+
+    if (!forceRefresh) {
+      const cached = await _readCache(store, path, parameter, guest, false, account);
+      if (cached) {
+        await withSuccess?.(cached);
+        return cached;
+      }
+    }
+
+    log.debug(`➡️ POST ${path}`);
+    const response: HttpResponse = await HttpOverrides.client().send({
+      method: "POST",
+      url: path,
+      headers,
+      body: JSON.stringify(parameter),
+      timeoutMs: ServiceCall.timeoutMs,
+    });
+    log.debug(`⬅️ ${response.status} ${path}`);
+
+    try {
+      let envelope: ResponseEnvelope;
+      try {
+        rawBody = decodeBody(response.body, response.header("content-type"));
+        const decoded: unknown = JSON.parse(rawBody);
+        if (decoded === null) envelope = {};
+        else if (isJsonObject(decoded)) envelope = decoded;
+        else throw new Error("FormatException: the answer is not a JSON object");
+      } catch (error) {
+        if (rawBody === null) rawBody = new TextDecoder("utf-8").decode(response.body);
+        throw error;
+      }
+      await _writeCache(store, path, parameter, guest, envelope, account);
+      await withSuccess?.(envelope);
+      return envelope;
+    } catch (error) {
+      throw new DecodeError(errorText(error), response.status, rawBody ?? "");
+    }
+  } catch (error) {
+    if (error instanceof DecodeError) {
+      const message = error.httpStatus === 404 ? `${NOT_FOUND_PREFIX}${path}` : error.message;
+      const handled = ServiceCall._buildHandledResponse(message, {
+        httpStatus: error.httpStatus,
+        rawBody: error.rawBody,
+      });
+      await ServiceCall.safely(() => failure?.(message));
+      return handled;
+    }
+    if (ServiceCall._isConnectivityIssue(error)) {
+      const cached = await _readCache(store, path, parameter, guest, true, account).catch(() => null);
+      ServiceCall._showOfflineSnackbar();
+      if (!cached) {
+        Globs.hideHUD();
+        const offline = ServiceCall._buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
+        await ServiceCall.safely(() => withSuccess?.(offline));
+        return offline;
+      }
+      const offline: ResponseEnvelope = { ...cached, message: OFFLINE_CACHED_MESSAGE };
+      offline.offline = true;
+      await ServiceCall.safely(() => withSuccess?.(offline));
+      return offline;
+    }
+    Globs.hideHUD();
+    const text = errorText(error);
+    log.debug(`❌ ${path}: ${text}`);
+    await ServiceCall.safely(() => failure?.(text));
+    return { status: "0", message: text };
+  }
+}
