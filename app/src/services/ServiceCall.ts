@@ -5,7 +5,7 @@ import { log } from "@/core/log";
 import { locator, NavigationService } from "@/core/navigation/NavigationService";
 import { tr } from "@/i18n/tr";
 import { Snackbar } from "@/ui/snackbar";
-import { HttpError } from "./httpClient";
+import { isHttpError } from "./httpClient";
 
 export type ResponseEnvelope = JsonObject;
 export type SuccessCallback = (envelope: ResponseEnvelope) => void | Promise<void>;
@@ -104,7 +104,7 @@ export class ServiceCall {
   }
 
   static _isConnectivityIssue(error: unknown): boolean {
-    if (error instanceof HttpError) return true; // socket, time-out and client-layer failures
+    if (isHttpError(error)) return true; // socket, time-out and client-layer failures
     const text = errorText(error).toLowerCase();
     return CONNECTIVITY_WORDS.some((word) => text.includes(word));
   }
