@@ -20,6 +20,16 @@ export const OffersView = lazyView(() => import("@/catalogue/OffersView"), "Offe
 // Account
 export const LoginView = lazyView(() => import("@/account/LoginView"), "LoginView");
 export const SignUpView = lazyView(() => import("@/account/SignUpView"), "SignUpView");
+export const SignUpEmailVerificationView = lazyView<{ email: string }>(
+  () => import("@/account/SignUpEmailVerificationView"),
+  "SignUpEmailVerificationView",
+);
+export const ResetPasswordView = lazyView(() => import("@/account/ResetPasswordView"), "ResetPasswordView");
+export const OTPView = lazyView<{ email: string }>(() => import("@/account/OTPView"), "OTPView");
+export const NewPasswordView = lazyView<{ payload: Record<string, unknown> }>(
+  () => import("@/account/NewPasswordView"),
+  "NewPasswordView",
+);
 export const ProfileView = lazyView(() => import("@/account/ProfileView"), "ProfileView");
 export const MoreView = lazyView(() => import("@/account/MoreView"), "MoreView");
 

@@ -1,11 +1,70 @@
+import { mdiEmailOutline, mdiLockOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import { useRoute } from "@/core/navigation/RouteContext";
+import { useMounted } from "@/core/navigation/useMounted";
+import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { asset } from "@/ui/assets";
+import { RoundButton } from "@/ui/RoundButton";
+import { RoundIconButton } from "@/ui/RoundIconButton";
+import { RoundTextField } from "@/ui/RoundTextField";
+import { AccountScaffold, FieldIcon, SwitchLink, TextAction } from "./AccountScaffold";
+import { openResetPassword, openSignUp } from "./accountRoutes";
+import { LoginViewModel } from "./LoginViewModel";
+import { screenHooks } from "./ScreenHooks";
 
-/** Placeholder until this screen is built. */
 export const LoginView = observer(function LoginView() {
+  const route = useRoute();
+  const isShown = useMounted();
+  // One view model per route: the same screen can be on the stack twice.
+  const vm = useViewModel(() => new LoginViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
   return (
-    <main className="flex h-full items-center justify-center bg-surface p-6 text-center text-ink">
-      <h1 className="font-bold text-xl">{tr("Connexion")}</h1>
-    </main>
+    <AccountScaffold
+      title="tr.auth.login.title"
+      subtitle="tr.auth.login.subtitle"
+      footer={<SwitchLink question="tr.auth.no_account" action="S'inscrire" onPress={openSignUp} />}
+    >
+      <form className="flex flex-col gap-4" noValidate onSubmit={(e) => e.preventDefault()}>
+        <RoundTextField
+          controller={vm.txtEmail}
+          hintText="Votre email"
+          keyboardType="email"
+          autoComplete="email"
+          name="email"
+          left={<FieldIcon path={mdiEmailOutline} />}
+        />
+        <RoundTextField
+          controller={vm.txtPassword}
+          hintText="Mot de passe"
+          obscureText
+          autoComplete="current-password"
+          name="password"
+          left={<FieldIcon path={mdiLockOutline} />}
+          onSubmit={() => vm.btnLogin()}
+        />
+        <RoundButton title="Se connecter" onPressed={() => vm.btnLogin()} className="mt-3" />
+      </form>
+      <TextAction title={tr("tr.auth.forgot_password")} onPress={openResetPassword} className="mt-3" />
+
+      <div className="mt-6 flex items-center gap-3 text-[13px] text-ink-soft">
+        <span className="h-px flex-1 bg-line" />
+        <span>{tr("tr.auth.social_login")}</span>
+        <span className="h-px flex-1 bg-line" />
+      </div>
+      <div className="mt-5 flex flex-col gap-3">
+        <RoundIconButton
+          title="tr.auth.facebook"
+          icon={asset("assets/img/logo_facebook.png")}
+          color="#1877F2"
+          fontSize={15}
+        />
+        <RoundIconButton
+          title="tr.auth.google"
+          icon={asset("assets/img/logo_googel.png")}
+          color="#DB4437"
+          fontSize={15}
+        />
+      </div>
+    </AccountScaffold>
   );
 });

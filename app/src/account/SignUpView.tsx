@@ -1,11 +1,83 @@
+import {
+  mdiAccountOutline,
+  mdiEmailOutline,
+  mdiLockCheckOutline,
+  mdiLockOutline,
+  mdiMapMarkerOutline,
+  mdiPhoneOutline,
+} from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { tr } from "@/i18n";
+import { useRoute } from "@/core/navigation/RouteContext";
+import { useMounted } from "@/core/navigation/useMounted";
+import { useViewModel } from "@/core/useViewModel";
+import { RoundButton } from "@/ui/RoundButton";
+import { RoundTextField } from "@/ui/RoundTextField";
+import { AccountScaffold, FieldIcon, SwitchLink } from "./AccountScaffold";
+import { openLogin } from "./accountRoutes";
+import { screenHooks } from "./ScreenHooks";
+import { SignUpViewModel } from "./SignUpViewModel";
 
-/** Placeholder until this screen is built. */
 export const SignUpView = observer(function SignUpView() {
+  const route = useRoute();
+  const isShown = useMounted();
+  // One view model per route: the same screen can be on the stack twice.
+  const vm = useViewModel(() => new SignUpViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
   return (
-    <main className="flex h-full items-center justify-center bg-surface p-6 text-center text-ink">
-      <h1 className="font-bold text-xl">{tr("Inscription")}</h1>
-    </main>
+    <AccountScaffold
+      title="tr.auth.signup.title"
+      subtitle="tr.auth.signup.subtitle"
+      footer={<SwitchLink question="tr.auth.have_account" action="Se connecter" onPress={openLogin} />}
+    >
+      <form className="flex flex-col gap-4" noValidate onSubmit={(e) => e.preventDefault()}>
+        <RoundTextField
+          controller={vm.txtName}
+          hintText="Nom"
+          autoComplete="name"
+          name="name"
+          left={<FieldIcon path={mdiAccountOutline} />}
+        />
+        <RoundTextField
+          controller={vm.txtEmail}
+          hintText="E-mail"
+          keyboardType="email"
+          autoComplete="email"
+          name="email"
+          left={<FieldIcon path={mdiEmailOutline} />}
+        />
+        <RoundTextField
+          controller={vm.txtMobile}
+          hintText="tr.auth.phone"
+          keyboardType="phone"
+          autoComplete="tel"
+          name="mobile"
+          left={<FieldIcon path={mdiPhoneOutline} />}
+        />
+        <RoundTextField
+          controller={vm.txtAddress}
+          hintText="Adresse"
+          autoComplete="street-address"
+          name="address"
+          left={<FieldIcon path={mdiMapMarkerOutline} />}
+        />
+        <RoundTextField
+          controller={vm.txtPassword}
+          hintText="Mot de passe"
+          obscureText
+          autoComplete="new-password"
+          name="password"
+          left={<FieldIcon path={mdiLockOutline} />}
+        />
+        <RoundTextField
+          controller={vm.txtConfirmPassword}
+          hintText="Confirmer le mot de passe"
+          obscureText
+          autoComplete="new-password"
+          name="confirm-password"
+          left={<FieldIcon path={mdiLockCheckOutline} />}
+          onSubmit={() => vm.btnSignUp()}
+        />
+        <RoundButton title="S'inscrire" onPressed={() => vm.btnSignUp()} className="mt-3" />
+      </form>
+    </AccountScaffold>
   );
 });

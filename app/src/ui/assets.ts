@@ -11,6 +11,8 @@ const table: Record<string, string> = {
   "assets/img/tab_home.png": "img/tab_home.svg",
   "assets/img/tab_profile.png": "img/tab_profile.svg",
   "assets/img/tab_more.png": "img/tab_more.svg",
+  "assets/img/logo_facebook.png": "img/logo_facebook.svg",
+  "assets/img/logo_googel.png": "img/logo_googel.svg",
 };
 
 /** URL of a product asset name (or of a path under public/). */

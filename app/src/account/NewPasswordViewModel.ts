@@ -1,0 +1,67 @@
+import { makeAutoObservable } from "mobx";
+import { ApiBaseUrl } from "@/config/settings";
+import { Globs } from "@/core/Globs";
+import type { JsonObject } from "@/core/json";
+import { TextController } from "@/core/TextController";
+import { ViewModel } from "@/core/ViewModel";
+import { ApiPath, api } from "@/services/api";
+import { ServiceCall } from "@/services/ServiceCall";
+import { forgotPasswordSetNewBody } from "./accountBodies";
+import { newPasswordProblem } from "./accountChecks";
+import { openLoginAlone } from "./accountRoutes";
+import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
+import type { ScreenHooks } from "./ScreenHooks";
+
+export class NewPasswordViewModel extends ViewModel {
+  /** The payload of the successful code verification (user id and the server's reset code). */
+  readonly verified: JsonObject;
+  readonly txtPassword = new TextController();
+  readonly txtConfirmPassword = new TextController();
+  isUpdating = false;
+  private readonly screen: ScreenHooks;
+  private readonly apiBase: string;
+
+  constructor(verified: JsonObject, screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+    super();
+    this.verified = verified;
+    this.screen = screen;
+    this.apiBase = apiBase;
+    makeAutoObservable<this, "screen" | "apiBase" | "verified">(this, {
+      screen: false,
+      apiBase: false,
+      verified: false,
+    });
+  }
+
+  async btnSubmit(): Promise<void> {
+    const problem = newPasswordProblem(this.txtPassword.text, this.txtConfirmPassword.text);
+    if (problem) {
+      this.screen.alert(problem);
+      return;
+    }
+    this.screen.endEditing();
+    this.isUpdating = true;
+    void Globs.showHUD();
+    await ServiceCall.post(
+      forgotPasswordSetNewBody(this.verified, this.txtPassword.text),
+      api(ApiPath.forgotPasswordSetNew, this.apiBase),
+      (envelope) => {
+        Globs.hideHUD();
+        if (!this.screen.isShown()) return;
+        this.setUpdating(false);
+        if (envelope.status === "1") this.screen.alert("Mot de passe réinitialisé avec succès", openLoginAlone);
+        else this.screen.alert(messageOr(envelope, "Impossible de mettre à jour le mot de passe."));
+      },
+      () => {
+        Globs.hideHUD();
+        if (!this.screen.isShown()) return;
+        this.setUpdating(false);
+        this.screen.alert(NETWORK_ERROR_MESSAGE);
+      },
+    );
+  }
+
+  setUpdating(value: boolean): void {
+    this.isUpdating = value;
+  }
+}

@@ -1,0 +1,144 @@
+import { makeAutoObservable } from "mobx";
+import { ApiBaseUrl } from "@/config/settings";
+import { Globs } from "@/core/Globs";
+import { isJsonObject } from "@/core/json";
+import { ViewModel } from "@/core/ViewModel";
+import { ApiPath, api } from "@/services/api";
+import { ServiceCall } from "@/services/ServiceCall";
+import { forgotPasswordRequestBody, forgotPasswordVerifyBody } from "./accountBodies";
+import { CheckMessages, isSixCharacterCode } from "./accountChecks";
+import { openNewPassword } from "./accountRoutes";
+import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
+import type { ScreenHooks } from "./ScreenHooks";
+
+export const RESEND_COOLDOWN_SECONDS = 60;
+
+export class OTPViewModel extends ViewModel {
+  readonly email: string;
+  code = "";
+  isResending = false;
+  cooldownSeconds = RESEND_COOLDOWN_SECONDS;
+  isCooldownActive = false;
+  private cooldownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly screen: ScreenHooks;
+  private readonly apiBase: string;
+
+  constructor(email: string, screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+    super();
+    this.email = email;
+    this.screen = screen;
+    this.apiBase = apiBase;
+    makeAutoObservable<this, "screen" | "apiBase" | "cooldownTimer">(this, {
+      screen: false,
+      apiBase: false,
+      cooldownTimer: false,
+    });
+  }
+
+  override onInit(): void {
+    this._startCooldown();
+  }
+
+  override onClose(): void {
+    this.stopTimer();
+  }
+
+  /** The text after "Code saisi: ". */
+  get enteredCode(): string {
+    return this.code === "" ? "______" : this.code;
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  codeCompleted(code: string): void {
+    this.setCode(code);
+    void this.btnSubmit();
+  }
+
+  /** Counts 60 … 0 once a second; the resend turns active on the tick after 0. */
+  _startCooldown(): void {
+    this.isCooldownActive = true;
+    this.cooldownSeconds = RESEND_COOLDOWN_SECONDS;
+    this.stopTimer();
+    this.cooldownTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (!this.screen.isShown()) {
+      this.stopTimer();
+      return;
+    }
+    if (this.cooldownSeconds > 0) {
+      this.cooldownSeconds -= 1;
+      return;
+    }
+    this.isCooldownActive = false;
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.cooldownTimer !== null) clearInterval(this.cooldownTimer);
+    this.cooldownTimer = null;
+  }
+
+  _clearOTPFields(): void {
+    this.screen.endEditing();
+    this.code = "";
+  }
+
+  async btnSubmit(): Promise<void> {
+    if (!isSixCharacterCode(this.code)) {
+      this.screen.alert(CheckMessages.resetCodeInvalid);
+      return;
+    }
+    this.screen.endEditing();
+    void Globs.showHUD();
+    await ServiceCall.post(
+      forgotPasswordVerifyBody(this.email, this.code),
+      api(ApiPath.forgotPasswordVerify, this.apiBase),
+      (envelope) => {
+        Globs.hideHUD();
+        if (envelope.status === "1") {
+          if (this.screen.isShown()) openNewPassword(isJsonObject(envelope.payload) ? envelope.payload : {});
+          return;
+        }
+        this.screen.alert(messageOr(envelope, CheckMessages.resetCodeInvalid));
+      },
+      () => {
+        Globs.hideHUD();
+        this.screen.alert(NETWORK_ERROR_MESSAGE);
+      },
+    );
+  }
+
+  async _resendOTP(): Promise<void> {
+    if (this.isResending || this.isCooldownActive) return;
+    this.isResending = true;
+    await ServiceCall.post(
+      forgotPasswordRequestBody(this.email),
+      api(ApiPath.forgotPasswordRequest, this.apiBase),
+      (envelope) => {
+        if (!this.screen.isShown()) return;
+        this.setResending(false);
+        if (envelope.status === "1") {
+          this._startCooldown();
+          this._clearOTPFields();
+          this.screen.alert("Code OTP renvoyé");
+        } else {
+          this.screen.alert(messageOr(envelope, "Impossible de renvoyer le code."));
+        }
+      },
+      () => {
+        if (!this.screen.isShown()) return;
+        this.setResending(false);
+        this.screen.alert(NETWORK_ERROR_MESSAGE);
+      },
+    );
+  }
+
+  setResending(value: boolean): void {
+    this.isResending = value;
+  }
+}

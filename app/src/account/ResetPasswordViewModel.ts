@@ -1,0 +1,59 @@
+import { makeAutoObservable } from "mobx";
+import { ApiBaseUrl } from "@/config/settings";
+import { Globs } from "@/core/Globs";
+import { TextController } from "@/core/TextController";
+import { ViewModel } from "@/core/ViewModel";
+import { ApiPath, api } from "@/services/api";
+import { ServiceCall } from "@/services/ServiceCall";
+import { forgotPasswordRequestBody } from "./accountBodies";
+import { CheckMessages } from "./accountChecks";
+import { openOtp } from "./accountRoutes";
+import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
+import { isValidEmail } from "./emailPattern";
+import type { ScreenHooks } from "./ScreenHooks";
+
+export class ResetPasswordViewModel extends ViewModel {
+  readonly txtEmail = new TextController();
+  isSending = false;
+  private readonly screen: ScreenHooks;
+  private readonly apiBase: string;
+
+  constructor(screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+    super();
+    this.screen = screen;
+    this.apiBase = apiBase;
+    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
+  }
+
+  async btnSubmit(): Promise<void> {
+    const email = this.txtEmail.text.trim();
+    if (!isValidEmail(email)) {
+      this.screen.alert(CheckMessages.invalidEmail);
+      return;
+    }
+    this.screen.endEditing();
+    this.isSending = true;
+    void Globs.showHUD();
+    await ServiceCall.post(
+      forgotPasswordRequestBody(email),
+      api(ApiPath.forgotPasswordRequest, this.apiBase),
+      (envelope) => {
+        Globs.hideHUD();
+        if (!this.screen.isShown()) return;
+        this.setSending(false);
+        if (envelope.status === "1") this.screen.alert("Code OTP envoyé avec succès", () => openOtp(email));
+        else this.screen.alert(messageOr(envelope, "Impossible d'envoyer le code."));
+      },
+      () => {
+        Globs.hideHUD();
+        if (!this.screen.isShown()) return;
+        this.setSending(false);
+        this.screen.alert(NETWORK_ERROR_MESSAGE);
+      },
+    );
+  }
+
+  setSending(value: boolean): void {
+    this.isSending = value;
+  }
+}

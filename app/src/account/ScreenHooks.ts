@@ -1,0 +1,19 @@
+import { endEditing, mdShowAlert } from "@/ui/alerts";
+
+/** What a view model needs from the screen it serves; tests pass a fake. */
+export interface ScreenHooks {
+  /** The one-button alert; `onOk` runs when the customer taps OK. */
+  alert(message: string, onOk?: () => void): void;
+  /** Closes the on-screen keyboard. */
+  endEditing(): void;
+  /** Whether the screen is still on the navigation stack. */
+  isShown(): boolean;
+}
+
+export function screenHooks(isShown: () => boolean): ScreenHooks {
+  return {
+    alert: (message, onOk) => mdShowAlert(message, onOk),
+    endEditing,
+    isShown,
+  };
+}

@@ -1,0 +1,42 @@
+import { mdiEmailCheckOutline } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { useRoute } from "@/core/navigation/RouteContext";
+import { useMounted } from "@/core/navigation/useMounted";
+import { useViewModel } from "@/core/useViewModel";
+import { tr } from "@/i18n";
+import { OtpInput } from "@/ui/OtpInput";
+import { RoundButton } from "@/ui/RoundButton";
+import { AccountScaffold, TextAction } from "./AccountScaffold";
+import { screenHooks } from "./ScreenHooks";
+import { SignUpEmailVerificationViewModel } from "./SignUpEmailVerificationViewModel";
+
+export const SignUpEmailVerificationView = observer(function SignUpEmailVerificationView({ email }: { email: string }) {
+  const route = useRoute();
+  const isShown = useMounted();
+  // One view model per route: the same screen can be on the stack twice.
+  const vm = useViewModel(() => new SignUpEmailVerificationViewModel(email, screenHooks(isShown)), {
+    tag: `route-${route.id}`,
+  });
+  return (
+    <AccountScaffold title="tr.email_verification.title" icon={mdiEmailCheckOutline}>
+      <p className="-mt-6 text-center text-[14px] text-ink-soft">{tr("tr.email_verification.sent")}</p>
+      <p className="mt-1 break-all text-center font-semibold text-[15px] text-ink">{vm.email}</p>
+      <div className="mt-8">
+        <OtpInput
+          value={vm.code}
+          onChange={(code) => vm.setCode(code)}
+          onComplete={(code) => vm.codeCompleted(code)}
+          autoFocus
+        />
+      </div>
+      <RoundButton title="Valider le code" onPressed={() => void vm._verifyCode()} className="mt-8" />
+      <TextAction
+        title={tr(vm.isResending ? "Envoi en cours..." : "Renvoyer le code")}
+        onPress={() => void vm._resendCode()}
+        disabled={vm.isResending}
+        className="mt-3"
+      />
+      <p className="mt-4 text-center text-[13px] text-hint">{tr("tr.email_verification.expire")}</p>
+    </AccountScaffold>
+  );
+});

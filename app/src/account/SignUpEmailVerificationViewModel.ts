@@ -1,0 +1,97 @@
+import { makeAutoObservable } from "mobx";
+import { ApiBaseUrl } from "@/config/settings";
+import { Globs } from "@/core/Globs";
+import { isJsonObject, textForm } from "@/core/json";
+import { ViewModel } from "@/core/ViewModel";
+import { ApiPath, api } from "@/services/api";
+import { ServiceCall } from "@/services/ServiceCall";
+import { signUpResendCodeBody, signUpVerifyBody } from "./accountBodies";
+import { CheckMessages, isSixCharacterCode } from "./accountChecks";
+import { openMainTabsAlone } from "./accountRoutes";
+import { messageOr, NETWORK_ERROR_MESSAGE, storeSession } from "./accountSession";
+import { preloadHomeFeed, startHomeFeed } from "./homeFeed";
+import type { ScreenHooks } from "./ScreenHooks";
+
+export class SignUpEmailVerificationViewModel extends ViewModel {
+  readonly email: string;
+  code = "";
+  isResending = false;
+  private readonly screen: ScreenHooks;
+  private readonly apiBase: string;
+
+  constructor(email: string, screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+    super();
+    this.email = email;
+    this.screen = screen;
+    this.apiBase = apiBase;
+    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
+  }
+
+  override onInit(): void {
+    void preloadHomeFeed();
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  /** The sixth box was filled: the code goes out without a tap. */
+  codeCompleted(code: string): void {
+    this.setCode(code);
+    void this._verifyCode();
+  }
+
+  async _verifyCode(): Promise<void> {
+    if (!isSixCharacterCode(this.code)) {
+      this.screen.alert(CheckMessages.signUpCodeLength);
+      return;
+    }
+    this.screen.endEditing();
+    void Globs.showHUD();
+    await ServiceCall.post(
+      signUpVerifyBody(this.email, this.code),
+      api(ApiPath.signUpVerify, this.apiBase),
+      async (envelope) => {
+        Globs.hideHUD();
+        if (envelope.status !== "1") {
+          this.screen.alert(messageOr(envelope, "Code de vérification invalide."));
+          return;
+        }
+        const payload = isJsonObject(envelope.payload) ? envelope.payload : {};
+        storeSession(textForm(payload.auth_token) ?? "", payload);
+        ServiceCall.isGuestMode = false;
+        await startHomeFeed();
+        if (this.screen.isShown()) openMainTabsAlone();
+      },
+      () => {
+        Globs.hideHUD();
+        this.screen.alert(NETWORK_ERROR_MESSAGE);
+      },
+    );
+  }
+
+  /** No cooldown here: only the request in flight blocks another one. */
+  async _resendCode(): Promise<void> {
+    if (this.isResending) return;
+    this.isResending = true;
+    await ServiceCall.post(
+      signUpResendCodeBody(this.email),
+      api(ApiPath.signUpResendCode, this.apiBase),
+      (envelope) => {
+        if (!this.screen.isShown()) return;
+        this.setResending(false);
+        if (envelope.status === "1") this.screen.alert(messageOr(envelope, "Un nouveau code a été envoyé."));
+        else this.screen.alert(messageOr(envelope, "Impossible de renvoyer le code."));
+      },
+      () => {
+        if (!this.screen.isShown()) return;
+        this.setResending(false);
+        this.screen.alert(NETWORK_ERROR_MESSAGE);
+      },
+    );
+  }
+
+  setResending(value: boolean): void {
+    this.isResending = value;
+  }
+}

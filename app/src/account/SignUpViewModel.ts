@@ -1,0 +1,77 @@
+import { makeAutoObservable } from "mobx";
+import { ApiBaseUrl } from "@/config/settings";
+import { Globs } from "@/core/Globs";
+import { type JsonObject, textForm } from "@/core/json";
+import { TextController } from "@/core/TextController";
+import { ViewModel } from "@/core/ViewModel";
+import { ApiPath, api } from "@/services/api";
+import { ServiceCall } from "@/services/ServiceCall";
+import { signUpBody } from "./accountBodies";
+import { signUpProblem } from "./accountChecks";
+import { openSignUpVerification } from "./accountRoutes";
+import { messageOr } from "./accountSession";
+import type { ScreenHooks } from "./ScreenHooks";
+
+export class SignUpViewModel extends ViewModel {
+  readonly txtName = new TextController();
+  readonly txtEmail = new TextController();
+  readonly txtMobile = new TextController();
+  readonly txtAddress = new TextController();
+  readonly txtPassword = new TextController();
+  readonly txtConfirmPassword = new TextController();
+  private readonly screen: ScreenHooks;
+  private readonly apiBase: string;
+
+  constructor(screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+    super();
+    this.screen = screen;
+    this.apiBase = apiBase;
+    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
+  }
+
+  btnSignUp(): void {
+    const problem = signUpProblem({
+      name: this.txtName.text,
+      email: this.txtEmail.text,
+      mobile: this.txtMobile.text,
+      address: this.txtAddress.text,
+      password: this.txtPassword.text,
+      confirmPassword: this.txtConfirmPassword.text,
+    });
+    if (problem) {
+      this.screen.alert(problem);
+      return;
+    }
+    this.screen.endEditing();
+    void this.serviceCallSignUp(
+      signUpBody({
+        name: this.txtName.text,
+        email: this.txtEmail.text,
+        mobile: this.txtMobile.text,
+        address: this.txtAddress.text,
+        password: this.txtPassword.text,
+      }),
+    );
+  }
+
+  /** Nothing is stored yet: the session starts once the e-mail is verified. */
+  async serviceCallSignUp(body: JsonObject): Promise<void> {
+    void Globs.showHUD();
+    await ServiceCall.post(
+      body,
+      api(ApiPath.signUp, this.apiBase),
+      (envelope) => {
+        Globs.hideHUD();
+        if (envelope.status === "1") {
+          if (this.screen.isShown()) openSignUpVerification(textForm(body.email) ?? "");
+          return;
+        }
+        this.screen.alert(messageOr(envelope, "échec"));
+      },
+      (message) => {
+        Globs.hideHUD();
+        this.screen.alert(textForm(message) ?? "");
+      },
+    );
+  }
+}

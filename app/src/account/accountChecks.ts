@@ -1,0 +1,54 @@
+import { isValidEmail } from "./emailPattern";
+
+// Form checks in the order the customer meets them; each gives the alert text of the first
+// failure, or null when the form may be sent.
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const CheckMessages = {
+  invalidEmail: "Veuillez entrer votre adresse e-mail valide.",
+  shortPassword: "Veuillez entrer un mot de passe d'au moins 6 caractères.",
+  noName: "Veuillez entrer votre nom.",
+  noMobile: "Veuillez entrer votre numéro de mobile valide.",
+  noAddress: "Veuillez entrer votre adresse.",
+  passwordsDiffer: "Les mots de passe ne correspondent pas.",
+  signUpCodeLength: "Veuillez saisir le code de vérification à 6 chiffres.",
+  resetCodeInvalid: "Code OTP invalide ou expiré",
+} as const;
+
+export function loginProblem(email: string, password: string): string | null {
+  if (!isValidEmail(email)) return CheckMessages.invalidEmail;
+  if (password.length < MIN_PASSWORD_LENGTH) return CheckMessages.shortPassword;
+  return null;
+}
+
+export interface SignUpForm {
+  name: string;
+  email: string;
+  mobile: string;
+  address: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** Name, mobile and address are checked as typed: spaces alone pass (and are sent trimmed). */
+export function signUpProblem(form: SignUpForm): string | null {
+  if (form.name.length === 0) return CheckMessages.noName;
+  if (!isValidEmail(form.email)) return CheckMessages.invalidEmail;
+  if (form.mobile.length === 0) return CheckMessages.noMobile;
+  if (form.address.length === 0) return CheckMessages.noAddress;
+  if (form.password.length < MIN_PASSWORD_LENGTH) return CheckMessages.shortPassword;
+  if (form.confirmPassword !== form.password) return CheckMessages.passwordsDiffer;
+  return null;
+}
+
+export function newPasswordProblem(password: string, confirmPassword: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return CheckMessages.shortPassword;
+  if (confirmPassword !== password) return CheckMessages.passwordsDiffer;
+  return null;
+}
+
+/** Codes are six characters after trimming; the characters themselves are the server's business. */
+export function isSixCharacterCode(code: string): boolean {
+  return code.trim().length === 6;
+}
