@@ -1,0 +1,45 @@
+import type { Server as HttpServer } from "node:http";
+import { Server } from "socket.io";
+import type { SandboxContext } from "../context";
+
+/**
+ * The socket.io servers of one sandbox: one on the main HTTP server (tracking on "/", push on
+ * "/push") and, with DRIVER_PORT, one more on the driver server's own listener. Kept per context
+ * so that several sandboxes in one process (tests, e2e workers) never share sockets.
+ */
+const servers = new WeakMap<SandboxContext, Map<HttpServer, Server>>();
+
+/** The socket.io server on `http`, created on first use (standard path /socket.io). */
+export function socketServerFor(ctx: SandboxContext, http: HttpServer): Server {
+  let byHttp = servers.get(ctx);
+  if (!byHttp) {
+    byHttp = new Map();
+    servers.set(ctx, byHttp);
+  }
+  let io = byHttp.get(http);
+  if (!io) {
+    // Tracking carries no credentials (the app sends only the order id), so any origin may connect,
+    // as with the REST API.
+    io = new Server(http, { path: "/socket.io", serveClient: false, cors: { origin: true } });
+    byHttp.set(http, io);
+  }
+  return io;
+}
+
+export function socketServers(ctx: SandboxContext): Server[] {
+  return [...(servers.get(ctx)?.values() ?? [])];
+}
+
+/**
+ * Drops every client and stops the engines without closing the HTTP servers themselves, which
+ * their owners close (Fastify for the main one).
+ */
+export function closeSocketServers(ctx: SandboxContext): void {
+  const byHttp = servers.get(ctx);
+  if (!byHttp) return;
+  for (const io of byHttp.values()) {
+    // Closing the engine closes every client connection, whatever its namespace.
+    io.engine.close();
+  }
+  servers.delete(ctx);
+}
