@@ -1,4 +1,3 @@
-import { mdiSilverwareForkKnife } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Globs } from "@/core/Globs";
@@ -8,7 +7,6 @@ import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n/tr";
 import { MainTabView, WelcomeView } from "@/screens";
 import { asset } from "@/ui/assets";
-import { Icon } from "@/ui/Icon";
 import { SplashViewModel } from "./SplashViewModel";
 import { StartupProgress } from "./StartupProgress";
 
@@ -37,7 +35,7 @@ export const StartupView = observer(function StartupView() {
       <div className="startup-column">
         <div className="startup-logo">
           {logoFailed ? (
-            <Icon path={mdiSilverwareForkKnife} size={56} />
+            <RestaurantIcon />
           ) : (
             <img
               src={asset("assets/img/LogoNew.png")}
@@ -87,3 +85,13 @@ const StartupBar = observer(function StartupBar({ progress }: { progress: Startu
     </div>
   );
 });
+
+// Drawn here rather than taken from the icon set: any icon the first screen imports would pull
+// the icons of every other screen into the first download.
+function RestaurantIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={56} height={56} fill="currentColor" aria-hidden>
+      <path d="M7 2h1.5v7a2 2 0 0 1-1 1.73V22h-2V10.73A2 2 0 0 1 4.5 9V2H6v6h1zm9.5 0C19 2 20 5 20 8.5c0 2-1 3.3-2.5 3.8V22h-2V2z" />
+    </svg>
+  );
+}
