@@ -1,0 +1,25 @@
+import { Globs } from "@/core/Globs";
+import { textForm } from "@/core/json";
+import { tr } from "@/i18n";
+import { GENERIC_ERROR_MESSAGE, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { Snackbar } from "@/ui/snackbar";
+
+export const FEED_TITLE = "Brasamor";
+
+/** Shared failure callback of the home and restaurant feeds. */
+export function restaurantFeedFailure(error: unknown): void {
+  Globs.hideHUD();
+  if (ServiceCall.isHandledError(error)) return;
+  showFeedError(error);
+}
+
+/** A failure as a snackbar titled "Brasamor" with the error's text. */
+export function showFeedError(error: unknown): void {
+  const text = textForm(error) || GENERIC_ERROR_MESSAGE;
+  Snackbar.show(tr(FEED_TITLE), tr(text));
+}
+
+/** An answer that arrived but was refused: the list stays; the reason is shown (silent offline). */
+export function showRefused(envelope: ResponseEnvelope): void {
+  ServiceCall.showResponseError(envelope, GENERIC_ERROR_MESSAGE, FEED_TITLE);
+}

@@ -1,0 +1,226 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startApiServer } from "./testing/apiServer";
+
+// The app reads its API root once at start; point it at a real local server before loading anything.
+const base = vi.hoisted(() => ({ url: "" }));
+vi.mock("@/config/settings", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  ApiBaseUrl: `${base.url}/api/`,
+}));
+const server = await startApiServer();
+base.url = server.url;
+
+const { openPrefs } = await import("@/core/prefs");
+const { MemoryStorage } = await import("@/platform/storage/memory");
+const { Registry } = await import("@/core/registry");
+const { hud } = await import("@/core/hud");
+const { snackbarQueue } = await import("@/ui/snackbar");
+const { ServiceCall } = await import("@/services/ServiceCall");
+const { HomeViewModel } = await import("./HomeViewModel");
+const { RestaurantViewModel } = await import("./RestaurantViewModel");
+const { RestaurantItemViewMode } = await import("./RestaurantItemViewMode");
+const { OfferRestaurantViewModel } = await import("./OfferRestaurantViewModel");
+const { RestaurantModel } = await import("./RestaurantModel");
+
+const ok = (payload: unknown) => ({ json: { status: "1", payload } });
+const restaurant = (id: number, name: string) => ({ restaurant_id: id, name, food_type: "Tacos", city: "Corvelle" });
+
+/** Waits until the registry's first request has been answered. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
+
+beforeEach(async () => {
+  await openPrefs(new MemoryStorage());
+  Registry.reset();
+  snackbarQueue.clear();
+  ServiceCall.isGuestMode = false;
+  server.requests.length = 0;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe("RestaurantViewModel", () => {
+  it("loads on registration in the server's order; registering again keeps the instance and sends nothing", async () => {
+    server.on("restaurant_list", ok([restaurant(2, "Pizza"), restaurant(1, "Tacos")]));
+    const vm = Registry.put(new RestaurantViewModel());
+    await settle();
+    expect(vm.restaurantList.map((r) => r.name)).toEqual(["Pizza", "Tacos"]);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(1);
+    expect(server.requestsTo("restaurant_list")[0].body).toEqual({});
+
+    const again = Registry.put(new RestaurantViewModel());
+    await settle();
+    expect(again).toBe(vm);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(1);
+    expect(hud.visible).toBe(false);
+  });
+
+  it("a cached answer serves the next plain load; forceRefresh goes to the server", async () => {
+    server.on("restaurant_list", ok([restaurant(1, "Tacos")]));
+    const vm = new RestaurantViewModel();
+    await vm.serviceCallRestaurantList();
+    server.on("restaurant_list", ok([restaurant(1, "Tacos"), restaurant(3, "Burger")]));
+    await vm.serviceCallRestaurantList();
+    expect(vm.restaurantList).toHaveLength(1);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(1);
+    await vm.serviceCallRestaurantList({ forceRefresh: true });
+    expect(vm.restaurantList.map((r) => r.name)).toEqual(["Tacos", "Burger"]);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a refused answer", { json: { status: "0", message: "Service indisponible" } }, "Brasamor: Service indisponible"],
+    ["a numeric status 1", { json: { status: 1, payload: [] } }, "Brasamor: Une erreur est survenue."],
+    [
+      "one element with a text id",
+      ok([restaurant(4, "Assiettes"), { restaurant_id: "5" }]),
+      'Brasamor: "restaurant_id": expected integer, got string',
+    ],
+    [
+      "an element that is not an object",
+      ok([restaurant(4, "Assiettes"), 5]),
+      'Brasamor: "payload[1]": expected object, got number',
+    ],
+    ["an object where a list is expected", ok({ restaurant_id: 4 }), 'Brasamor: "payload": expected list, got object'],
+    [
+      "an HTML error page",
+      { status: 404, text: "<h1>404</h1>" },
+      `Brasamor: Route API introuvable (404) : ${server.url}/api/restaurant_list`,
+    ],
+  ])("%s keeps the previous list and says why", async (_name, answer, notice) => {
+    server.on("restaurant_list", ok([restaurant(1, "Tacos"), restaurant(2, "Pizza")]));
+    const vm = new RestaurantViewModel();
+    await vm.serviceCallRestaurantList({ forceRefresh: true });
+    const before = vm.restaurantList;
+    server.on("restaurant_list", answer);
+    await vm.serviceCallRestaurantList({ forceRefresh: true });
+    expect(vm.restaurantList).toBe(before);
+    expect(snackbarTexts()).toEqual([notice]);
+    expect(hud.visible).toBe(false);
+  });
+
+  it("status 1 without payload is an empty catalogue", async () => {
+    server.on("restaurant_list", ok([restaurant(1, "Tacos")]));
+    const vm = new RestaurantViewModel();
+    await vm.serviceCallRestaurantList({ forceRefresh: true });
+    server.on("restaurant_list", { json: { status: "1" } });
+    await vm.serviceCallRestaurantList({ forceRefresh: true });
+    expect(vm.restaurantList).toEqual([]);
+    expect(snackbarTexts()).toEqual([]);
+  });
+
+  it("the untagged and the menu tab's feeds are separate instances", async () => {
+    server.on("restaurant_list", ok([restaurant(1, "Tacos")]));
+    const home = Registry.put(new RestaurantViewModel());
+    const menu = Registry.put(new RestaurantViewModel(), { tag: "menu_tab" });
+    expect(menu).not.toBe(home);
+    expect(Registry.find(RestaurantViewModel)).toBe(home);
+    expect(Registry.delete(RestaurantViewModel, "menu_tab")).toBe(true);
+    expect(Registry.find(RestaurantViewModel)).toBe(home);
+    await settle();
+  });
+});
+
+describe("HomeViewModel", () => {
+  it("reads the three lists, the restaurants twice into separate records", async () => {
+    server.on(
+      "home",
+      ok({
+        category_list: [{ category_id: 1, name: "Tacos" }],
+        restaurant_list: [restaurant(1, "Tacos"), restaurant(2, "Pizza")],
+        menu_item_list: [{ menu_item_id: 101, name: "Tacos poulet", is_portion_allow: 0, base_price: "8.50" }],
+      }),
+    );
+    const vm = new HomeViewModel();
+    await vm.serviceCallHome();
+    expect(vm.categoryList.map((c) => c.name)).toEqual(["Tacos"]);
+    expect(vm.restaurantList.map((r) => r.restaurantId)).toEqual([1, 2]);
+    expect(vm.popularRestaurantList.map((r) => r.restaurantId)).toEqual([1, 2]);
+    expect(vm.popularRestaurantList[0]).not.toBe(vm.restaurantList[0]);
+    expect(vm.menuItemList[0].basePrice).toBe(8.5);
+  });
+
+  it("absent lists are empty; a dish flag sent as text fails every list", async () => {
+    server.on("home", ok({ restaurant_list: [restaurant(1, "Tacos")] }));
+    const vm = new HomeViewModel();
+    await vm.serviceCallHome();
+    expect([vm.categoryList.length, vm.restaurantList.length, vm.menuItemList.length]).toEqual([0, 1, 0]);
+
+    server.on("home", ok({ restaurant_list: [restaurant(3, "Burger")], menu_item_list: [{ is_portion_allow: "1" }] }));
+    await openPrefs(new MemoryStorage()); // no cached "home" answer
+    await vm.serviceCallHome();
+    expect(vm.restaurantList.map((r) => r.restaurantId)).toEqual([1]);
+    expect(snackbarTexts()).toEqual(['Brasamor: "is_portion_allow": expected integer, got string']);
+  });
+});
+
+describe("RestaurantItemViewMode", () => {
+  it.each([
+    [12, "12"],
+    [null, ""],
+  ])("restaurant id %j is sent as the text %j", async (id, sent) => {
+    server.on("restaurant_item_list", ok([]));
+    const r = new RestaurantModel();
+    r.restaurantId = id;
+    const vm = new RestaurantItemViewMode(r);
+    await vm.serviceCallRestaurantItemList();
+    expect(server.requestsTo("restaurant_item_list").at(-1)?.body).toEqual({ restaurant_id: sent });
+  });
+
+  it("sets the loading flag while the request runs and is never cached", async () => {
+    server.on("restaurant_item_list", {
+      delayMs: 30,
+      ...ok([{ menu_item_id: 101, menu_item_name: "Tacos poulet", create_date: "2026-01-02 10:00:00" }]),
+    });
+    const r = RestaurantModel.read({ restaurant_id: 1 });
+    const vm = new RestaurantItemViewMode(r);
+    const pending = vm.serviceCallRestaurantItemList();
+    expect(vm.isLoading).toBe(true);
+    await pending;
+    expect(vm.isLoading).toBe(false);
+    expect(vm.itemList.map((d) => d.menuItemName)).toEqual(["Tacos poulet"]);
+    await vm.serviceCallRestaurantItemList();
+    expect(server.requestsTo("restaurant_item_list")).toHaveLength(2);
+  });
+
+  it("an unparsable date fails the whole list, clears the flag and shows the error", async () => {
+    const vm = new RestaurantItemViewMode(RestaurantModel.read({ restaurant_id: 1 }));
+    server.on("restaurant_item_list", ok([{ menu_item_id: 1 }]));
+    await vm.serviceCallRestaurantItemList();
+    server.on("restaurant_item_list", ok([{ menu_item_id: 2 }, { menu_item_id: 3, update_date: "hier" }]));
+    await vm.serviceCallRestaurantItemList();
+    expect(vm.itemList.map((d) => d.menuItemId)).toEqual([1]);
+    expect(vm.isLoading).toBe(false);
+    expect(snackbarTexts()).toEqual(['Brasamor: "update_date": expected ISO-8601 date-time, got string']);
+  });
+});
+
+describe("OfferRestaurantViewModel", () => {
+  it("reads offers in order and keeps them when a later answer is refused", async () => {
+    server.on(
+      "restaurant_offer_list",
+      ok([
+        { offer_id: 2, restaurant_id: "2" },
+        { offer_id: 1, restaurant_id: 1 },
+      ]),
+    );
+    const vm = Registry.put(new OfferRestaurantViewModel());
+    await settle();
+    expect(vm.offerList.map((o) => [o.offerId, o.restaurantId])).toEqual([
+      [2, 2],
+      [1, 1],
+    ]);
+    server.on("restaurant_offer_list", ok([{ offer_id: true }]));
+    await openPrefs(new MemoryStorage());
+    await vm.serviceCallOfferRestaurantList();
+    expect(vm.offerList).toHaveLength(2);
+    expect(snackbarTexts()).toEqual(['Brasamor: "offer_id": expected integer, got boolean']);
+  });
+});
