@@ -1,17 +1,33 @@
 import { expect, test } from "./fixtures";
 
+/** Records every percentage the start screen shows, from the first frame on. */
+async function recordPercentages(page: import("@playwright/test").Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __percent: string[] }).__percent = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="startup-percent"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 test.describe("start-up", () => {
-  test("counts to 100 % and hands over to the welcome screen", async ({ page, app }) => {
+  test("counts from 0 % to 100 % and hands over to the welcome screen", async ({ page, app }) => {
+    await recordPercentages(page);
     await app.open();
-    const percent = page.getByTestId("startup-percent");
     await expect(page.getByText("LE ROI DU TACOS À CORVELLE")).toBeVisible();
     await expect(page.getByText("Chargement...")).toBeVisible();
-    const first = Number((await percent.textContent())?.replace("%", ""));
-    expect(first).toBeLessThan(100);
-    await expect(percent).toHaveText("100%", { timeout: 5000 });
-    await expect(page.locator('[data-route="welcome"]')).toBeVisible();
-    // The start screen is gone: the welcome screen replaced it.
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await expect(page.locator('[data-route="welcome"]')).toBeVisible({ timeout: 6000 });
     await expect(page.locator('[data-route="startup"]')).toHaveCount(0);
+    const values = (await page.evaluate(() => (window as unknown as { __percent: string[] }).__percent)).map((t) =>
+      Number(t.replace("%", "")),
+    );
+    expect(values[0]).toBeLessThan(10);
+    expect(values.at(-1)).toBe(100);
+    expect(values).toEqual([...values].sort((a, b) => a - b)); // never goes back
+    expect(values.length).toBeGreaterThan(10); // it animates, it does not jump
   });
 
   test("opens the main tabs when the signed-in flag is stored", async ({ page, app }) => {

@@ -2,8 +2,11 @@ import { type ComponentType, lazy } from "react";
 
 // Screens load on demand: each group is its own chunk, so the start screen downloads only itself.
 // Every screen other code pushes is listed here, so callers never import a screen module eagerly.
-function lazyView<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
+function lazyView<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): LazyView<P> {
+  const view = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  return Object.assign(view, { preload: load }) as unknown as LazyView<P>;
 }
 
 // Shell

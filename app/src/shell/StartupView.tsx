@@ -19,6 +19,8 @@ export const StartupView = observer(function StartupView() {
 
   useEffect(() => {
     void splash.loadView();
+    // Fetch the next screen while the bar fills, so the hand-over shows no blank frame.
+    (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
     progress.start(() => {
       if (!route.isActive) return;
       navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
