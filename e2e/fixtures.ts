@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
 
 export interface Sandbox {
@@ -23,7 +24,9 @@ export interface AppHelpers {
   openSignedIn(account?: { email: string; password: string }): Promise<{ token: string; user: any }>;
 }
 
-export const DEMO_ACCOUNT = { email: "demo@brasamor.example", password: "Brasamor2026!" };
+const sandboxConfig = loadConfig();
+/** The seeded demo account (its settings can be changed through DEMO_EMAIL / DEMO_PASSWORD). */
+export const DEMO_ACCOUNT = { email: sandboxConfig.demoEmail, password: sandboxConfig.demoPassword };
 
 async function json(res: Response): Promise<any> {
   const text = await res.text();
