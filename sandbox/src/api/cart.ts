@@ -1,0 +1,434 @@
+import type { SandboxContext } from "../context";
+import { KIDS_CATEGORY_ID, SAUCE_CATEGORY_IDS } from "../db/seedData";
+import type { SandboxModule } from "../module";
+import { localDateTime } from "../util/time";
+import { idField, optionalId, textField } from "./input";
+import { ApiError, ok } from "./router";
+
+type Row = Record<string, unknown>;
+type Body = Record<string, unknown>;
+
+export const CartMessages = {
+  list: "Panier.",
+  empty: "Votre panier est vide.",
+  added: "Article ajouté au panier.",
+  updated: "Panier mis à jour.",
+  removed: "Article supprimé du panier.",
+  lineUnknown: "Article introuvable dans le panier.",
+  itemUnknown: "Article introuvable.",
+  otherRestaurant: "Cet article n'appartient pas à ce restaurant.",
+  qtyInvalid: "La quantité doit être un nombre entier entre 1 et 99.",
+  optionsInvalid: "Options de l'article invalides.",
+  ingredientUnknown: "Un ingrédient choisi n'existe pas pour ce plat.",
+  supplementUnknown: "Un supplément choisi n'existe pas pour ce plat.",
+  comboInvalid: "Formule invalide.",
+  comboUnknown: "Cette formule n'existe pas pour ce plat.",
+  drinkInvalid: "Boisson invalide.",
+  drinkWithoutCombo: "Choisissez une formule avant la boisson.",
+  drinkUnknown: "Cette boisson n'est pas proposée avec cette formule.",
+  sauceRequired: "Choisissez au moins une sauce.",
+  kidsComboRequired: "Choisissez un plat pour le menu enfant.",
+  noteTooLong: "Le commentaire est trop long (500 caractères au plus).",
+} as const;
+
+export const MAX_QTY = 99;
+export const MAX_NOTE_LENGTH = 500;
+/** Every chosen ingredient costs this, except one for the sauce dishes. */
+export const INGREDIENT_PRICE = 0.5;
+
+const SAUCE_CATEGORIES = new Set<number>(SAUCE_CATEGORY_IDS);
+
+/** Euros rounded to the cent. */
+export function money(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100;
+}
+
+/** A price or coordinate stored as a number or as numeric text; null when neither. */
+export function lenientNumber(v: unknown): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v === "string" && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v.trim());
+  return null;
+}
+
+// ---- Option maps: {"12":true,"15":false} as JSON text, keys being option ids.
+
+export interface OptionMap {
+  /** The JSON text to store (as the app sent it when it sent text). */
+  text: string;
+  entries: Map<number, boolean>;
+}
+
+/** Reads an option map sent as JSON text (or, leniently, as an object); refuses any other shape. */
+export function parseOptionMap(raw: unknown): OptionMap {
+  let text: string;
+  let value: unknown;
+  if (raw === undefined || raw === null || raw === "") {
+    text = "{}";
+    value = {};
+  } else if (typeof raw === "string") {
+    text = raw.trim();
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new ApiError(CartMessages.optionsInvalid, 400);
+    }
+  } else {
+    value = raw;
+    text = JSON.stringify(raw);
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new ApiError(CartMessages.optionsInvalid, 400);
+  }
+  const entries = new Map<number, boolean>();
+  for (const [key, flag] of Object.entries(value as Record<string, unknown>)) {
+    if (!/^\d{1,15}$/.test(key)) throw new ApiError(CartMessages.optionsInvalid, 400);
+    let chosen: boolean;
+    if (typeof flag === "boolean") chosen = flag;
+    else if (flag === "true" || flag === "false") chosen = flag === "true";
+    else throw new ApiError(CartMessages.optionsInvalid, 400);
+    entries.set(Number(key), chosen);
+  }
+  return { text, entries };
+}
+
+/** Lenient read of a stored map: anything unreadable counts as no choice. */
+function storedOptionMap(text: unknown): Map<number, boolean> {
+  try {
+    return parseOptionMap(typeof text === "string" ? text : "{}").entries;
+  } catch {
+    return new Map();
+  }
+}
+
+// ---- A dish with its options.
+
+export interface DishInfo {
+  menu_item_id: number;
+  restaurant_id: number;
+  category_id: number | null;
+  name: string;
+  base_price: unknown;
+  image: string | null;
+  description: string | null;
+  restaurant_name: string | null;
+  category_name: string | null;
+  ingredients: { id: number; name: string }[];
+  supplements: { id: number; name: string; price: number }[];
+  combos: { id: number; name: string; price: number; drinks: { id: number; name: string }[] }[];
+}
+
+export function loadDish(ctx: SandboxContext, menuItemId: number): DishInfo | null {
+  const { db } = ctx;
+  const dish = db
+    .prepare(
+      `SELECT i.menu_item_id, i.restaurant_id, i.category_id, i.name, i.base_price, i.image, i.description,
+         r.name AS restaurant_name, c.name AS category_name
+       FROM menu_items i JOIN restaurants r ON r.restaurant_id = i.restaurant_id
+       LEFT JOIN categories c ON c.category_id = i.category_id
+       WHERE i.menu_item_id = ?`,
+    )
+    .get(menuItemId) as Row | undefined;
+  if (!dish) return null;
+  const ingredients = db
+    .prepare(
+      "SELECT ingredient_id AS id, name FROM ingredients WHERE menu_item_id = ? ORDER BY position, ingredient_id",
+    )
+    .all(menuItemId) as { id: number; name: string }[];
+  const supplements = (
+    db
+      .prepare(
+        `SELECT supplement_id AS id, name, additional_price FROM supplements
+         WHERE menu_item_id = ? ORDER BY position, supplement_id`,
+      )
+      .all(menuItemId) as Row[]
+  ).map((s) => ({ id: s.id as number, name: String(s.name), price: lenientNumber(s.additional_price) ?? 0 }));
+  const drinksOf = db.prepare(
+    `SELECT d.drink_id AS id, d.name FROM combo_drinks cd JOIN drinks d ON d.drink_id = cd.drink_id
+     WHERE cd.combo_id = ? ORDER BY cd.position`,
+  );
+  const combos = (
+    db
+      .prepare(
+        "SELECT combo_id AS id, name, additional_price FROM combos WHERE menu_item_id = ? ORDER BY position, combo_id",
+      )
+      .all(menuItemId) as Row[]
+  ).map((c) => ({
+    id: c.id as number,
+    name: String(c.name),
+    price: lenientNumber(c.additional_price) ?? 0,
+    drinks: drinksOf.all(c.id) as { id: number; name: string }[],
+  }));
+  return {
+    menu_item_id: dish.menu_item_id as number,
+    restaurant_id: dish.restaurant_id as number,
+    category_id: (dish.category_id as number | null) ?? null,
+    name: String(dish.name),
+    base_price: dish.base_price,
+    image: (dish.image as string | null) ?? null,
+    description: (dish.description as string | null) ?? null,
+    restaurant_name: (dish.restaurant_name as string | null) ?? null,
+    category_name: (dish.category_name as string | null) ?? null,
+    ingredients,
+    supplements,
+    combos,
+  };
+}
+
+export interface Selection {
+  ingredients: Map<number, boolean>;
+  supplements: Map<number, boolean>;
+  comboId: number | null;
+  drinkId: number | null;
+}
+
+export interface PricedSelection {
+  /** Price of the options of one portion. */
+  extra: number;
+  /** Option name -> chosen, in the dish's order, for the ids that exist. */
+  ingredientNames: [string, boolean][];
+  supplementNames: [string, boolean][];
+  comboName: string | null;
+  drinkName: string | null;
+}
+
+/**
+ * The options' price of one portion: 0.50 per chosen ingredient (one free on sauce dishes), the
+ * chosen supplements' and formula's prices; drinks are free. `strict` refuses ids the dish does
+ * not have (adding to the cart); otherwise they are skipped (a catalogue that changed since).
+ */
+export function priceSelection(dish: DishInfo, sel: Selection, strict: boolean): PricedSelection {
+  if (strict) {
+    for (const id of sel.ingredients.keys()) {
+      if (!dish.ingredients.some((g) => g.id === id)) throw new ApiError(CartMessages.ingredientUnknown);
+    }
+    for (const id of sel.supplements.keys()) {
+      if (!dish.supplements.some((s) => s.id === id)) throw new ApiError(CartMessages.supplementUnknown);
+    }
+  }
+  const chosenIngredients = [...sel.ingredients].filter(
+    ([id, chosen]) => chosen && dish.ingredients.some((g) => g.id === id),
+  ).length;
+  const isSauceDish = dish.category_id !== null && SAUCE_CATEGORIES.has(dish.category_id);
+  let extra = (isSauceDish && chosenIngredients > 0 ? chosenIngredients - 1 : chosenIngredients) * INGREDIENT_PRICE;
+  for (const s of dish.supplements) if (sel.supplements.get(s.id) === true) extra += s.price;
+
+  let comboName: string | null = null;
+  let drinkName: string | null = null;
+  const combo = sel.comboId === null ? undefined : dish.combos.find((c) => c.id === sel.comboId);
+  if (sel.comboId !== null && !combo && strict) throw new ApiError(CartMessages.comboUnknown);
+  if (combo) {
+    extra += combo.price;
+    comboName = combo.name;
+    if (sel.drinkId !== null) {
+      const drink = combo.drinks.find((d) => d.id === sel.drinkId);
+      if (!drink && strict) throw new ApiError(CartMessages.drinkUnknown);
+      drinkName = drink?.name ?? null;
+    }
+  } else if (sel.drinkId !== null && strict) {
+    throw new ApiError(CartMessages.drinkWithoutCombo);
+  }
+  return {
+    extra: money(extra),
+    ingredientNames: dish.ingredients
+      .filter((g) => sel.ingredients.has(g.id))
+      .map((g) => [g.name, sel.ingredients.get(g.id)!]),
+    supplementNames: dish.supplements
+      .filter((s) => sel.supplements.has(s.id))
+      .map((s) => [s.name, sel.supplements.get(s.id)!]),
+    comboName,
+    drinkName,
+  };
+}
+
+/** The dish rules the dish screen enforces too: a sauce for sauce dishes, a formula for the kids' menu. */
+function checkDishRules(dish: DishInfo, sel: Selection): void {
+  const isSauceDish = dish.category_id !== null && SAUCE_CATEGORIES.has(dish.category_id);
+  if (isSauceDish && dish.ingredients.length > 0 && ![...sel.ingredients.values()].some(Boolean)) {
+    throw new ApiError(CartMessages.sauceRequired);
+  }
+  if (dish.category_id === KIDS_CATEGORY_ID && dish.combos.length > 0 && sel.comboId === null) {
+    throw new ApiError(CartMessages.kidsComboRequired);
+  }
+}
+
+/** "" or absent: none; otherwise a whole number or the refusal `message`. */
+function optionalChoice(body: Body, key: string, message: string): number | null {
+  const v = body[key];
+  if (v === undefined || v === null || (typeof v === "string" && v.trim() === "")) return null;
+  const n = optionalId(body, key);
+  if (n === null) throw new ApiError(message, 400);
+  return n;
+}
+
+function qtyField(body: Body, fallback: number | null): number {
+  if (body.qty === undefined && fallback !== null) return fallback;
+  const n = optionalId(body, "qty");
+  if (n === null || n < 1 || n > MAX_QTY) throw new ApiError(CartMessages.qtyInvalid, 400);
+  return n;
+}
+
+// ---- Cart lines as the app reads them.
+
+export interface CartLineRow {
+  cart_id: number;
+  user_id: number;
+  restaurant_id: number;
+  menu_item_id: number;
+  qty: number;
+  selected_ingredients: string;
+  selected_supplements: string;
+  selected_combo: number | null;
+  selected_drink: number | null;
+  item_note: string;
+  additional_price: number;
+  create_date: string;
+  update_date: string;
+}
+
+export function lineSelection(line: CartLineRow): Selection {
+  return {
+    ingredients: storedOptionMap(line.selected_ingredients),
+    supplements: storedOptionMap(line.selected_supplements),
+    comboId: line.selected_combo,
+    drinkId: line.selected_drink,
+  };
+}
+
+function namesText(names: [string, boolean][]): string {
+  return JSON.stringify(Object.fromEntries(names));
+}
+
+function cartLineJson(ctx: SandboxContext, line: CartLineRow, dishes: Map<number, DishInfo | null>): Row {
+  if (!dishes.has(line.menu_item_id)) dishes.set(line.menu_item_id, loadDish(ctx, line.menu_item_id));
+  const dish = dishes.get(line.menu_item_id) ?? null;
+  const priced = dish ? priceSelection(dish, lineSelection(line), false) : null;
+  const restaurant = ctx.db
+    .prepare("SELECT latitude, longitude FROM restaurants WHERE restaurant_id = ?")
+    .get(line.restaurant_id) as { latitude: unknown; longitude: unknown } | undefined;
+  const user = ctx.db.prepare("SELECT latitude, longitude FROM users WHERE user_id = ?").get(line.user_id) as
+    | { latitude: number | null; longitude: number | null }
+    | undefined;
+  return {
+    cart_id: line.cart_id,
+    user_id: line.user_id,
+    restaurant_id: line.restaurant_id,
+    menu_item_id: line.menu_item_id,
+    qty: line.qty,
+    selected_ingredients: line.selected_ingredients,
+    selected_supplements: line.selected_supplements,
+    selected_ingredients_names: namesText(priced?.ingredientNames ?? []),
+    selected_supplements_names: namesText(priced?.supplementNames ?? []),
+    selected_combo: line.selected_combo,
+    selected_drink: line.selected_drink,
+    combo_name: priced?.comboName ?? null,
+    drink_name: priced?.drinkName ?? null,
+    item_note: line.item_note,
+    additional_price: priced ? priced.extra : line.additional_price,
+    base_price: dish?.base_price ?? null,
+    menu_item_name: dish?.name ?? null,
+    image: dish?.image ?? null,
+    description: dish?.description ?? null,
+    restaurant_name: dish?.restaurant_name ?? null,
+    category_name: dish?.category_name ?? null,
+    restaurant_lat: restaurant?.latitude ?? null,
+    restaurant_lng: restaurant?.longitude ?? null,
+    customer_lat: user?.latitude ?? null,
+    customer_lng: user?.longitude ?? null,
+  };
+}
+
+export function cartLinesOf(ctx: SandboxContext, userId: number): CartLineRow[] {
+  return ctx.db.prepare("SELECT * FROM cart_lines WHERE user_id = ? ORDER BY cart_id").all(userId) as CartLineRow[];
+}
+
+function ownLine(ctx: SandboxContext, userId: number, body: Body): CartLineRow {
+  const cartId = idField(body, "cart_id", CartMessages.lineUnknown);
+  const line = ctx.db.prepare("SELECT * FROM cart_lines WHERE cart_id = ? AND user_id = ?").get(cartId, userId) as
+    | CartLineRow
+    | undefined;
+  // A menu_item_id that is sent must be the line's (0 stands for "unknown" in the app).
+  const itemId = optionalId(body, "menu_item_id");
+  if (!line || (itemId !== null && itemId !== 0 && itemId !== line.menu_item_id)) {
+    throw new ApiError(CartMessages.lineUnknown);
+  }
+  return line;
+}
+
+export const cartModule: SandboxModule = {
+  name: "cart",
+  api(router) {
+    router.post("cart_list", "user", ({ ctx, user }) => {
+      const dishes = new Map<number, DishInfo | null>();
+      const lines = cartLinesOf(ctx, user.user_id).map((l) => cartLineJson(ctx, l, dishes));
+      // The delivery fee depends on the delivery position, which the cart does not know.
+      return ok(lines, lines.length ? CartMessages.list : CartMessages.empty, {
+        deliver_price: "0.00",
+        discount: "0.00",
+      });
+    });
+
+    router.post("add_to_cart_with_options", "user", ({ ctx, user, body }) => {
+      const itemId = idField(body, "menu_item_id", CartMessages.itemUnknown);
+      const dish = loadDish(ctx, itemId);
+      if (!dish) throw new ApiError(CartMessages.itemUnknown);
+      const restaurantId = optionalId(body, "restaurant_id");
+      if (restaurantId !== null && restaurantId !== 0 && restaurantId !== dish.restaurant_id) {
+        throw new ApiError(CartMessages.otherRestaurant);
+      }
+      const qty = qtyField(body, 1);
+      const ingredients = parseOptionMap(body.selected_ingredients);
+      const supplements = parseOptionMap(body.selected_supplements);
+      const sel: Selection = {
+        ingredients: ingredients.entries,
+        supplements: supplements.entries,
+        comboId: optionalChoice(body, "selected_combo", CartMessages.comboInvalid),
+        drinkId: optionalChoice(body, "selected_drink", CartMessages.drinkInvalid),
+      };
+      const priced = priceSelection(dish, sel, true);
+      checkDishRules(dish, sel);
+      const note = textField(body, "item_note").trim();
+      if (note.length > MAX_NOTE_LENGTH) throw new ApiError(CartMessages.noteTooLong, 400);
+
+      const stamp = localDateTime(ctx.now());
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO cart_lines (user_id, restaurant_id, menu_item_id, qty, selected_ingredients, selected_supplements,
+             selected_combo, selected_drink, item_note, additional_price, create_date, update_date)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.user_id,
+          dish.restaurant_id,
+          dish.menu_item_id,
+          qty,
+          ingredients.text,
+          supplements.text,
+          sel.comboId,
+          sel.drinkId,
+          note,
+          priced.extra,
+          stamp,
+          stamp,
+        );
+      const line = ctx.db
+        .prepare("SELECT * FROM cart_lines WHERE cart_id = ?")
+        .get(info.lastInsertRowid) as CartLineRow;
+      return ok(cartLineJson(ctx, line, new Map([[dish.menu_item_id, dish]])), CartMessages.added);
+    });
+
+    router.post("update_to_cart", "user", ({ ctx, user, body }) => {
+      const line = ownLine(ctx, user.user_id, body);
+      const qty = qtyField(body, null);
+      ctx.db
+        .prepare("UPDATE cart_lines SET qty = ?, update_date = ? WHERE cart_id = ?")
+        .run(qty, localDateTime(ctx.now()), line.cart_id);
+      return ok(cartLineJson(ctx, { ...line, qty }, new Map()), CartMessages.updated);
+    });
+
+    router.post("delete_to_cart", "user", ({ ctx, user, body }) => {
+      const line = ownLine(ctx, user.user_id, body);
+      ctx.db.prepare("DELETE FROM cart_lines WHERE cart_id = ?").run(line.cart_id);
+      return ok({ cart_id: line.cart_id }, CartMessages.removed);
+    });
+  },
+};
