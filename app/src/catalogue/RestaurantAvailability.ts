@@ -7,6 +7,7 @@ import { asObject, flagIsOne, isJsonObject, type JsonObject, parseInteger, readL
 import { log } from "@/core/log";
 import { api } from "@/services/api";
 import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { parseWallClock } from "./wallClock";
 
 /** Day names by `dayOfWeek` (0 = Sunday); shown as they stand in every language. */
 export const DAY_NAMES = ["Dimanche", "Lundi", "Mardi", "Mercredi", "Jeudi", "Vendredi", "Samedi"] as const;
@@ -73,7 +74,7 @@ export class RestaurantMaintenance {
     const m = new RestaurantMaintenance();
     m.isMaintenance = flagIsOne(json.is_maintenance);
     m.maintenanceMessage = textForm(json.maintenance_message) ?? DEFAULT_MAINTENANCE_MESSAGE;
-    m.estimatedReopen = wallClock(textForm(json.estimated_reopen));
+    m.estimatedReopen = parseWallClock(textForm(json.estimated_reopen));
     m.statusType = textForm(json.status_type) === "driver_unavailable" ? "driver_unavailable" : "maintenance";
     m.driverUnavailableMode = textForm(json.driver_unavailable_mode) === "pickup_only" ? "pickup_only" : "block_all";
     return m;
@@ -95,12 +96,6 @@ export class RestaurantMaintenance {
   get title(): string {
     return this.statusType === "driver_unavailable" ? "Livreurs indisponibles" : "En maintenance";
   }
-}
-
-/** A date-time text read for display as written: a zone designator is validated, then ignored. */
-function wallClock(text: string | null): Date | null {
-  if (!text || !parseIsoDate(text)) return null;
-  return parseIsoDate(text.trim().replace(/\s*(Z|[+-]\d{2}(:?\d{2})?)$/i, ""));
 }
 
 export type AvailabilityState = "blocked" | "pickupOnlyOpen" | "pickupOnlyClosed" | "open" | "closed";
