@@ -49,7 +49,8 @@ async function runCli(): Promise<void> {
   const sandbox = await startSandbox({ ...opts, log: (line) => console.log(line) });
   const ms = performance.now() - t0;
   const { config } = sandbox;
-  console.log(`Brasamor sandbox ready: ${sandbox.url} (${ms.toFixed(0)} ms)`);
+  console.log(`Brasamor sandbox ready: ${sandbox.url}`);
+  console.log(`  started in ${ms.toFixed(0)} ms`);
   console.log(`  demo account: ${config.demoEmail} / ${config.demoPassword}`);
   console.log(`  mail outbox:  ${sandbox.url}dev/outbox`);
   console.log(`  demo controls: ${sandbox.url}dev`);

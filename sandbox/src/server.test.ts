@@ -4,6 +4,8 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isLoopback } from "./control/guard";
 import { parseCli } from "./main";
+import type { SandboxModule } from "./module";
+import { sandboxModules } from "./modules";
 import { startSandbox } from "./server";
 import { startTestSandbox, type TestSandbox } from "./testClient";
 
@@ -94,6 +96,41 @@ describe("data folder", () => {
       await fetch(`${sb.url}api/sign_up_resend_code`, { method: "POST", headers, body: '{"email":"keep@example.fr"}' })
     ).json();
     expect(gone.status).toBe("0");
+    await sb.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe("table changes", () => {
+  it("replaces a data folder made with other tables instead of failing on it", async () => {
+    const dataDir = tempDir("brasamor-schema-");
+    const headers = { "content-type": "application/json" };
+    const extra = (ddl: string): SandboxModule => ({ name: "extra", schema: ddl });
+    const lines: string[] = [];
+
+    let sb = await startSandbox({
+      port: 0,
+      dataDir,
+      modules: [...sandboxModules, extra("CREATE TABLE IF NOT EXISTS x (a)")],
+    });
+    const body = JSON.stringify({ name: "A", mobile: "1", email: "old@example.fr", address: "x", password: "abcdef" });
+    await fetch(`${sb.url}api/sign_up`, { method: "POST", headers, body });
+    await sb.close();
+
+    sb = await startSandbox({
+      port: 0,
+      dataDir,
+      log: (l) => lines.push(l),
+      modules: [...sandboxModules, extra("CREATE TABLE IF NOT EXISTS x (a, b)")],
+    });
+    const resend = await fetch(`${sb.url}api/sign_up_resend_code`, {
+      method: "POST",
+      headers,
+      body: '{"email":"old@example.fr"}',
+    });
+    expect((await resend.json()).status).toBe("0");
+    expect(sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM pragma_table_info('x')").get()).toEqual({ n: 2 });
+    expect(lines.some((l) => l.includes("fresh data"))).toBe(true);
     await sb.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });

@@ -64,11 +64,12 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const modules = opts.modules ?? sandboxModules;
   const log = opts.log ?? (() => {});
 
-  const db = openDatabase(config.dataDir, {
+  const { db, rebuilt } = openDatabase(config.dataDir, {
     fresh: opts.fresh,
     extraSchema: modules.flatMap((m) => (m.schema ? [m.schema] : [])),
   });
   const ctx = createContext({ config, db, log });
+  if (rebuilt) log("the tables changed since the data folder was made: starting with fresh data");
 
   if (metaGet(db, "seeded") !== "1") await seedAll(ctx, modules);
   runStartup(ctx, modules);

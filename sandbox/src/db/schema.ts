@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -307,20 +308,44 @@ export function tableNames(db: Db): string[] {
   return rows.map((r) => r.name);
 }
 
-/** Opens (creating when missing) the database in `dataDir`; `fresh` deletes an existing one first. */
-export function openDatabase(dataDir: string, opts: { fresh?: boolean; extraSchema?: string[] } = {}): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, DB_FILE);
-  if (opts.fresh) {
-    for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(file + suffix, { force: true });
-  }
+function removeDatabase(file: string): void {
+  for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(file + suffix, { force: true });
+}
+
+function connect(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
-  for (const ddl of opts.extraSchema ?? []) db.exec(ddl);
   return db;
+}
+
+/**
+ * Opens (creating when missing) the database in `dataDir`; `fresh` deletes an existing one first.
+ * The data is disposable, so a database made by another version of the tables is replaced rather
+ * than migrated (`rebuilt` tells the caller, which logs it).
+ */
+export function openDatabase(
+  dataDir: string,
+  opts: { fresh?: boolean; extraSchema?: string[] } = {},
+): { db: Db; rebuilt: boolean } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DB_FILE);
+  const ddl = [SCHEMA, ...(opts.extraSchema ?? [])];
+  const schemaHash = createHash("sha256").update(ddl.join("\n")).digest("hex");
+  if (opts.fresh) removeDatabase(file);
+  let rebuilt = false;
+  let db = connect(file);
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (hasMeta && metaGet(db, "schema_hash") !== schemaHash) {
+    db.close();
+    removeDatabase(file);
+    db = connect(file);
+    rebuilt = true;
+  }
+  for (const part of ddl) db.exec(part);
+  metaSet(db, "schema_hash", schemaHash);
+  return { db, rebuilt };
 }
 
 /** Empties every table (the schema stays), in one transaction. */

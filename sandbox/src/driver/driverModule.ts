@@ -1,0 +1,202 @@
+import { createServer, type Server as HttpServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Server } from "socket.io";
+import type { SandboxContext } from "../context";
+import type { SandboxModule } from "../module";
+import { AdvanceError, courierSimulator } from "./CourierSimulator";
+import {
+  assignCourier,
+  getOrder,
+  isFinalStatus,
+  moveCourier,
+  orderRoom,
+  PaymentStatus,
+  restaurantPosition,
+} from "./orderLife";
+import { closeSocketServers, socketServerFor } from "./sockets";
+
+export const TrackMessages = {
+  badId: "Numéro de commande invalide.",
+  unknown: "Commande introuvable.",
+  noRoute: "Route introuvable.",
+} as const;
+
+const ORDER_ID = /^\d{1,15}$/;
+
+/** The answer of GET /order/track/:id, with its HTTP status. */
+export function trackAnswer(ctx: SandboxContext, idText: string): { code: number; body: Record<string, unknown> } {
+  if (!ORDER_ID.test(idText)) return { code: 400, body: { success: false, message: TrackMessages.badId } };
+  const order = getOrder(ctx, Number(idText));
+  if (!order) return { code: 404, body: { success: false, message: TrackMessages.unknown } };
+  const hasPosition = order.driver_lat !== null && order.driver_lng !== null;
+  return {
+    code: 200,
+    body: {
+      success: true,
+      order_id: order.order_id,
+      order_status: order.order_status,
+      order_type: order.order_type,
+      driver: order.driver_name ? { name: order.driver_name, phone: order.driver_phone } : null,
+      last_position: hasPosition ? { lat: order.driver_lat, lng: order.driver_lng } : null,
+      restaurant_position: restaurantPosition(ctx, order.restaurant_id),
+      destination:
+        order.client_latitude !== null && order.client_longitude !== null
+          ? { lat: order.client_latitude, lng: order.client_longitude }
+          : null,
+      updated_at: order.update_date,
+    },
+  };
+}
+
+/** Tracking sockets: ?orderId=N joins that order's room and gets its current state at once. */
+function serveTracking(ctx: SandboxContext, io: Server): void {
+  io.on("connection", (socket) => {
+    const raw = socket.handshake.query.orderId;
+    const text = Array.isArray(raw) ? raw[0] : raw;
+    if (typeof text !== "string" || !ORDER_ID.test(text)) {
+      socket.disconnect(true);
+      return;
+    }
+    const orderId = Number(text);
+    socket.join(orderRoom(orderId));
+    const order = getOrder(ctx, orderId);
+    if (!order) return;
+    socket.emit("order_status_update", { order_id: orderId, order_status: order.order_status });
+    if (order.driver_lat !== null && order.driver_lng !== null) {
+      socket.emit("driver_location", { order_id: orderId, lat: order.driver_lat, lng: order.driver_lng });
+    }
+  });
+}
+
+function sendJson(res: ServerResponse, code: number, body: unknown): void {
+  res.writeHead(code, {
+    "content-type": "application/json; charset=utf-8",
+    "cache-control": "no-store",
+    "access-control-allow-origin": "*",
+  });
+  res.end(JSON.stringify(body));
+}
+
+/** The driver server's own listener (DRIVER_PORT): the track request; socket.io takes /socket.io. */
+function driverHttpHandler(ctx: SandboxContext) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "access-control-allow-origin": "*",
+        "access-control-allow-methods": "GET, OPTIONS",
+        "access-control-max-age": "600",
+      });
+      res.end();
+      return;
+    }
+    const pathname = (req.url ?? "/").split("?")[0];
+    const m = /^\/order\/track\/([^/]*)$/.exec(pathname);
+    if (req.method !== "GET" || !m) {
+      sendJson(res, 404, { success: false, message: TrackMessages.noRoute });
+      return;
+    }
+    const a = trackAnswer(ctx, m[1]);
+    sendJson(res, a.code, a.body);
+  };
+}
+
+const ownListeners = new WeakMap<SandboxContext, HttpServer>();
+
+function closeOwnListener(ctx: SandboxContext): Promise<void> {
+  const http = ownListeners.get(ctx);
+  ownListeners.delete(ctx);
+  if (!http) return Promise.resolve();
+  return new Promise((resolve) => {
+    http.close(() => resolve());
+    http.closeAllConnections();
+  });
+}
+
+/** Orders paid and under way when the sandbox stopped go on where they were. */
+function resumeActiveOrders(ctx: SandboxContext): void {
+  const rows = ctx.db
+    .prepare("SELECT order_id FROM orders WHERE payment_status = ? AND order_status BETWEEN 1 AND 4")
+    .all(PaymentStatus.paid) as { order_id: number }[];
+  const sim = courierSimulator(ctx);
+  for (const r of rows) sim.start(r.order_id);
+}
+
+function numberOf(v: unknown): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+export const driverModule: SandboxModule = {
+  name: "driver",
+  routes(app, ctx) {
+    app.get("/order/track/:id", async (req, reply) => {
+      const a = trackAnswer(ctx, (req.params as { id: string }).id);
+      return reply.code(a.code).header("cache-control", "no-store").send(a.body);
+    });
+  },
+  control(scope, ctx) {
+    // {to_status?}: the next status, or straight to to_status (1..5 along the order's path; 6 or 7 cancel).
+    scope.post("/orders/:id/advance", async (req, reply) => {
+      const id = Number((req.params as { id: string }).id);
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const to = body.to_status === undefined || body.to_status === null ? undefined : numberOf(body.to_status);
+      if (!Number.isInteger(id) || to === null || (to !== undefined && !Number.isInteger(to))) {
+        return reply.code(400).send({ ok: false, error: "order id and to_status must be whole numbers" });
+      }
+      try {
+        const order = courierSimulator(ctx).advance(id, to);
+        return { ok: true, order_id: order.order_id, order_status: order.order_status };
+      } catch (err) {
+        if (err instanceof AdvanceError) return reply.code(err.httpStatus).send({ ok: false, error: err.message });
+        throw err;
+      }
+    });
+
+    // {order_id, lat, lng}: puts the courier there and takes the order out of the simulator's hands.
+    scope.post("/courier", async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const id = numberOf(body.order_id);
+      const lat = numberOf(body.lat);
+      const lng = numberOf(body.lng);
+      if (id === null || !Number.isInteger(id) || lat === null || lng === null) {
+        return reply.code(400).send({ ok: false, error: "order_id, lat and lng must be numbers" });
+      }
+      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        return reply.code(400).send({ ok: false, error: "lat must be within ±90 and lng within ±180" });
+      }
+      const order = getOrder(ctx, id);
+      if (!order) return reply.code(404).send({ ok: false, error: "order not found" });
+      if (isFinalStatus(order.order_status)) {
+        return reply.code(409).send({ ok: false, error: `order is already finished (status ${order.order_status})` });
+      }
+      courierSimulator(ctx).takeManualControl(id);
+      assignCourier(ctx, order);
+      moveCourier(ctx, id, lat, lng);
+      const moved = getOrder(ctx, id)!;
+      return { ok: true, order_id: id, lat: moved.driver_lat, lng: moved.driver_lng, order_status: moved.order_status };
+    });
+  },
+  async attach(server, ctx) {
+    serveTracking(ctx, socketServerFor(ctx, server));
+    if (ctx.config.driverPort !== null) {
+      const http = createServer(driverHttpHandler(ctx));
+      serveTracking(ctx, socketServerFor(ctx, http));
+      await new Promise<void>((resolve, reject) => {
+        http.once("error", reject);
+        http.listen(ctx.config.driverPort!, ctx.config.host, () => resolve());
+      });
+      ownListeners.set(ctx, http);
+      const address = http.address();
+      ctx.log(`driver server also on port ${typeof address === "object" && address ? address.port : "?"}`);
+    }
+    resumeActiveOrders(ctx);
+  },
+  reset(ctx) {
+    courierSimulator(ctx).stopAll();
+  },
+  async close(ctx) {
+    courierSimulator(ctx).stopAll();
+    closeSocketServers(ctx);
+    await closeOwnListener(ctx);
+  },
+};
