@@ -40,9 +40,9 @@ export const LoginView = observer(function LoginView() {
           autoComplete="current-password"
           name="password"
           left={<FieldIcon path={mdiLockOutline} />}
-          onSubmit={() => vm.btnLogin()}
+          onSubmit={() => void vm.btnLogin()}
         />
-        <RoundButton title="Se connecter" onPressed={() => vm.btnLogin()} className="mt-3" />
+        <RoundButton title="Se connecter" onPressed={() => void vm.btnLogin()} className="mt-3" />
       </form>
       <TextAction title={tr("tr.auth.forgot_password")} onPress={openResetPassword} className="mt-3" />
 

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, JsonTypeError, textForm } from "@/core/json";
@@ -22,17 +21,16 @@ export class LoginViewModel extends ViewModel {
     super();
     this.screen = screen;
     this.apiBase = apiBase;
-    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
   }
 
-  btnLogin(): void {
+  btnLogin(): Promise<void> {
     const problem = loginProblem(this.txtEmail.text, this.txtPassword.text);
     if (problem) {
       this.screen.alert(problem);
-      return;
+      return Promise.resolve();
     }
     this.screen.endEditing();
-    void this.serviceCallLogin(loginBody(this.txtEmail.text, this.txtPassword.text));
+    return this.serviceCallLogin(loginBody(this.txtEmail.text, this.txtPassword.text));
   }
 
   async serviceCallLogin(body: JsonObject): Promise<void> {

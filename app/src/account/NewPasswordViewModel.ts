@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { Globs } from "@/core/Globs";
 import type { JsonObject } from "@/core/json";
@@ -26,11 +26,7 @@ export class NewPasswordViewModel extends ViewModel {
     this.verified = verified;
     this.screen = screen;
     this.apiBase = apiBase;
-    makeAutoObservable<this, "screen" | "apiBase" | "verified">(this, {
-      screen: false,
-      apiBase: false,
-      verified: false,
-    });
+    makeObservable(this, { isUpdating: observable, setUpdating: action });
   }
 
   async btnSubmit(): Promise<void> {
@@ -40,7 +36,7 @@ export class NewPasswordViewModel extends ViewModel {
       return;
     }
     this.screen.endEditing();
-    this.isUpdating = true;
+    this.setUpdating(true);
     void Globs.showHUD();
     await ServiceCall.post(
       forgotPasswordSetNewBody(this.verified, this.txtPassword.text),

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { Globs } from "@/core/Globs";
 import { isJsonObject } from "@/core/json";
@@ -28,10 +28,17 @@ export class OTPViewModel extends ViewModel {
     this.email = email;
     this.screen = screen;
     this.apiBase = apiBase;
-    makeAutoObservable<this, "screen" | "apiBase" | "cooldownTimer">(this, {
-      screen: false,
-      apiBase: false,
-      cooldownTimer: false,
+    makeObservable<this, "tick">(this, {
+      code: observable,
+      isResending: observable,
+      cooldownSeconds: observable,
+      isCooldownActive: observable,
+      enteredCode: computed,
+      setCode: action,
+      setResending: action,
+      _startCooldown: action,
+      _clearOTPFields: action,
+      tick: action,
     });
   }
 
@@ -115,7 +122,7 @@ export class OTPViewModel extends ViewModel {
 
   async _resendOTP(): Promise<void> {
     if (this.isResending || this.isCooldownActive) return;
-    this.isResending = true;
+    this.setResending(true);
     await ServiceCall.post(
       forgotPasswordRequestBody(this.email),
       api(ApiPath.forgotPasswordRequest, this.apiBase),

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { Globs } from "@/core/Globs";
 import { TextController } from "@/core/TextController";
@@ -22,7 +22,7 @@ export class ResetPasswordViewModel extends ViewModel {
     super();
     this.screen = screen;
     this.apiBase = apiBase;
-    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
+    makeObservable(this, { isSending: observable, setSending: action });
   }
 
   async btnSubmit(): Promise<void> {
@@ -32,7 +32,7 @@ export class ResetPasswordViewModel extends ViewModel {
       return;
     }
     this.screen.endEditing();
-    this.isSending = true;
+    this.setSending(true);
     void Globs.showHUD();
     await ServiceCall.post(
       forgotPasswordRequestBody(email),

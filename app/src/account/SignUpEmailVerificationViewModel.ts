@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, textForm } from "@/core/json";
@@ -9,7 +9,7 @@ import { signUpResendCodeBody, signUpVerifyBody } from "./accountBodies";
 import { CheckMessages, isSixCharacterCode } from "./accountChecks";
 import { openMainTabsAlone } from "./accountRoutes";
 import { messageOr, NETWORK_ERROR_MESSAGE, storeSession } from "./accountSession";
-import { preloadHomeFeed, startHomeFeed } from "./homeFeed";
+import { type HomeFeedLoader, preloadHomeFeed, startHomeFeed } from "./homeFeed";
 import type { ScreenHooks } from "./ScreenHooks";
 
 export class SignUpEmailVerificationViewModel extends ViewModel {
@@ -18,17 +18,25 @@ export class SignUpEmailVerificationViewModel extends ViewModel {
   isResending = false;
   private readonly screen: ScreenHooks;
   private readonly apiBase: string;
+  private readonly homeFeed: HomeFeedLoader | undefined;
 
-  constructor(email: string, screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+  /** `homeFeed` loads the catalogue's home view model; by default the one in this build, if any. */
+  constructor(email: string, screen: ScreenHooks, apiBase: string = ApiBaseUrl, homeFeed?: HomeFeedLoader) {
     super();
     this.email = email;
     this.screen = screen;
     this.apiBase = apiBase;
-    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
+    this.homeFeed = homeFeed;
+    makeObservable(this, {
+      code: observable,
+      isResending: observable,
+      setCode: action,
+      setResending: action,
+    });
   }
 
   override onInit(): void {
-    void preloadHomeFeed();
+    void preloadHomeFeed(this.homeFeed);
   }
 
   setCode(code: string): void {
@@ -60,7 +68,7 @@ export class SignUpEmailVerificationViewModel extends ViewModel {
         const payload = isJsonObject(envelope.payload) ? envelope.payload : {};
         storeSession(textForm(payload.auth_token) ?? "", payload);
         ServiceCall.isGuestMode = false;
-        await startHomeFeed();
+        await startHomeFeed(this.homeFeed);
         if (this.screen.isShown()) openMainTabsAlone();
       },
       () => {
@@ -73,7 +81,7 @@ export class SignUpEmailVerificationViewModel extends ViewModel {
   /** No cooldown here: only the request in flight blocks another one. */
   async _resendCode(): Promise<void> {
     if (this.isResending) return;
-    this.isResending = true;
+    this.setResending(true);
     await ServiceCall.post(
       signUpResendCodeBody(this.email),
       api(ApiPath.signUpResendCode, this.apiBase),

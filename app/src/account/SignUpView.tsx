@@ -74,9 +74,9 @@ export const SignUpView = observer(function SignUpView() {
           autoComplete="new-password"
           name="confirm-password"
           left={<FieldIcon path={mdiLockCheckOutline} />}
-          onSubmit={() => vm.btnSignUp()}
+          onSubmit={() => void vm.btnSignUp()}
         />
-        <RoundButton title="S'inscrire" onPressed={() => vm.btnSignUp()} className="mt-3" />
+        <RoundButton title="S'inscrire" onPressed={() => void vm.btnSignUp()} className="mt-3" />
       </form>
     </AccountScaffold>
   );

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { Globs } from "@/core/Globs";
 import { type JsonObject, textForm } from "@/core/json";
@@ -26,10 +25,9 @@ export class SignUpViewModel extends ViewModel {
     super();
     this.screen = screen;
     this.apiBase = apiBase;
-    makeAutoObservable<this, "screen" | "apiBase">(this, { screen: false, apiBase: false });
   }
 
-  btnSignUp(): void {
+  btnSignUp(): Promise<void> {
     const problem = signUpProblem({
       name: this.txtName.text,
       email: this.txtEmail.text,
@@ -40,10 +38,10 @@ export class SignUpViewModel extends ViewModel {
     });
     if (problem) {
       this.screen.alert(problem);
-      return;
+      return Promise.resolve();
     }
     this.screen.endEditing();
-    void this.serviceCallSignUp(
+    return this.serviceCallSignUp(
       signUpBody({
         name: this.txtName.text,
         email: this.txtEmail.text,

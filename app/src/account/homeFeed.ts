@@ -5,19 +5,20 @@ import type { ViewModel } from "@/core/ViewModel";
 interface HomeFeed extends ViewModel {
   serviceCallHome?: () => unknown;
 }
-interface HomeModule {
+export interface HomeFeedModule {
   HomeViewModel?: new () => HomeFeed;
 }
+export type HomeFeedLoader = () => Promise<HomeFeedModule>;
 
-// The catalogue's home feed is optional for this screen: when the build has no home view model
-// the verification still completes, the main tabs just load their own feed.
-const modules = import.meta.glob<HomeModule>("../catalogue/HomeViewModel.ts");
-let loading: Promise<HomeModule | null> | null = null;
+// The catalogue's home feed is optional for the account screens: when the build has no home view
+// model, verification still completes and the main tabs load their own feed.
+const modules = import.meta.glob<HomeFeedModule>("../catalogue/HomeViewModel.ts");
+const defaultLoader: HomeFeedLoader | undefined = Object.values(modules)[0];
+let loading: Promise<HomeFeedModule | null> | null = null;
 
 /** Starts loading the home view model's code so it is ready when the session begins. */
-export function preloadHomeFeed(): Promise<HomeModule | null> {
+export function preloadHomeFeed(load: HomeFeedLoader | undefined = defaultLoader): Promise<HomeFeedModule | null> {
   if (!loading) {
-    const load = Object.values(modules)[0];
     loading = load
       ? load().catch((error) => {
           log.debug("home feed: module not loaded", error);
@@ -29,12 +30,17 @@ export function preloadHomeFeed(): Promise<HomeModule | null> {
   return loading;
 }
 
+/** Forgets a preloaded module (tests swap loaders). */
+export function resetHomeFeed(): void {
+  loading = null;
+}
+
 /**
- * Registers the home view model (an existing one stays and is used) and starts its request
- * without waiting for the answer. Resolves once the request has been started.
+ * Registers the home view model (one already registered stays and is used) and starts its
+ * request without waiting for the answer. Resolves once the request has been started.
  */
-export async function startHomeFeed(): Promise<void> {
-  const module = await preloadHomeFeed();
+export async function startHomeFeed(load: HomeFeedLoader | undefined = defaultLoader): Promise<void> {
+  const module = await preloadHomeFeed(load);
   const HomeViewModel = module?.HomeViewModel;
   if (!HomeViewModel) {
     log.debug("home feed: no home view model in this build");
