@@ -7,6 +7,7 @@ import { Registry } from "@/core/registry";
 import { AppLanguageController } from "@/i18n/AppLanguageController";
 import { currentLocale } from "@/i18n/tr";
 import { MemoryStorage } from "@/platform/storage/memory";
+import type { StoredValue } from "@/platform/storage/types";
 import { ServiceCall } from "@/services/ServiceCall";
 import { SplashViewModel } from "@/shell/SplashViewModel";
 import { startUp } from "./startup";
@@ -48,14 +49,17 @@ describe("start-up", () => {
       guest: true,
       payload: {},
     },
-  ])("$name", async ({ stored, guest, payload }) => {
-    await startUp(new MemoryStorage(stored));
-    expect(ServiceCall.isGuestMode).toBe(guest);
-    expect(ServiceCall.userPayload).toEqual(payload);
-    expect(hud.configured).toBe(true);
-    expect(Registry.find(AppLanguageController)).toBeDefined();
-    expect(locator.get(NavigationService)).toBeInstanceOf(NavigationService);
-  });
+  ] as Array<{ name: string; stored: Record<string, StoredValue>; guest: boolean; payload: object }>)(
+    "$name",
+    async ({ stored, guest, payload }) => {
+      await startUp(new MemoryStorage(stored));
+      expect(ServiceCall.isGuestMode).toBe(guest);
+      expect(ServiceCall.userPayload).toEqual(payload);
+      expect(hud.configured).toBe(true);
+      expect(Registry.find(AppLanguageController)).toBeDefined();
+      expect(locator.get(NavigationService)).toBeInstanceOf(NavigationService);
+    },
+  );
 
   it("starts in the saved language", async () => {
     await startUp(new MemoryStorage({ app_language_code: "de" }));
@@ -71,15 +75,18 @@ describe("session view model", () => {
     ["no record", { user_login: true }, null],
     ["not signed in", { user_payload: '{"user_id":8}' }, "unchanged"],
     ["a record with a text user_id", { user_login: true, user_payload: '{"user_id":"8"}' }, "unchanged"],
-  ])("loadView with %s", async (_name, stored, expected) => {
-    await startUp(new MemoryStorage(stored));
-    const vm = new SplashViewModel();
-    vm.loadDelayMs = 0;
-    const before = vm.userObj;
-    await vm.loadView();
-    if (expected === "unchanged") expect(vm.userObj).toBe(before);
-    else expect(vm.userObj.userId).toBe(expected);
-  });
+  ] as Array<[string, Record<string, StoredValue>, number | null | "unchanged"]>)(
+    "loadView with %s",
+    async (_name, stored, expected) => {
+      await startUp(new MemoryStorage(stored));
+      const vm = new SplashViewModel();
+      vm.loadDelayMs = 0;
+      const before = vm.userObj;
+      await vm.loadView();
+      if (expected === "unchanged") expect(vm.userObj).toBe(before);
+      else expect(vm.userObj.userId).toBe(expected);
+    },
+  );
 });
 
 describe("session transitions", () => {
