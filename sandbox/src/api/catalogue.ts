@@ -247,30 +247,24 @@ export const catalogueModule: SandboxModule = {
       const item = itemFromBody(ctx, body);
       return ok(combosOf(ctx, item), "Formules.");
     });
-    router.post("menu_item_supplements", "user", ({ ctx, body }) => {
-      const item = itemFromBody(ctx, body);
-      return ok(
-        ctx.db
-          .prepare(
-            `SELECT supplement_id, menu_item_id, name, additional_price FROM supplements
-             WHERE menu_item_id = ? ORDER BY position, supplement_id`,
-          )
-          .all(item.menu_item_id),
-        "Suppléments.",
-      );
-    });
-    router.post("menu_item_ingredients_delivery", "user", ({ ctx, body }) => {
-      const item = itemFromBody(ctx, body);
-      return ok(
-        ctx.db
-          .prepare(
-            `SELECT ingredient_id, menu_item_id, name, is_default FROM ingredients
-             WHERE menu_item_id = ? ORDER BY position, ingredient_id`,
-          )
-          .all(item.menu_item_id),
-        "Ingrédients.",
-      );
-    });
+    // Option lists of one dish, straight from their table in menu order.
+    const optionList = (path: string, sql: string, message: string) =>
+      router.post(path, "user", ({ ctx, body }) => {
+        const item = itemFromBody(ctx, body);
+        return ok(ctx.db.prepare(sql).all(item.menu_item_id), message);
+      });
+    optionList(
+      "menu_item_supplements",
+      `SELECT supplement_id, menu_item_id, name, additional_price FROM supplements
+       WHERE menu_item_id = ? ORDER BY position, supplement_id`,
+      "Suppléments.",
+    );
+    optionList(
+      "menu_item_ingredients_delivery",
+      `SELECT ingredient_id, menu_item_id, name, is_default FROM ingredients
+       WHERE menu_item_id = ? ORDER BY position, ingredient_id`,
+      "Ingrédients.",
+    );
   },
 
   control(scope, ctx) {
