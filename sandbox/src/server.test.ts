@@ -69,7 +69,7 @@ describe("without a build", () => {
 });
 
 describe("data folder", () => {
-  it("keeps accounts across a restart and starts over with fresh", async () => {
+  it("keeps accounts across a restart, also after a reset, and starts over with fresh", async () => {
     const dataDir = tempDir("brasamor-data-");
     const headers = { "content-type": "application/json" };
     const signUp = JSON.stringify({
@@ -81,6 +81,7 @@ describe("data folder", () => {
     });
 
     let sb = await startSandbox({ port: 0, dataDir, fresh: true });
+    await sb.reset();
     await fetch(`${sb.url}api/sign_up`, { method: "POST", headers, body: signUp });
     await sb.close();
 

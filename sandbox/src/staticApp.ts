@@ -25,7 +25,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Paths that belong to the sandbox itself, never to the app's client-side routes. */
-const RESERVED = ["/api/", "/images/", "/nominatim/", "/tiles/", "/order/", "/socket.io/", "/__sandbox/", "/dev"];
+const RESERVED = ["/api/", "/images/", "/nominatim/", "/tiles/", "/order/", "/socket.io/", "/__sandbox/", "/dev/"];
 
 /** The file under `root` that a URL path names, or null when it would leave `root` or is malformed. */
 export function resolveInside(root: string, urlPath: string): string | null {

@@ -348,12 +348,13 @@ export function openDatabase(
   return { db, rebuilt };
 }
 
-/** Empties every table (the schema stays), in one transaction. */
+/** Empties every table but the schema bookkeeping in `meta`, in one transaction. */
 export function clearAll(db: Db): void {
   db.pragma("foreign_keys = OFF");
   try {
     db.transaction(() => {
-      for (const name of tableNames(db)) db.prepare(`DELETE FROM "${name}"`).run();
+      for (const name of tableNames(db)) if (name !== "meta") db.prepare(`DELETE FROM "${name}"`).run();
+      db.prepare("DELETE FROM meta WHERE key <> 'schema_hash'").run();
       const seq = db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
       if (seq) db.prepare("DELETE FROM sqlite_sequence").run();
     })();

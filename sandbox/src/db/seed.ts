@@ -19,9 +19,17 @@ import {
 } from "./seedData";
 import { USER_ACTIVE } from "./users";
 
+// Hashing costs tens of milliseconds; resets reuse the demo account's hash.
+const demoHashes = new Map<string, Promise<string>>();
+
 /** Fills an empty database: app_config, catalogue and the demo account. */
 export async function seedDatabase(ctx: SandboxContext): Promise<void> {
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
+  let hash = demoHashes.get(ctx.config.demoPassword);
+  if (!hash) {
+    hash = hashPassword(ctx.config.demoPassword);
+    demoHashes.set(ctx.config.demoPassword, hash);
+  }
+  const passwordHash = await hash;
   const { db } = ctx;
   const now = ctx.now();
   const stamp = localDateTime(now);
