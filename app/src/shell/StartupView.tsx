@@ -4,6 +4,7 @@ import { Globs } from "@/core/Globs";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
+import { fetchCatalogueInBackground } from "@/i18n/startLanguage";
 import { tr } from "@/i18n/tr";
 import { MainTabView, WelcomeView } from "@/screens";
 import { asset } from "@/ui/assets";
@@ -19,7 +20,8 @@ export const StartupView = observer(function StartupView() {
 
   useEffect(() => {
     void splash.loadView();
-    // Fetch the next screen while the bar fills, so the hand-over shows no blank frame.
+    // Fetch the texts and the next screen while the bar fills, so the hand-over shows no blank frame.
+    fetchCatalogueInBackground();
     (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
     progress.start(() => {
       if (!route.isActive) return;
