@@ -1,13 +1,137 @@
 import { observer } from "mobx-react-lite";
+import { type ComponentType, Suspense } from "react";
+import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { HomeView, MenuView, MoreView, OffersView, ProfileView } from "@/screens";
+import { asset } from "@/ui/assets";
+import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
+import { TabButton } from "@/ui/TabButton";
+import { HOME_TAB, MainTabViewModel } from "./MainTabViewModel";
+import { useAppConfigCheck } from "./useAppConfigCheck";
 
-/** The signed-in shell (placeholder until the five tabs are built). */
-export const MainTabView = observer(function MainTabView() {
+interface SideTab {
+  index: number;
+  label: string;
+  icon: string;
+}
+
+const LEFT_TABS: SideTab[] = [
+  { index: 0, label: "Menu", icon: "assets/img/tab_menu.png" },
+  { index: 1, label: "Offres", icon: "assets/img/tab_offer.png" },
+];
+const RIGHT_TABS: SideTab[] = [
+  { index: 3, label: "Profil", icon: "assets/img/tab_profile.png" },
+  { index: 4, label: "Plus", icon: "assets/img/tab_more.png" },
+];
+
+const PAGES: readonly ComponentType[] = [MenuView, OffersView, HomeView, ProfileView, MoreView];
+
+function PageLoading() {
   return (
-    <main className="flex h-full flex-col items-center justify-center bg-surface px-6 text-center text-ink">
-      <h1 className="font-bold text-2xl" data-testid="main-tabs">
-        {tr("Menu")} · {tr("Offres")} · {tr("Profil")} · {tr("Plus")}
-      </h1>
-    </main>
+    <div className="flex h-full items-center justify-center" aria-hidden>
+      <span className="h-8 w-8 animate-spin rounded-full border-[3px] border-primary/25 border-t-primary" />
+    </div>
+  );
+}
+
+/**
+ * The bar's background: flat on both sides, with a round notch in the middle that the home
+ * button sits in. Drawn in three pieces so the notch keeps its shape at any width.
+ */
+function BarBackground() {
+  return (
+    <div
+      aria-hidden
+      className="pointer-events-none absolute inset-0 flex flex-col text-white drop-shadow-[0_-4px_14px_rgba(40,20,5,0.10)] dark:text-[#1E1E1E] dark:drop-shadow-[0_-1px_0_rgba(255,255,255,0.07)]"
+    >
+      <div className="flex h-16 shrink-0">
+        <div className="-mr-px flex-1 bg-current" />
+        <svg viewBox="0 0 120 64" width={120} height={64} className="shrink-0" aria-hidden="true">
+          <path d="M0 0H12C18 0 20.5 3 22.65 7A38 38 0 0 0 97.35 7C99.5 3 102 0 108 0H120V64H0Z" fill="currentColor" />
+        </svg>
+        <div className="-ml-px flex-1 bg-current" />
+      </div>
+      <div className="-mt-px flex-1 bg-current" />
+    </div>
+  );
+}
+
+const SideTabs = observer(function SideTabs({ tabs, vm }: { tabs: SideTab[]; vm: MainTabViewModel }) {
+  return (
+    <div className="flex flex-1 items-center justify-around">
+      {tabs.map((tab) => (
+        <TabButton
+          key={tab.index}
+          title={tab.label}
+          icon={asset(tab.icon)}
+          isSelected={vm.selectedTab === tab.index}
+          onTap={() => vm.selectTab(tab.index)}
+        />
+      ))}
+    </div>
+  );
+});
+
+const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }) {
+  const selected = vm.selectedTab === HOME_TAB;
+  return (
+    <button
+      type="button"
+      aria-label={tr("Accueil")}
+      aria-current={selected ? "page" : undefined}
+      data-testid="tab-home"
+      onClick={() => vm.selectTab(HOME_TAB)}
+      className={`absolute top-0 left-1/2 flex h-[60px] w-[60px] -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full text-white transition-[background-color,transform] duration-200 active:scale-95 ${
+        selected
+          ? "bg-primary shadow-[0_8px_18px_-6px_rgba(252,96,17,0.75)]"
+          : "bg-hint shadow-[0_6px_14px_-6px_rgba(0,0,0,0.35)]"
+      }`}
+    >
+      <span
+        aria-hidden
+        className="block h-[35px] w-[35px] bg-current"
+        style={{
+          mask: `url(${asset("assets/img/tab_home.png")}) center / contain no-repeat`,
+          WebkitMask: `url(${asset("assets/img/tab_home.png")}) center / contain no-repeat`,
+        }}
+      />
+    </button>
+  );
+});
+
+/** The signed-in shell: the selected tab's page above a five-tab bar with the home button in a notch. */
+export const MainTabView = observer(function MainTabView() {
+  const vm = useViewModel(() => new MainTabViewModel());
+  useAppConfigCheck();
+  const Page = PAGES[vm.selectedTab];
+
+  return (
+    <div className="flex h-full flex-col bg-surface">
+      <PageStorage bucket={vm.storageBucket} scope={`tab${vm.selectedTab}`}>
+        {/* Keyed by generation: every tab change builds a fresh page; its offsets come from the bucket. */}
+        <StoredScrollArea
+          key={vm.pageGeneration}
+          storageKey="body"
+          className="relative min-h-0 flex-1 bg-surface"
+          data-testid="tab-scroller"
+        >
+          <div data-testid="tab-page" data-tab={vm.selectedTab} className="h-full">
+            <Suspense fallback={<PageLoading />}>
+              <Page />
+            </Suspense>
+          </div>
+        </StoredScrollArea>
+      </PageStorage>
+
+      <nav aria-label={tr("Navigation")} className="relative shrink-0 pb-[env(safe-area-inset-bottom)]">
+        <BarBackground />
+        <div className="relative mx-auto flex h-16 w-full max-w-[620px] items-stretch px-2 wide:px-6">
+          <SideTabs tabs={LEFT_TABS} vm={vm} />
+          <div className="w-[104px] shrink-0" aria-hidden />
+          <SideTabs tabs={RIGHT_TABS} vm={vm} />
+        </div>
+        <HomeButton vm={vm} />
+      </nav>
+    </div>
   );
 });
