@@ -16,6 +16,8 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     manifest: true,
+    // Every browser we ship to preloads modules natively; the polyfill would only weigh on the first download.
+    modulePreload: { polyfill: false },
   },
   server: {
     // The sandbox serves the API on its own port; the dev server forwards to it.

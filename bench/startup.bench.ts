@@ -17,28 +17,26 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const fetched: Array<{ url: string; at: number }> = [];
-  const t0 = Date.now();
-  page.on("request", (r) => {
-    if (/\.(js|css)(\?|$)/.test(r.url())) fetched.push({ url: r.url(), at: Date.now() - t0 });
-  });
   await page.goto(sandbox.url);
-  await page.getByRole("progressbar").waitFor();
-  const firstFrame = Date.now() - t0;
   await page.locator('[data-route="welcome"]').waitFor({ timeout: 15_000 });
-  const welcome = Date.now() - t0;
+  // Timings from the page itself: first contentful paint and when each script or sheet was asked for.
+  const timing = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
+    resources: performance
+      .getEntriesByType("resource")
+      .map((e) => ({ url: e.name, at: Math.round(e.startTime) }))
+      .filter((e) => /\.(js|css)(\?|$)/.test(e.url)),
+    welcome: Math.round(performance.now()),
+  }));
   const size = (url: string) => gzipSync(readFileSync(join("dist/app", new URL(url).pathname))).length;
-  const before = fetched.filter((f) => f.at <= firstFrame);
-  const after = fetched.filter((f) => f.at > firstFrame);
   const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-  console.log(`start screen drawn after ${firstFrame} ms, welcome after ${welcome} ms (4× CPU throttling)`);
-  console.log(
-    `fetched before the first frame: ${kb(before.reduce((n, f) => n + size(f.url), 0))} gzip in ${before.length} files`,
-  );
+  const before = timing.resources.filter((f) => f.at <= timing.fcp);
+  const after = timing.resources.filter((f) => f.at > timing.fcp);
+  console.log(`first contentful paint ${Math.round(timing.fcp)} ms, welcome screen by ${timing.welcome} ms (4× CPU)`);
+  console.log(`asked for before the first paint: ${kb(before.reduce((n, f) => n + size(f.url), 0))} gzip`);
   for (const f of before) console.log(`  ${kb(size(f.url)).padStart(8)}  ${new URL(f.url).pathname} (at ${f.at} ms)`);
-  console.log("fetched while the start screen runs:");
-  for (const f of after)
-    console.log(`  then ${kb(size(f.url)).padStart(8)}  ${new URL(f.url).pathname} (at ${f.at} ms)`);
+  console.log("asked for while the start screen runs:");
+  for (const f of after) console.log(`  ${kb(size(f.url)).padStart(8)}  ${new URL(f.url).pathname} (at ${f.at} ms)`);
 } finally {
   await browser.close();
   await sandbox.close();

@@ -2,7 +2,7 @@ import { navigator } from "@/core/navigation/Navigator";
 import { NavigatorHost } from "@/core/navigation/NavigatorHost";
 import { MainTabView, NoPathView, WelcomeView } from "@/screens";
 import { StartupView } from "@/shell/StartupView";
-import { LoadingOverlay } from "@/ui/LoadingOverlay";
+import { LoadingOverlayHost } from "@/ui/LoadingOverlayHost";
 import { SnackbarHost } from "@/ui/SnackbarHost";
 
 /** Named routes and the first screen; called once before the root is drawn. */
@@ -23,7 +23,7 @@ export function MyApp() {
   return (
     <div className="app-root relative mx-auto h-full w-full overflow-hidden bg-surface">
       <NavigatorHost />
-      <LoadingOverlay />
+      <LoadingOverlayHost />
       <SnackbarHost />
     </div>
   );
