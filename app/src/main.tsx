@@ -10,6 +10,16 @@ async function main(): Promise<void> {
   configureNavigator(); // 11: the root, on the start screen
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
+  registerServiceWorker();
+}
+
+/** Offline copies of the app and of pictures seen once (web builds only; the native shell bundles the app). */
+function registerServiceWorker(): void {
+  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+  if (!import.meta.env.PROD || native || !("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("./sw.js").catch(() => {});
+  });
 }
 
 void main();
