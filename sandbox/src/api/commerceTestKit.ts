@@ -1,5 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { expect } from "vitest";
+import { createSession } from "../db/users";
 import type { TestSandbox } from "../testClient";
 import type { Envelope } from "./router";
 
@@ -128,4 +129,17 @@ export async function connectRecording(
 export async function track(t: TestSandbox, orderId: number | string): Promise<{ http: number; body: any }> {
   const res = await fetch(`${t.sb.url}order/track/${orderId}`);
   return { http: res.status, body: await res.json() };
+}
+
+/** Another active customer with a live session, straight in the database (sign-up is tested elsewhere). */
+export function otherCustomer(t: TestSandbox, email: string): { userId: number; token: string } {
+  const stamp = "2026-01-01 12:00:00";
+  const info = t.sb.ctx.db
+    .prepare(
+      `INSERT INTO users (username, name, email, password_hash, status, created_date, updated_date)
+       VALUES (?, ?, ?, 'not-used', 1, ?, ?)`,
+    )
+    .run(email, email, email, stamp, stamp);
+  const userId = Number(info.lastInsertRowid);
+  return { userId, token: createSession(t.sb.ctx, userId) };
 }

@@ -1,0 +1,269 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestSandbox, type TestSandbox } from "../testClient";
+import {
+  type Api,
+  addToCart,
+  connectRecording,
+  northOfRestaurant,
+  otherCustomer,
+  paidOrder,
+  placeBody,
+  placeOrder,
+  TACOS_BODY,
+  waitFor,
+} from "./commerceTestKit";
+import { DEFAULT_PRICING, deliveryFee, OrderMessages, tooFarMessage } from "./orders";
+
+let t: TestSandbox;
+let api: Api;
+
+// Slow enough that nothing moves on its own: statuses change through the advance control.
+beforeAll(async () => {
+  t = await startTestSandbox({ speed: 0.0001 });
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.control("reset", {});
+  api = t.asUser(await t.login());
+});
+
+function at(km: number): Record<string, string> {
+  const p = northOfRestaurant(km);
+  return { client_latitude: String(p.lat), client_longitude: String(p.lng) };
+}
+
+describe("delivery fee", () => {
+  it.each([
+    [0, 0],
+    [-2, 0],
+    [0.5, 3],
+    [1, 3],
+    [1.01, 4],
+    [2.3, 5],
+    [15, 17],
+  ])("of %s km is %s € with the default pricing", (km, fee) => {
+    expect(deliveryFee(DEFAULT_PRICING, km)).toBe(fee);
+  });
+});
+
+describe("placing an order", () => {
+  it("computes the totals itself from the cart and the pricing, whatever the app sends", async () => {
+    await addToCart(api); // 2 × (8.50 + 6.40)
+    await addToCart(api, {
+      ...TACOS_BODY,
+      menu_item_id: "103",
+      qty: "1",
+      selected_ingredients: '{"1031":true}',
+      selected_supplements: "{}",
+      selected_combo: "",
+      selected_drink: "",
+    });
+    const order = await placeOrder(api, {
+      ...at(2.3),
+      sub_total: "0.5",
+      delivery_cost: "0",
+      distance: "0.1",
+      cart_id: "999",
+    });
+    expect(order).toMatchObject({
+      sub_total: 33.3,
+      delivery_cost: 5,
+      commission: 1,
+      payable_total: 39.3,
+      order_type: "delivery",
+      payment_method: 2,
+      payment_status: 0,
+      order_status: 0,
+    });
+    expect(order.distance).toBeCloseTo(2.3, 2);
+    expect(order).toMatchObject({
+      menu_item_ids: "101,103",
+      menu_item_names: "Tacos poulet,Frites maison",
+      menu_item_base_prices: "8.5,3.5",
+      quantities: "2,1",
+      category_ids: "1,3",
+      items_count: 3,
+      qty: 2,
+    });
+    expect(order.cart_id).toMatch(/^\d+,\d+$/);
+    // The cart stays until the payment is confirmed.
+    expect((await api("cart_list", {})).payload).toHaveLength(2);
+  });
+
+  it("follows the pricing published in app_config", async () => {
+    await t.control("app_config", {
+      delivery_first_km_price: "2.5",
+      delivery_additional_km_price: 1.25,
+      delivery_service_fee: "0.5",
+      delivery_max_distance_km: 5,
+    });
+    await addToCart(api);
+    const near = await placeOrder(api, at(2.3));
+    expect(near).toMatchObject({ delivery_cost: 5, commission: 0.5, payable_total: 35.3 });
+    const far = await api("order_place", placeBody(at(6)));
+    expect(far).toMatchObject({ status: "0", message: tooFarMessage(5, 6) });
+    expect(far.message).toBe("La livraison n'est pas disponible au-delà de 5 km (6.0 km calculés).");
+  });
+
+  it("refuses a delivery beyond the radius; exactly at the radius is delivered", async () => {
+    await addToCart(api);
+    expect(await api("order_place", placeBody(at(15.2)))).toMatchObject({
+      status: "0",
+      message: "La livraison n'est pas disponible au-delà de 15 km (15.2 km calculés).",
+    });
+    const edge = await placeOrder(api, at(14.99));
+    expect(edge.delivery_cost).toBe(17);
+  });
+
+  it("charges no delivery for a pickup and needs no address", async () => {
+    await addToCart(api);
+    const order = await placeOrder(api, {
+      order_type: "pickup",
+      client_latitude: "",
+      client_longitude: "",
+      client_address: "",
+      delivery_cost: "4",
+    });
+    expect(order).toMatchObject({
+      order_type: "pickup",
+      delivery_cost: 0,
+      distance: 0,
+      commission: 1,
+      payable_total: 30.8,
+    });
+  });
+
+  it.each([
+    ["no position", { client_latitude: "", client_longitude: "" }, OrderMessages.addressRequired],
+    ["the position 0, 0", { client_latitude: "0", client_longitude: "0" }, OrderMessages.addressRequired],
+    ["a position off the globe", { client_latitude: "95", client_longitude: "3.88" }, OrderMessages.positionInvalid],
+    ["an unknown order type", { order_type: "drone" }, OrderMessages.orderTypeInvalid],
+    ["an order note over 500 characters", { order_note: "n".repeat(501) }, OrderMessages.noteTooLong],
+  ])("refuses a delivery with %s", async (_label, change, message) => {
+    await addToCart(api);
+    expect(await api("order_place", placeBody(change))).toMatchObject({ status: "0", message });
+    expect((await api("my_order", {})).payload).toEqual([]);
+  });
+
+  it("refuses an empty cart", async () => {
+    expect(await api("order_place", placeBody())).toMatchObject({ status: "0", message: OrderMessages.emptyCart });
+  });
+
+  it("follows the restaurants' maintenance states", async () => {
+    // Pizza du Fournil has no drivers: pickup only.
+    await addToCart(api, {
+      ...TACOS_BODY,
+      restaurant_id: "2",
+      menu_item_id: "202",
+      qty: "1",
+      selected_ingredients: "{}",
+      selected_supplements: "{}",
+      selected_combo: "",
+      selected_drink: "",
+    });
+    expect(await api("order_place", placeBody({ restaurant_id: "2" }))).toMatchObject({
+      status: "0",
+      message: OrderMessages.deliveryUnavailable,
+    });
+    expect(await placeOrder(api, { restaurant_id: "2", order_type: "pickup" })).toMatchObject({ restaurant_id: 2 });
+
+    // Burger de la Gare is in maintenance: nothing at all, with the restaurant's own message.
+    await addToCart(api, {
+      ...TACOS_BODY,
+      restaurant_id: "3",
+      menu_item_id: "303",
+      qty: "1",
+      selected_ingredients: "{}",
+      selected_supplements: "{}",
+      selected_combo: "",
+      selected_drink: "",
+    });
+    expect(await api("order_place", placeBody({ restaurant_id: "3", order_type: "pickup" }))).toMatchObject({
+      status: "0",
+      message: "Travaux en cuisine : nous revenons très vite !",
+    });
+  });
+});
+
+describe("order history and detail", () => {
+  it("lists the customer's own orders, newest first, and only theirs", async () => {
+    await addToCart(api);
+    const first = await placeOrder(api);
+    const second = await placeOrder(api, { order_type: "pickup" });
+    const mine = (await api("my_order", {})).payload as Record<string, unknown>[];
+    expect(mine.map((o) => o.order_id)).toEqual([second.order_id, first.order_id]);
+
+    const other = t.asUser(otherCustomer(t, "curieux@example.fr").token);
+    expect((await other("my_order", {})).payload).toEqual([]);
+    expect(await other("my_order_detail", { order_id: first.order_id })).toMatchObject({
+      status: "0",
+      message: OrderMessages.orderUnknown,
+    });
+  });
+
+  it.each([
+    ["no order id", {}, OrderMessages.orderIdInvalid],
+    ["an id that is not a number", { order_id: "douze" }, OrderMessages.orderIdInvalid],
+    ["an unknown order", { order_id: 4242 }, OrderMessages.orderUnknown],
+  ])("refuses the detail of %s", async (_label, body, message) => {
+    expect(await api("my_order_detail", body)).toMatchObject({ status: "0", message });
+  });
+});
+
+describe("cancelling", () => {
+  it("cancels an unpaid order", async () => {
+    await addToCart(api);
+    const order = await placeOrder(api);
+    const env = await api("update_order_status_new", { order_id: String(order.order_id), order_status: "12" });
+    expect(env).toMatchObject({ status: "1", payload: { order_id: order.order_id, order_status: 12 } });
+    const [listed] = (await api("my_order", {})).payload as Record<string, unknown>[];
+    expect(listed).toMatchObject({ order_status: 12, payment_status: 0 });
+    expect(await api("create-payment-sheet", { order_id: order.order_id })).toMatchObject({ status: "0" });
+  });
+
+  it("cancels a paid order on its way, refunds it and stops the courier", async () => {
+    const orderId = await paidOrder(t, api);
+    await t.control(`orders/${orderId}/advance`, { to_status: 4 });
+    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const env = await api("update_order_status_new", { order_id: String(orderId), order_status: "12" });
+    expect(env).toMatchObject({ status: "1", message: OrderMessages.cancelled });
+    await waitFor("cancel event", () =>
+      tracking.events.find((e) => e.name === "order_status_update" && e.payload.order_status === 12),
+    );
+    tracking.close();
+    const [listed] = (await api("my_order", {})).payload as Record<string, unknown>[];
+    expect(listed).toMatchObject({ order_status: 12, payment_status: 4 });
+    expect(await t.control(`orders/${orderId}/advance`, {})).toMatchObject({ ok: false });
+    const [latest] = (await api("notification_list", {})).payload as Record<string, unknown>[];
+    expect(latest).toMatchObject({
+      notification_type: "2",
+      ref_id: String(orderId),
+      title: expect.stringContaining("annulée"),
+    });
+  });
+
+  it.each([
+    ["a status other than 12", { order_status: "5" }, OrderMessages.onlyCancel],
+    ["an order already cancelled", { order_status: "12", again: "yes" }, OrderMessages.alreadyCancelled],
+  ])("refuses %s", async (_label, change, message) => {
+    await addToCart(api);
+    const order = await placeOrder(api);
+    const body = { order_id: String(order.order_id), order_status: change.order_status };
+    if ("again" in change) await api("update_order_status_new", { ...body, order_status: "12" });
+    expect(await api("update_order_status_new", body)).toMatchObject({ status: "0", message });
+  });
+
+  it("refuses to cancel a collected pickup order and another customer's order", async () => {
+    const orderId = await paidOrder(t, api, { order_type: "pickup" });
+    const other = t.asUser(otherCustomer(t, "farceur@example.fr").token);
+    expect(await other("update_order_status_new", { order_id: String(orderId), order_status: "12" })).toMatchObject({
+      status: "0",
+      message: OrderMessages.orderUnknown,
+    });
+    expect(await t.control(`orders/${orderId}/advance`, { to_status: 5 })).toMatchObject({ ok: true, order_status: 5 });
+    expect(await api("update_order_status_new", { order_id: String(orderId), order_status: "12" })).toMatchObject({
+      status: "0",
+      message: OrderMessages.alreadyCollected,
+    });
+  });
+});
