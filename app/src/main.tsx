@@ -17,9 +17,10 @@ async function main(): Promise<void> {
 function registerServiceWorker(): void {
   const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
   if (!import.meta.env.PROD || native || !("serviceWorker" in navigator)) return;
-  window.addEventListener("load", () => {
-    navigator.serviceWorker.register("./sw.js").catch(() => {});
-  });
+  const register = () => void navigator.serviceWorker.register("./sw.js").catch(() => {});
+  // Start-up is asynchronous: the page may have finished loading already.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
 
 void main();
