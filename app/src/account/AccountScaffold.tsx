@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n";
+import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 
 export interface AccountScaffoldProps {
@@ -11,6 +12,8 @@ export interface AccountScaffoldProps {
   subtitle?: string;
   /** An @mdi/js path shown in a tinted disc above the title. */
   icon?: string;
+  /** The brand logo above the title (log-in and sign-up). */
+  logo?: boolean;
   children: ReactNode;
   footer?: ReactNode;
 }
@@ -20,6 +23,7 @@ export const AccountScaffold = observer(function AccountScaffold({
   title,
   subtitle,
   icon,
+  logo,
   children,
   footer,
 }: AccountScaffoldProps) {
@@ -40,14 +44,27 @@ export const AccountScaffold = observer(function AccountScaffold({
         )}
       </div>
       <div className="mx-auto flex w-full max-w-[440px] flex-1 flex-col px-6 pb-8 wide:my-auto wide:flex-none wide:rounded-[32px] wide:bg-surface-alt wide:px-10 wide:py-10 wide:shadow-[0_20px_60px_-30px_rgba(0,0,0,0.35)]">
+        {logo && (
+          <img
+            src={asset("assets/img/LogoNew.png")}
+            alt=""
+            width={72}
+            height={72}
+            className="mx-auto mb-4 h-[72px] w-[72px] drop-shadow-[0_8px_16px_rgba(252,96,17,0.25)]"
+          />
+        )}
         {icon && (
           <div className="mx-auto mb-5 flex h-[76px] w-[76px] items-center justify-center rounded-full bg-primary/10 text-primary">
             <Icon path={icon} size={38} />
           </div>
         )}
-        <h1 className="text-center font-extrabold text-[28px] leading-tight tracking-tight">{tr(title)}</h1>
+        <h1 className="text-balance text-center font-extrabold text-[28px] leading-tight tracking-tight">
+          {tr(title)}
+        </h1>
         {subtitle && (
-          <p className="mt-2 whitespace-pre-line text-center text-[14px] text-ink-soft leading-snug">{tr(subtitle)}</p>
+          <p className="mt-2 text-balance whitespace-pre-line text-center text-[14px] text-ink-soft leading-snug">
+            {tr(subtitle)}
+          </p>
         )}
         <div className="mt-8 flex flex-col">{children}</div>
         {footer && <div className="mt-auto pt-8 wide:mt-8">{footer}</div>}

@@ -21,6 +21,7 @@ export const LoginView = observer(function LoginView() {
   return (
     <AccountScaffold
       title="tr.auth.login.title"
+      logo
       subtitle="tr.auth.login.subtitle"
       footer={<SwitchLink question="tr.auth.no_account" action="S'inscrire" onPress={openSignUp} />}
     >

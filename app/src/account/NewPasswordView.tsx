@@ -43,7 +43,7 @@ export const NewPasswordView = observer(function NewPasswordView({ payload }: { 
           <RoundButton title="Mettre à jour le mot de passe" onPressed={() => void vm.btnSubmit()} />
         )}
       </div>
-      <p className="mt-5 text-center text-[13px] text-ink-soft">{tr("tr.new_password.footer")}</p>
+      <p className="mt-5 text-balance text-center text-[13px] text-ink-soft">{tr("tr.new_password.footer")}</p>
     </AccountScaffold>
   );
 });

@@ -19,7 +19,7 @@ export const OTPView = observer(function OTPView({ email }: { email: string }) {
     <AccountScaffold title="tr.otp.title" icon={mdiShieldKeyOutline}>
       <p className="-mt-6 text-center text-[14px] text-ink-soft">{tr("tr.otp.sent_to")}</p>
       <p className="mt-1 break-all text-center font-semibold text-[15px] text-ink">{vm.email}</p>
-      <p className="mt-2 text-center text-[13px] text-ink-soft">{tr("tr.otp.inbox")}</p>
+      <p className="mt-2 text-balance text-center text-[13px] text-ink-soft">{tr("tr.otp.inbox")}</p>
 
       <div className="mt-6 flex items-center justify-between rounded-2xl bg-primary/10 px-4 py-3">
         <span className="font-semibold text-[14px] text-primary">{tr("Code OTP")}</span>
@@ -54,7 +54,9 @@ export const OTPView = observer(function OTPView({ email }: { email: string }) {
             className="min-h-11 rounded-full px-3 text-center text-[14px] text-ink-soft disabled:cursor-default"
           >
             {tr("tr.otp.missing")}
-            <span className={vm.isCooldownActive ? "font-semibold text-hint" : "font-bold text-primary"}>
+            <span
+              className={`whitespace-nowrap ${vm.isCooldownActive ? "font-semibold text-hint" : "font-bold text-primary"}`}
+            >
               {vm.isCooldownActive
                 ? trParams("Renvoyer dans @seconds s", { seconds: String(vm.cooldownSeconds) })
                 : tr("Renvoyer le code")}
@@ -63,7 +65,7 @@ export const OTPView = observer(function OTPView({ email }: { email: string }) {
         )}
         <p className="text-center text-[12px] text-hint">{tr("tr.otp.spam")}</p>
       </div>
-      <p className="mt-5 text-center text-[13px] text-ink-soft">{tr("tr.otp.expire")}</p>
+      <p className="mt-5 text-balance text-center text-[13px] text-ink-soft">{tr("tr.otp.expire")}</p>
     </AccountScaffold>
   );
 });

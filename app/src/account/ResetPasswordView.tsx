@@ -33,7 +33,7 @@ export const ResetPasswordView = observer(function ResetPasswordView() {
           <RoundButton title="Envoyer le code" onPressed={() => void vm.btnSubmit()} />
         )}
       </div>
-      <p className="mt-5 text-center text-[13px] text-ink-soft">{tr("tr.reset.info")}</p>
+      <p className="mt-5 text-balance text-center text-[13px] text-ink-soft">{tr("tr.reset.info")}</p>
     </AccountScaffold>
   );
 });

@@ -36,7 +36,7 @@ export const SignUpEmailVerificationView = observer(function SignUpEmailVerifica
         disabled={vm.isResending}
         className="mt-3"
       />
-      <p className="mt-4 text-center text-[13px] text-hint">{tr("tr.email_verification.expire")}</p>
+      <p className="mt-4 text-balance text-center text-[13px] text-hint">{tr("tr.email_verification.expire")}</p>
     </AccountScaffold>
   );
 });

@@ -9,8 +9,12 @@ import { SignUpEmailVerificationViewModel } from "./SignUpEmailVerificationViewM
 let server: FakeApi;
 let screen: FakeScreen;
 
+// Like the catalogue's home feed: registering it starts its first request.
 class FakeHome extends ViewModel {
   static started = 0;
+  override onInit() {
+    void this.serviceCallHome();
+  }
   serviceCallHome() {
     FakeHome.started++;
     return new Promise<void>(() => {}); // never answers: verification must not wait for it
@@ -53,9 +57,10 @@ describe("code verification", () => {
     expect(Registry.find(FakeHome)).toBeInstanceOf(FakeHome);
   });
 
-  it("starts the home view model that is already registered instead of a new one", async () => {
+  it("asks the home view model that is already registered to load again instead of adding one", async () => {
     await freshPrefs();
     const existing = Registry.put(new FakeHome());
+    FakeHome.started = 0;
     server.answer("sign_up_verify", { status: "1", payload: { auth_token: "t" } });
     const vm = verification(async () => ({ HomeViewModel: FakeHome }));
     vm.setCode("654321");

@@ -25,6 +25,7 @@ export const SignUpView = observer(function SignUpView() {
   return (
     <AccountScaffold
       title="tr.auth.signup.title"
+      logo
       subtitle="tr.auth.signup.subtitle"
       footer={<SwitchLink question="tr.auth.have_account" action="Se connecter" onPress={openLogin} />}
     >

@@ -36,8 +36,9 @@ export function resetHomeFeed(): void {
 }
 
 /**
- * Registers the home view model (one already registered stays and is used) and starts its
- * request without waiting for the answer. Resolves once the request has been started.
+ * Starts the home feed for a new session. A home view model registered now starts its request
+ * from its initialisation hook; one that is registered already stays and is asked to load again.
+ * Either way one request starts, and nobody waits for it.
  */
 export async function startHomeFeed(load: HomeFeedLoader | undefined = defaultLoader): Promise<void> {
   const module = await preloadHomeFeed(load);
@@ -47,8 +48,12 @@ export async function startHomeFeed(load: HomeFeedLoader | undefined = defaultLo
     return;
   }
   try {
-    const feed = Registry.put(new HomeViewModel());
-    void Promise.resolve(feed.serviceCallHome?.()).catch((error) => log.debug("home feed: request failed", error));
+    const existing = Registry.find(HomeViewModel);
+    if (!existing) {
+      Registry.put(new HomeViewModel());
+      return;
+    }
+    void Promise.resolve(existing.serviceCallHome?.()).catch((error) => log.debug("home feed: request failed", error));
   } catch (error) {
     log.debug("home feed: could not start", error);
   }
