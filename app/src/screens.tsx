@@ -1,4 +1,6 @@
 import { type ComponentType, lazy } from "react";
+import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
+import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 
 // Screens load on demand: each group is its own chunk, so the start screen downloads only itself.
 // Every screen other code pushes is listed here, so callers never import a screen module eagerly.
@@ -19,6 +21,16 @@ export const NoPathView = lazyView<{ route: string }>(() => import("@/shell/NoPa
 export const HomeView = lazyView(() => import("@/catalogue/HomeView"), "HomeView");
 export const MenuView = lazyView(() => import("@/catalogue/MenuView"), "MenuView");
 export const OffersView = lazyView(() => import("@/catalogue/OffersView"), "OffersView");
+export const RestaurantDetailView = lazyView<{ restaurant: RestaurantModel }>(
+  () => import("@/catalogue/RestaurantDetailView"),
+  "RestaurantDetailView",
+);
+
+// Item
+export const ItemDetailsView = lazyView<{ dish: MenuItemDetailModel }>(
+  () => import("@/item/ItemDetailsView"),
+  "ItemDetailsView",
+);
 
 // Account
 export const LoginView = lazyView(() => import("@/account/LoginView"), "LoginView");

@@ -1,11 +1,85 @@
+import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { tr } from "@/i18n";
+import { useDeferredValue, useMemo, useState } from "react";
+import { navigator } from "@/core/navigation/Navigator";
+import { TextController } from "@/core/TextController";
+import { useViewModel } from "@/core/useViewModel";
+import { tr, trParams } from "@/i18n";
+import { RestaurantDetailView } from "@/screens";
+import { ServiceCall } from "@/services/ServiceCall";
+import { PullToRefresh } from "@/ui/PullToRefresh";
+import { useStoredScroll } from "@/ui/pageStorage";
+import { CatalogueHeader, EmptyState, OFFSCREEN_CARD, RefreshButton, SearchField } from "./catalogueParts";
+import { _greeting, _restaurantCountLabel } from "./homeLabels";
+import { _RestaurantCard } from "./listCards";
+import type { RestaurantModel } from "./RestaurantModel";
+import { RestaurantViewModel } from "./RestaurantViewModel";
+import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
 
-/** Placeholder until this screen is built. */
-export const HomeView = observer(function HomeView() {
+export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
+  return navigator.push(() => <RestaurantDetailView restaurant={restaurant} />, { name: "restaurant" });
+}
+
+const EAGER_CARDS = 2;
+
+const RestaurantCards = observer(function RestaurantCards({ list }: { list: readonly RestaurantModel[] }) {
   return (
-    <main className="flex h-full items-center justify-center bg-surface p-6 text-center text-ink">
-      <h1 className="font-bold text-xl">{tr("Accueil")}</h1>
-    </main>
+    <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
+      {list.map((r, i) => (
+        <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_324px]`}>
+          <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} onTap={() => void openRestaurant(r)} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** The home tab: greeting, search, count line and the restaurant cards. */
+export const HomeView = observer(function HomeView() {
+  // Before the feed registers: its first request must carry the session token.
+  useState(() => {
+    ServiceCall.isGuestMode = false;
+  });
+  const feed = useViewModel(() => new RestaurantViewModel(), { deleteOnClose: false });
+  const [search] = useState(() => new TextController());
+  const scrollRef = useStoredScroll<HTMLDivElement>("home-list");
+
+  const query = normaliseQuery(search.text);
+  const deferredQuery = useDeferredValue(query);
+  const all = feed.restaurantList;
+  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  const refresh = () => feed.serviceCallRestaurantList({ forceRefresh: true });
+
+  return (
+    <PullToRefresh
+      onRefresh={refresh}
+      scrollRef={scrollRef}
+      refreshingLabel={tr("Chargement...")}
+      className="h-full bg-surface"
+      data-testid="home-view"
+    >
+      <div className="mx-auto w-full max-w-[900px] px-5 pt-[calc(env(safe-area-inset-top)+20px)] pb-8">
+        <CatalogueHeader
+          title={_greeting(ServiceCall.userPayload)}
+          subtitle={tr("tr.home.question")}
+          testId="greeting"
+        />
+        <div className="mt-5">
+          <SearchField controller={search} />
+        </div>
+        <h2 className="mt-6 mb-3 font-bold text-[18px] text-ink" data-testid="restaurant-count">
+          {_restaurantCountLabel(all.length)}
+        </h2>
+        {filtered.length > 0 ? (
+          <RestaurantCards list={filtered} />
+        ) : deferredQuery !== "" ? (
+          <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
+        ) : (
+          <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
+            <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void refresh()} />
+          </EmptyState>
+        )}
+      </div>
+    </PullToRefresh>
   );
 });

@@ -1,11 +1,76 @@
+import { mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { tr } from "@/i18n";
+import { useDeferredValue, useMemo, useState } from "react";
+import { TextController } from "@/core/TextController";
+import { useViewModel } from "@/core/useViewModel";
+import { tr, trParams } from "@/i18n";
+import { PullToRefresh } from "@/ui/PullToRefresh";
+import { useStoredScroll } from "@/ui/pageStorage";
+import { CatalogueHeader, EmptyState, OFFSCREEN_CARD, SearchField } from "./catalogueParts";
+import { openRestaurant } from "./HomeView";
+import { _RestaurantListTile } from "./listCards";
+import type { RestaurantModel } from "./RestaurantModel";
+import { RestaurantViewModel } from "./RestaurantViewModel";
+import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
 
-/** Placeholder until this screen is built. */
-export const MenuView = observer(function MenuView() {
+export const MENU_TAB_TAG = "menu_tab";
+
+const RestaurantTiles = observer(function RestaurantTiles({
+  list,
+  onOpen,
+}: {
+  list: readonly RestaurantModel[];
+  onOpen: (r: RestaurantModel) => unknown;
+}) {
   return (
-    <main className="flex h-full items-center justify-center bg-surface p-6 text-center text-ink">
-      <h1 className="font-bold text-xl">{tr("Menu")}</h1>
-    </main>
+    <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="restaurant-list">
+      {list.map((r, i) => (
+        <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_128px]`}>
+          <_RestaurantListTile restaurant={r} eager={i < 6} onTap={() => onOpen(r)} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** The menu tab: its own restaurant feed, listed as tiles, reloaded after a restaurant is closed. */
+export const MenuView = observer(function MenuView() {
+  const feed = useViewModel(() => new RestaurantViewModel(), { tag: MENU_TAB_TAG });
+  const [search] = useState(() => new TextController());
+  const scrollRef = useStoredScroll<HTMLDivElement>("menu-list");
+
+  const query = normaliseQuery(search.text);
+  const deferredQuery = useDeferredValue(query);
+  const all = feed.restaurantList;
+  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  const refresh = () => feed.serviceCallRestaurantList({ forceRefresh: true });
+  const [onOpen] = useState(() => async (r: RestaurantModel) => {
+    await openRestaurant(r);
+    void feed.serviceCallRestaurantList({ forceRefresh: true });
+  });
+
+  return (
+    <PullToRefresh
+      onRefresh={refresh}
+      scrollRef={scrollRef}
+      refreshingLabel={tr("Chargement...")}
+      className="h-full bg-surface"
+      data-testid="menu-view"
+    >
+      <div className="mx-auto w-full max-w-[900px] px-5 pt-[calc(env(safe-area-inset-top)+20px)] pb-8">
+        <CatalogueHeader title={tr("tr.guest.choose_restaurant")} subtitle={tr("tr.home.question")} />
+        <div className="mt-5 mb-5">
+          <SearchField controller={search} />
+        </div>
+        {filtered.length > 0 ? (
+          <RestaurantTiles list={filtered} onOpen={onOpen} />
+        ) : (
+          <EmptyState
+            icon={mdiStorefrontOutline}
+            text={deferredQuery !== "" ? trParams("tr.home.no_results", { query: deferredQuery }) : tr("tr.home.none")}
+          />
+        )}
+      </div>
+    </PullToRefresh>
   );
 });

@@ -1,0 +1,186 @@
+import { mdiChevronRight, mdiFoodForkDrink, mdiLock, mdiMapMarker, mdiPlus, mdiStorefrontOutline } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { formatMoney } from "@/core/format";
+import { tr } from "@/i18n";
+import { CachedImage } from "@/ui/CachedImage";
+import { Icon } from "@/ui/Icon";
+import { imageUrl } from "./catalogueImages";
+import type { MenuItemDetailModel } from "./MenuItemDetailModel";
+import type { RestaurantModel } from "./RestaurantModel";
+
+/** The grey box shown instead of a picture (none, loading or failed), with the entry's icon. */
+export function ImagePlaceholder({
+  icon,
+  size = 36,
+  tinted = false,
+}: {
+  icon?: string;
+  size?: number;
+  tinted?: boolean;
+}) {
+  return (
+    <div
+      className={`flex h-full w-full items-center justify-center ${
+        tinted ? "bg-primary/15 text-primary" : "bg-field text-hint"
+      }`}
+    >
+      {icon && <Icon path={icon} size={size} />}
+    </div>
+  );
+}
+
+function FoodTypeChip({ label }: { label: string }) {
+  return (
+    <span className="inline-flex max-w-[60%] shrink-0 items-center truncate rounded-full bg-primary/10 px-2.5 py-1 font-semibold text-[12px] text-primary leading-none">
+      {label}
+    </span>
+  );
+}
+
+function City({ city }: { city: string }) {
+  return (
+    <span className="inline-flex min-w-0 items-center gap-1 text-[13px] text-ink-soft">
+      <Icon path={mdiMapMarker} size={15} className="shrink-0 text-primary" />
+      <span className="truncate">{city}</span>
+    </span>
+  );
+}
+
+/** Food type chip and city line; each only when present and not empty. */
+function RestaurantFacts({ r }: { r: RestaurantModel }) {
+  if (!r.foodType && !r.city) return null;
+  return (
+    <div className="mt-2 flex min-w-0 items-center gap-2.5">
+      {r.foodType ? <FoodTypeChip label={r.foodType} /> : null}
+      {r.city ? <City city={r.city} /> : null}
+    </div>
+  );
+}
+
+/** Home list entry: full-width picture, name with the "order" label, food type and city. */
+export const _RestaurantCard = observer(function _RestaurantCard({
+  restaurant: r,
+  onTap,
+  eager = false,
+}: {
+  restaurant: RestaurantModel;
+  onTap: () => void;
+  eager?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-testid="restaurant-card"
+      className="restaurant-card block w-full overflow-hidden rounded-3xl bg-surface text-left shadow-[0_6px_24px_-12px_rgba(0,0,0,0.28)] ring-1 ring-line transition active:scale-[0.99] dark:bg-surface-alt"
+    >
+      <CachedImage
+        src={imageUrl(r.image)}
+        eager={eager}
+        width={780}
+        height={390}
+        className="aspect-[2/1] w-full"
+        placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={44} />}
+      />
+      <div className="px-4 pt-3 pb-4">
+        <div className="flex items-center gap-3">
+          <h3 className="min-w-0 flex-1 truncate font-bold text-[17px] text-ink">{r.name ?? ""}</h3>
+          <span className="shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
+            {tr("tr.home.order")}
+          </span>
+        </div>
+        <RestaurantFacts r={r} />
+      </div>
+    </button>
+  );
+});
+
+/** Menu tab entry: picture on the left, name, food type and city, a forward arrow. */
+export const _RestaurantListTile = observer(function _RestaurantListTile({
+  restaurant: r,
+  onTap,
+  eager = false,
+}: {
+  restaurant: RestaurantModel;
+  onTap: () => void;
+  eager?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-testid="restaurant-tile"
+      className="restaurant-tile flex w-full items-center gap-3.5 rounded-2xl bg-surface p-3 text-left ring-1 ring-line transition active:scale-[0.99] dark:bg-surface-alt"
+    >
+      <CachedImage
+        src={imageUrl(r.image)}
+        eager={eager}
+        width={160}
+        height={160}
+        className="h-20 w-20 shrink-0 rounded-xl"
+        placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={30} />}
+      />
+      <div className="min-w-0 flex-1">
+        <h3 className="truncate font-bold text-[16px] text-ink">{r.name ?? ""}</h3>
+        {r.foodType ? <p className="mt-0.5 truncate text-[13px] text-primary font-semibold">{r.foodType}</p> : null}
+        {r.city ? (
+          <div className="mt-1 flex">
+            <City city={r.city} />
+          </div>
+        ) : null}
+      </div>
+      <Icon path={mdiChevronRight} size={26} className="shrink-0 text-hint" />
+    </button>
+  );
+});
+
+/** One dish: square picture, name and description, price and a plus (orderable) or lock. */
+export const _ItemCard = observer(function _ItemCard({
+  item,
+  canOrder,
+  onTap,
+  eager = false,
+}: {
+  item: MenuItemDetailModel;
+  canOrder: boolean;
+  onTap: () => void;
+  eager?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-testid="dish-card"
+      data-can-order={canOrder}
+      className="dish-card flex w-full gap-3.5 rounded-2xl bg-surface p-3 text-left ring-1 ring-line transition active:scale-[0.99] dark:bg-surface-alt"
+    >
+      <CachedImage
+        src={imageUrl(item.image)}
+        eager={eager}
+        width={192}
+        height={192}
+        className="h-24 w-24 shrink-0 rounded-xl"
+        placeholder={<ImagePlaceholder icon={mdiFoodForkDrink} size={32} />}
+      />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <h3 className="line-clamp-2 font-bold text-[15px] text-ink leading-snug">{item.menuItemName ?? ""}</h3>
+        {item.description ? (
+          <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{item.description}</p>
+        ) : null}
+        <div className="mt-auto flex items-center justify-between gap-2 pt-2">
+          <span className="font-extrabold text-[16px] text-ink" data-testid="dish-price">
+            {formatMoney(item.basePrice ?? 0)}
+          </span>
+          <span
+            data-testid={canOrder ? "dish-plus" : "dish-lock"}
+            className={`flex h-9 w-9 items-center justify-center rounded-xl ${
+              canOrder ? "bg-primary text-white shadow-[0_4px_10px_-4px_rgba(252,96,17,0.8)]" : "bg-field text-hint"
+            }`}
+          >
+            <Icon path={canOrder ? mdiPlus : mdiLock} size={20} />
+          </span>
+        </div>
+      </div>
+    </button>
+  );
+});
