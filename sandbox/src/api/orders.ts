@@ -24,7 +24,7 @@ import {
 } from "./cart";
 import { readAppConfig } from "./config";
 import { optionalDecimal, optionalId, textField } from "./input";
-import { refundOrderPayment } from "./payments";
+import { settlePaymentsOnCancel } from "./payments";
 import { ApiError, ok } from "./router";
 
 type Row = Record<string, unknown>;
@@ -396,7 +396,7 @@ async function cancelOrder(ctx: SandboxContext, user: UserRow, body: Body): Prom
   sim.stop(order.order_id);
   let refunded: boolean;
   try {
-    refunded = await refundOrderPayment(ctx, order);
+    refunded = await settlePaymentsOnCancel(ctx, order);
   } catch (err) {
     if (wasRunning) sim.start(order.order_id);
     throw err;
@@ -406,9 +406,13 @@ async function cancelOrder(ctx: SandboxContext, user: UserRow, body: Body): Prom
   if (now.order_status >= OrderStatus.delivered) {
     throw new ApiError(isPickup(now) ? OrderMessages.alreadyCollected : OrderMessages.alreadyDelivered);
   }
-  return changeOrderStatus(ctx, order.order_id, OrderStatus.cancelledByCustomer, {
-    ...(refunded ? { payment_status: PaymentStatus.refunded } : {}),
-  })!;
+  // Money given back shows as refunded; a sheet that was only open leaves nothing in progress.
+  const payment = refunded
+    ? PaymentStatus.refunded
+    : now.payment_status === PaymentStatus.processing
+      ? PaymentStatus.none
+      : now.payment_status;
+  return changeOrderStatus(ctx, order.order_id, OrderStatus.cancelledByCustomer, { payment_status: payment })!;
 }
 
 export const ordersModule: SandboxModule = {

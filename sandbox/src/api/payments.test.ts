@@ -184,9 +184,10 @@ describe("sandbox payments", () => {
       status: "0",
       message: PaymentMessages.orderCancelled,
     });
+    // The open sheet was cancelled with the order.
     expect(await confirmCard(t, sheet.payment_intent_id, "4242424242424242")).toMatchObject({
       http: 409,
-      body: { message: PaymentMessages.orderCancelled },
+      body: { message: PaymentMessages.intentCanceled },
     });
   });
 
@@ -208,14 +209,18 @@ describe("card check digit", () => {
   });
 });
 
-/** A local stand-in for the payment service's HTTP API: intents, their check and refunds. */
-function fakeStripe(): Promise<{
+interface FakeStripe {
   server: Server;
   port: number;
   calls: { method: string; path: string; form: URLSearchParams }[];
-}> {
-  const calls: { method: string; path: string; form: URLSearchParams }[] = [];
-  const intents = new Map<string, Record<string, unknown>>();
+  /** What the customer does in the real sheet. */
+  pay(intentId: string): void;
+}
+
+/** A local stand-in for the payment service's HTTP API: intents, their check, cancel and refunds. */
+function fakeStripe(): Promise<FakeStripe> {
+  const calls: FakeStripe["calls"] = [];
+  const intents = new Map<string, Record<string, any>>();
   const server = createServer((req, res) => {
     let raw = "";
     req.on("data", (c) => {
@@ -244,11 +249,12 @@ function fakeStripe(): Promise<{
         intents.set(id, intent);
         return send(200, intent);
       }
-      const m = /^\/v1\/payment_intents\/([^/]+)$/.exec(path);
-      if (req.method === "GET" && m && intents.has(m[1]!)) {
-        const intent = intents.get(m[1]!)!;
-        // The customer paid in the real sheet meanwhile.
-        return send(200, { ...intent, status: "succeeded", amount_received: intent.amount });
+      const m = /^\/v1\/payment_intents\/([^/]+)(\/cancel)?$/.exec(path);
+      const intent = m ? intents.get(m[1]!) : undefined;
+      if (req.method === "GET" && intent && !m![2]) return send(200, intent);
+      if (req.method === "POST" && intent && m![2]) {
+        intent.status = "canceled";
+        return send(200, intent);
       }
       if (req.method === "POST" && path === "/v1/refunds") {
         return send(200, { id: "re_fake_1", object: "refund", status: "succeeded" });
@@ -257,7 +263,14 @@ function fakeStripe(): Promise<{
     });
   });
   return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => resolve({ server, port: (server.address() as AddressInfo).port, calls }));
+    server.listen(0, "127.0.0.1", () =>
+      resolve({
+        server,
+        port: (server.address() as AddressInfo).port,
+        calls,
+        pay: (id) => Object.assign(intents.get(id)!, { status: "succeeded", amount_received: intents.get(id)!.amount }),
+      }),
+    );
   });
 }
 
@@ -304,6 +317,9 @@ describe("payments through the payment service (stripe mode)", () => {
     // The sandbox card step is not for the payment service's intents.
     expect((await confirmCard(t, "pi_fake_1", "4242424242424242")).http).toBe(409);
 
+    const early = await api("confirm-payment-success", { order_id: orderId, payment_intent_id: "pi_fake_1" });
+    expect(early).toMatchObject({ status: "0", message: PaymentMessages.notSucceeded });
+    fake.pay("pi_fake_1");
     const confirmed = await api("confirm-payment-success", { order_id: orderId, payment_intent_id: "pi_fake_1" });
     expect(confirmed).toMatchObject({ status: "1", payload: { payment_status: 2 } });
 
@@ -311,6 +327,31 @@ describe("payments through the payment service (stripe mode)", () => {
     expect(cancelled.status).toBe("1");
     expect(fake.calls.find((c) => c.path === "/v1/refunds")?.form.get("payment_intent")).toBe("pi_fake_1");
     expect(t.logLines.join("\n")).not.toContain(keys.stripeSecretKey);
+  });
+
+  it("cancels the open sheet of an order cancelled before paying, and refunds one paid without confirmation", async () => {
+    t = await startTestSandbox({ speed: 0.0001, config: keys });
+    pointStripeAt(fake.port);
+    const api = t.asUser(await t.login());
+    await addToCart(api);
+    const unpaid = (await placeOrder(api)).order_id as number;
+    const paidUnconfirmed = (await placeOrder(api)).order_id as number;
+    const open = await sheetFor(api, unpaid);
+    const paid = await sheetFor(api, paidUnconfirmed);
+    fake.pay(paid.payment_intent_id);
+
+    for (const id of [unpaid, paidUnconfirmed]) {
+      expect((await api("update_order_status_new", { order_id: String(id), order_status: "12" })).status).toBe("1");
+    }
+    expect(fake.calls.some((c) => c.path === `/v1/payment_intents/${open.payment_intent_id}/cancel`)).toBe(true);
+    expect(fake.calls.filter((c) => c.path === "/v1/refunds").map((c) => c.form.get("payment_intent"))).toContain(
+      paid.payment_intent_id,
+    );
+    const orders = (await api("my_order", {})).payload as Record<string, unknown>[];
+    expect(orders.map((o) => [o.order_id, o.order_status, o.payment_status])).toEqual([
+      [paidUnconfirmed, 12, 4],
+      [unpaid, 12, 0],
+    ]);
   });
 
   it("turns an unreachable payment service into a refusal", async () => {

@@ -29,7 +29,7 @@ export const PaymentMessages = {
   stripeNotConfigured: "Paiement par carte indisponible : le service de paiement n'est pas configuré.",
   stripeUnavailable: "Le service de paiement ne répond pas. Veuillez réessayer.",
   stripeRefused: "Le service de paiement a refusé la demande. Veuillez réessayer.",
-  refundFailed: "Le remboursement n'a pas pu être effectué : la commande n'est pas annulée. Veuillez réessayer.",
+  refundFailed: "Le paiement n'a pas pu être annulé ou remboursé : la commande n'est pas annulée. Veuillez réessayer.",
   // Sandbox payment sheet
   intentNotFound: "Paiement introuvable.",
   notSandboxIntent: "Ce paiement se règle auprès de Stripe, pas dans le bac à sable.",
@@ -288,25 +288,43 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
 }
 
 /**
- * Gives the money back when a paid order is cancelled; true when it was paid. Fails (nothing
- * changed) when the payment service refuses.
+ * Settles the payments of an order being cancelled: money taken is given back, and a sheet still
+ * open is cancelled so that it can no longer take money. True when money was given back. Fails
+ * (nothing changed on the order) when the payment service refuses.
  */
-export async function refundOrderPayment(ctx: SandboxContext, order: OrderRow): Promise<boolean> {
-  if (order.payment_status !== PaymentStatus.paid) return false;
-  const intent = ctx.db
-    .prepare("SELECT * FROM payment_intents WHERE order_id = ? AND status = 'succeeded' ORDER BY create_date DESC")
-    .get(order.order_id) as IntentRow | undefined;
-  if (intent?.mode === "stripe") {
+export async function settlePaymentsOnCancel(ctx: SandboxContext, order: OrderRow): Promise<boolean> {
+  const intents = ctx.db
+    .prepare("SELECT * FROM payment_intents WHERE order_id = ? ORDER BY create_date")
+    .all(order.order_id) as IntentRow[];
+  let refunded = false;
+  for (const intent of intents) {
+    if (intent.status === "canceled" || intent.status === "refunded") continue;
+    if (intent.mode === "sandbox") {
+      const taken = intent.status === "succeeded";
+      setIntent(ctx, intent.payment_intent_id, taken ? "refunded" : "canceled", null);
+      refunded ||= taken;
+      continue;
+    }
     try {
-      await callStripe(ctx, "refund", (s) => s.refunds.create({ payment_intent: intent.payment_intent_id }));
+      // The customer may have paid in the sheet without the app confirming it.
+      const remote = await callStripe(ctx, "payment check", (s) => s.paymentIntents.retrieve(intent.payment_intent_id));
+      if (remote.status === "succeeded") {
+        await callStripe(ctx, "refund", (s) => s.refunds.create({ payment_intent: intent.payment_intent_id }));
+        setIntent(ctx, intent.payment_intent_id, "refunded", null);
+        refunded = true;
+      } else if (remote.status !== "canceled") {
+        await callStripe(ctx, "cancel", (s) => s.paymentIntents.cancel(intent.payment_intent_id));
+        setIntent(ctx, intent.payment_intent_id, "canceled", null);
+      } else {
+        setIntent(ctx, intent.payment_intent_id, "canceled", null);
+      }
     } catch (err) {
       if (err instanceof ApiError) throw new ApiError(PaymentMessages.refundFailed, 502);
       throw err;
     }
   }
-  if (intent) setIntent(ctx, intent.payment_intent_id, "refunded", null);
-  ctx.log(`order ${order.order_id} refunded`);
-  return true;
+  if (refunded) ctx.log(`order ${order.order_id} refunded`);
+  return refunded;
 }
 
 // ---- The sandbox payment sheet's card step.
