@@ -1,0 +1,280 @@
+import type { Locator, Page } from "@playwright/test";
+import { type AppHelpers, expect, type Sandbox, test } from "./fixtures";
+
+// Seeded restaurants and the state each is put in at start-up (sandbox/src/db/seedData.ts).
+const R = {
+  open: "Brasamor Tacos des Tilleuls",
+  pickupOnly: "Brasamor Pizza du Fournil",
+  maintenance: "Brasamor Burger de la Gare",
+  opensSoon: "Brasamor Assiettes du Marché",
+  closedToday: "Brasamor Tacos du Pont-Vieux",
+};
+const DAYS = ["Dimanche", "Lundi", "Mardi", "Mercredi", "Jeudi", "Vendredi", "Samedi"];
+
+const cards = (page: Page) => page.getByTestId("restaurant-card");
+const search = (page: Page) => page.getByPlaceholder("Rechercher un restaurant...");
+const tab = (page: Page, label: string) =>
+  page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+const detail = (page: Page) => page.getByTestId("restaurant-detail");
+const bannerTitle = (page: Page) => detail(page).getByTestId("status-title");
+const bannerText = (page: Page) => detail(page).getByTestId("status-text");
+const dishes = (page: Page) => detail(page).getByTestId("dish-card");
+
+async function openHome(page: Page, app: AppHelpers) {
+  await app.openSignedIn();
+  await expect(page.getByTestId("home-view")).toBeVisible({ timeout: 10_000 });
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function openRestaurant(page: Page, name: string) {
+  await cards(page).filter({ hasText: name }).click();
+  await expect(detail(page).getByTestId("restaurant-name")).toHaveText(name);
+  await expect(dishes(page).first()).toBeVisible();
+}
+
+/** A finger pulling the list down from near its top, as real touch events. */
+async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The seconds shown in an "Ouverture dans 44min 59s" line. */
+function secondsIn(text: string): number {
+  const m = /(?:(\d+)h )?(?:(\d+)min ?)?(?:(\d+)s)?$/.exec(text.replace(/^Ouverture dans /, ""));
+  if (!m) throw new Error(`no countdown in ${text}`);
+  return Number(m[1] ?? 0) * 3600 + Number(m[2] ?? 0) * 60 + Number(m[3] ?? 0);
+}
+
+/**
+ * Late in the evening the seeded "opens soon" restaurant opens tomorrow instead. Keep the seeded
+ * shape (today opens 45 minutes ahead) by moving the sandbox's clock back three hours first.
+ */
+async function keepOpensSoonToday(sandbox: Sandbox) {
+  const clock = await sandbox.get("clock");
+  const hour = Number(String(clock.now).slice(11, 13));
+  if (hour < 23) return;
+  const shifted = await sandbox.control("clock", { offset_seconds: -3 * 3600 });
+  const now = new Date(String(shifted.now).replace(" ", "T"));
+  const open = new Date(now.getTime() + 45 * 60_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  const schedule = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+    day_of_week: day,
+    open_time: day === now.getDay() ? `${two(open.getHours())}:${two(open.getMinutes())}:00` : "11:00:00",
+    close_time: "23:59:00",
+    is_open: 1,
+  }));
+  await sandbox.control("restaurants/4/availability", { schedule });
+}
+
+test.describe("home", () => {
+  test("lists the seeded restaurants, searches by food type and says when nothing matches", async ({ page, app }) => {
+    await openHome(page, app);
+    await expect(page.getByTestId("greeting")).toHaveText("Bonjour Camille 👋");
+    await expect(page.getByTestId("restaurant-count")).toHaveText("6 restaurants disponibles");
+    await expect(cards(page)).toHaveCount(6);
+    await expect(cards(page).first()).toContainText(R.open);
+    await expect(cards(page).first()).toContainText("Commander");
+
+    await search(page).fill("  TACOS ");
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(0)).toContainText(R.open);
+    await expect(cards(page).nth(1)).toContainText(R.closedToday);
+    await expect(page.getByTestId("restaurant-count")).toHaveText("6 restaurants disponibles");
+
+    await search(page).fill("Sushi ");
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText('Aucun résultat pour "sushi"')).toBeVisible();
+    await expect(page.getByRole("button", { name: "Actualiser" })).toHaveCount(0);
+
+    await search(page).fill("");
+    await expect(cards(page)).toHaveCount(6);
+  });
+
+  test("pulling the list down reloads it from the server", async ({ page, app }) => {
+    let calls = 0;
+    await page.route("**/api/restaurant_list", async (route) => {
+      calls++;
+      const response = await route.fetch();
+      const body = await response.json();
+      if (calls > 1) {
+        body.payload.push({ ...body.payload[0], restaurant_id: 99, name: "Brasamor Nouvelle Adresse" });
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await openHome(page, app);
+    await expect(cards(page)).toHaveCount(6);
+    expect(calls).toBe(1);
+
+    await pullDown(page, page.getByTestId("home-view"));
+    await expect(cards(page)).toHaveCount(7);
+    await expect(page.getByTestId("restaurant-count")).toHaveText("7 restaurants disponibles");
+    await expect(cards(page).last()).toContainText("Brasamor Nouvelle Adresse");
+    await expect(page.getByTestId("pull-indicator")).toHaveAttribute("data-state", "idle");
+    expect(calls).toBe(2);
+  });
+
+  test("an empty catalogue offers a refresh that asks the server again", async ({ page, app }) => {
+    let calls = 0;
+    await page.route("**/api/restaurant_list", async (route) => {
+      calls++;
+      if (calls === 1) return route.fulfill({ json: { status: "1", payload: [] } });
+      return route.continue();
+    });
+    await app.openSignedIn();
+    await expect(page.getByText("Aucun restaurant disponible")).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId("restaurant-count")).toHaveText("Restaurants");
+    await page.getByRole("button", { name: "Actualiser" }).click();
+    await expect(cards(page)).toHaveCount(6);
+  });
+});
+
+test.describe("restaurant screen", () => {
+  test("open: green banner with the closing time, dishes with a plus, chips filter", async ({ page, app }) => {
+    await openHome(page, app);
+    await openRestaurant(page, R.open);
+    await expect(detail(page).getByTestId("status-banner")).toHaveAttribute("data-tone", "green");
+    await expect(bannerTitle(page)).toHaveText("Ouvert maintenant");
+    await expect(bannerText(page)).toHaveText(/^Fermeture à \d{2}h\d{2}$/);
+    await expect(detail(page).getByText("12 place des Tilleuls")).toBeVisible();
+
+    await expect(dishes(page)).toHaveCount(5);
+    await expect(detail(page).getByTestId("dish-plus")).toHaveCount(5);
+    await expect(detail(page).getByTestId("dish-lock")).toHaveCount(0);
+    await expect(dishes(page).first().getByTestId("dish-price")).toHaveText("8.50 €");
+
+    const bar = detail(page).getByTestId("category-bar");
+    await expect(bar.getByRole("button")).toHaveText(["Tous", "Tacos", "Frites & sauces", "Menu enfant", "Salades"]);
+    await expect(bar.getByRole("button", { name: "Tous" })).toHaveAttribute("aria-pressed", "true");
+    await bar.getByRole("button", { name: "Tacos", exact: true }).click();
+    await expect(bar.getByRole("button", { name: "Tacos", exact: true })).toHaveAttribute("aria-pressed", "true");
+    await expect(dishes(page)).toHaveCount(2);
+    await expect(dishes(page).nth(1)).toContainText("Tacos trois viandes");
+    await bar.getByRole("button", { name: "Tous" }).click();
+    await expect(dishes(page)).toHaveCount(5);
+  });
+
+  test("open: a dish opens the dish screen, and closing it fetches the dishes again", async ({ page, app }) => {
+    await openHome(page, app);
+    await openRestaurant(page, R.open);
+    await dishes(page).first().click();
+    await expect(page.getByTestId("item-details")).toContainText("Tacos poulet");
+    const reload = page.waitForRequest("**/api/restaurant_item_list");
+    await page.getByTestId("item-details").getByRole("button", { name: "Retour" }).click();
+    const request = await reload;
+    expect(request.postDataJSON()).toEqual({ restaurant_id: "1" });
+    await expect(dishes(page)).toHaveCount(5);
+  });
+
+  test("pickup only: orange banner ending in the takeaway line, dishes still open", async ({ page, app }) => {
+    await openHome(page, app);
+    await openRestaurant(page, R.pickupOnly);
+    await expect(detail(page).getByTestId("status-banner")).toHaveAttribute("data-tone", "orange");
+    await expect(bannerTitle(page)).toHaveText("Livreurs indisponibles");
+    await expect(bannerText(page)).toHaveText("Aucun livreur disponible pour le moment.\nÀ emporter uniquement");
+    await expect(detail(page).getByTestId("dish-plus")).toHaveCount(4);
+    await dishes(page).first().click();
+    await expect(page.getByTestId("item-details")).toContainText("Pizza Margherita");
+  });
+
+  test("maintenance: reopening date, locked dishes, and the dialog instead of the dish", async ({ page, app }) => {
+    await openHome(page, app);
+    await openRestaurant(page, R.maintenance);
+    await expect(detail(page).getByTestId("status-banner")).toHaveAttribute("data-tone", "orange");
+    await expect(bannerTitle(page)).toHaveText("En maintenance");
+    await expect(bannerText(page)).toHaveText(/^Réouverture : \d{2}\/\d{2} à \d{1,2}h\d{2}$/);
+    await expect(detail(page).getByTestId("dish-lock")).toHaveCount(3);
+    await expect(detail(page).getByTestId("dish-plus")).toHaveCount(0);
+
+    const reopening = (await bannerText(page).textContent())!.replace("Réouverture : ", "");
+    await dishes(page).first().click();
+    const dialog = page.getByTestId("closed-dialog");
+    await expect(dialog.getByRole("heading")).toHaveText("En maintenance");
+    await expect(dialog).toContainText(`Travaux en cuisine : nous revenons très vite !\nRéouverture : ${reopening}`);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("item-details")).toHaveCount(0);
+  });
+
+  test("opens soon: red banner with a live countdown, and the dialog names the wait", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    await keepOpensSoonToday(sandbox);
+    await openHome(page, app);
+    await openRestaurant(page, R.opensSoon);
+    await expect(detail(page).getByTestId("status-banner")).toHaveAttribute("data-tone", "red");
+    await expect(bannerTitle(page)).toHaveText("Fermé");
+    await expect(bannerText(page)).toHaveText(/^Ouverture dans \d{1,2}min \d{2}s$/);
+    const first = secondsIn((await bannerText(page).textContent())!);
+    expect(first).toBeGreaterThan(40 * 60);
+    expect(first).toBeLessThanOrEqual(46 * 60);
+    await expect.poll(async () => secondsIn((await bannerText(page).textContent())!)).toBeLessThanOrEqual(first - 2);
+    await expect(detail(page).getByTestId("dish-lock")).toHaveCount(3);
+
+    await dishes(page).first().click();
+    const dialog = page.getByTestId("closed-dialog");
+    await expect(dialog.getByRole("heading")).toHaveText("Restaurant fermé");
+    await expect(dialog).toContainText(/Ouverture dans \d{1,2}min \d{2}s/);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("item-details")).toHaveCount(0);
+  });
+
+  test("closed all day: the next opening day and time", async ({ page, app, sandbox }) => {
+    const clock = await sandbox.get("clock");
+    const today = new Date(String(clock.now).slice(0, 10)).getUTCDay();
+    await openHome(page, app);
+    await openRestaurant(page, R.closedToday);
+    await expect(bannerTitle(page)).toHaveText("Fermé");
+    await expect(bannerText(page)).toHaveText(`Prochain : ${DAYS[(today + 1) % 7]} 11h00`);
+    await dishes(page).first().click();
+    await expect(page.getByTestId("closed-dialog")).toContainText(
+      "Le restaurant est fermé pour le moment. Revenez pendant les heures d'ouverture pour commander.",
+    );
+  });
+});
+
+test.describe("menu and offers tabs", () => {
+  test("an offer opens its restaurant with the full record from the home list", async ({ page, app }) => {
+    await openHome(page, app);
+    await tab(page, "Offres").click();
+    const offers = page.getByTestId("offer-cell");
+    await expect(offers.first()).toBeVisible();
+    const burger = offers.filter({ hasText: "Menu burger à 9,90 €" });
+    await expect(burger).toContainText(R.maintenance);
+    await expect(burger).toContainText(/Jusqu'au \d{2}\/\d{2}\/\d{4}/);
+    await expect(burger).toContainText("OFFRE");
+    await burger.getByText("Voir le resto").click();
+    await expect(detail(page).getByTestId("restaurant-name")).toHaveText(R.maintenance);
+    await expect(detail(page).getByText("27 avenue de la Gare")).toBeVisible();
+    await expect(bannerTitle(page)).toHaveText("En maintenance");
+  });
+
+  test("the menu tab lists tiles, searches and reloads its list after a restaurant is closed", async ({
+    page,
+    app,
+  }) => {
+    await openHome(page, app);
+    await tab(page, "Menu").click();
+    await expect(page.getByText("Choisissez votre restaurant")).toBeVisible();
+    const tiles = page.getByTestId("restaurant-tile");
+    await expect(tiles).toHaveCount(6);
+    await search(page).fill("PIZZ");
+    await expect(tiles).toHaveCount(1);
+
+    await tiles.first().click();
+    await expect(detail(page).getByTestId("restaurant-name")).toHaveText(R.pickupOnly);
+    const reload = page.waitForRequest("**/api/restaurant_list");
+    await detail(page).getByRole("button", { name: "Retour" }).click();
+    await reload;
+    await expect(tiles).toHaveCount(1);
+  });
+});
