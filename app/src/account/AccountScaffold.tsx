@@ -1,6 +1,6 @@
 import { mdiChevronLeft } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n";
@@ -130,4 +130,12 @@ export function FieldIcon({ path }: { path: string }) {
       <Icon path={path} size={20} />
     </span>
   );
+}
+
+/** Loads the code of the screens this one leads to, so they open without a blank frame. */
+export function usePreload(...views: Array<{ preload(): Promise<unknown> }>): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the next screens are fixed per screen
+  useEffect(() => {
+    for (const view of views) view.preload().catch(() => {});
+  }, []);
 }

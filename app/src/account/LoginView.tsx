@@ -4,11 +4,12 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { OnBoardingView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { RoundButton } from "@/ui/RoundButton";
 import { RoundIconButton } from "@/ui/RoundIconButton";
 import { RoundTextField } from "@/ui/RoundTextField";
-import { AccountScaffold, FieldIcon, SwitchLink, TextAction } from "./AccountScaffold";
+import { AccountScaffold, FieldIcon, SwitchLink, TextAction, usePreload } from "./AccountScaffold";
 import { openResetPassword, openSignUp } from "./accountRoutes";
 import { LoginViewModel } from "./LoginViewModel";
 import { screenHooks } from "./ScreenHooks";
@@ -18,6 +19,7 @@ export const LoginView = observer(function LoginView() {
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
   const vm = useViewModel(() => new LoginViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
+  usePreload(OnBoardingView);
   return (
     <AccountScaffold
       title="tr.auth.login.title"

@@ -10,7 +10,7 @@ beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
   ServiceCall.isGuestMode = false;
-  seedStack("welcome", "LoginView");
+  seedStack("welcome", "login");
 });
 
 afterEach(() => server.stop());
@@ -41,7 +41,7 @@ describe("log-in", () => {
       email: "marie@brasamor.fr",
     });
     expect(prefs.getBool("user_login")).toBe(true);
-    expect(stackNames()).toEqual(["OnBoardingView"]);
+    expect(stackNames()).toEqual(["onboarding"]);
     expect(screen.alerts).toEqual([]);
     expect(screen.keyboardClosed).toBe(1);
   });
@@ -69,7 +69,7 @@ describe("log-in", () => {
     await vm.btnLogin();
     expect(screen.alerts).toEqual([alert]);
     expect(prefs.keys()).toEqual([]);
-    expect(stackNames()).toEqual(["welcome", "LoginView"]);
+    expect(stackNames()).toEqual(["welcome", "login"]);
     expect(vm.txtPassword.text).toBe("wrongpw");
   });
 
@@ -84,7 +84,7 @@ describe("log-in", () => {
     expect(screen.alerts).toHaveLength(1);
     expect(screen.alerts[0]).toContain("auth_token");
     expect(prefs.keys()).toEqual([]);
-    expect(stackNames()).toEqual(["welcome", "LoginView"]);
+    expect(stackNames()).toEqual(["welcome", "login"]);
   });
 
   it("shows the failure callback's text when the answer is not JSON", async () => {
@@ -114,6 +114,6 @@ describe("log-in", () => {
     screen.shown = false;
     await vm.btnLogin();
     expect(prefs.getBool("user_login")).toBe(true);
-    expect(stackNames()).toEqual(["welcome", "LoginView"]);
+    expect(stackNames()).toEqual(["welcome", "login"]);
   });
 });

@@ -9,7 +9,7 @@ beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
   await freshPrefs();
-  seedStack("welcome", "LoginView", "ResetPasswordView", "OTPView", "NewPasswordView");
+  seedStack("welcome", "login", "reset-password", "otp", "new-password");
 });
 
 afterEach(() => server.stop());
@@ -35,9 +35,9 @@ describe("new password", () => {
       '{"user_id":"12","reset_code":"grant-7","new_password":"nouveau1"}',
     );
     expect(screen.alerts).toEqual(["Mot de passe réinitialisé avec succès"]);
-    expect(stackNames().at(-1)).toBe("NewPasswordView");
+    expect(stackNames().at(-1)).toBe("new-password");
     screen.tapOk();
-    expect(stackNames()).toEqual(["LoginView"]);
+    expect(stackNames()).toEqual(["login"]);
     expect(prefs.keys()).toEqual([]); // nothing about the customer is stored
   });
 

@@ -4,9 +4,10 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
+import { NewPasswordView } from "@/screens";
 import { OtpInput } from "@/ui/OtpInput";
 import { RoundButton } from "@/ui/RoundButton";
-import { AccountScaffold, InlineSpinner, TextAction } from "./AccountScaffold";
+import { AccountScaffold, InlineSpinner, TextAction, usePreload } from "./AccountScaffold";
 import { OTPViewModel } from "./OTPViewModel";
 import { screenHooks } from "./ScreenHooks";
 
@@ -15,6 +16,7 @@ export const OTPView = observer(function OTPView({ email }: { email: string }) {
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
   const vm = useViewModel(() => new OTPViewModel(email, screenHooks(isShown)), { tag: `route-${route.id}` });
+  usePreload(NewPasswordView);
   return (
     <AccountScaffold title="tr.otp.title" icon={mdiShieldKeyOutline}>
       <p className="-mt-6 text-center text-[14px] text-ink-soft">{tr("tr.otp.sent_to")}</p>

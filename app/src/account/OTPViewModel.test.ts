@@ -11,7 +11,7 @@ beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
   await freshPrefs();
-  seedStack("welcome", "LoginView", "ResetPasswordView", "OTPView");
+  seedStack("welcome", "login", "reset-password", "otp");
 });
 
 afterEach(async () => {
@@ -116,7 +116,7 @@ describe("code check", () => {
     server.answer("forgot_password_verify", { status: "1", payload: { user_id: 4, reset_code: "grant-abc" } });
     const vm = opened();
     vm.codeCompleted("482913");
-    await vi.waitFor(() => expect(stackNames().at(-1)).toBe("NewPasswordView"), { interval: 5 });
+    await vi.waitFor(() => expect(stackNames().at(-1)).toBe("new-password"), { interval: 5 });
     expect(server.requests("forgot_password_verify")[0].text).toBe(
       '{"email":"marie@brasamor.fr","reset_code":"482913"}',
     );
@@ -143,7 +143,7 @@ describe("code check", () => {
     await vm.btnSubmit();
     expect(screen.alerts).toEqual([alert]);
     expect(vm.code).toBe("000000");
-    expect(stackNames().at(-1)).toBe("OTPView");
+    expect(stackNames().at(-1)).toBe("otp");
     vm.onClose();
   });
 });

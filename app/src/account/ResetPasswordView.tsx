@@ -4,9 +4,10 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { OTPView } from "@/screens";
 import { RoundButton } from "@/ui/RoundButton";
 import { RoundTextField } from "@/ui/RoundTextField";
-import { AccountScaffold, FieldIcon, InlineSpinner } from "./AccountScaffold";
+import { AccountScaffold, FieldIcon, InlineSpinner, usePreload } from "./AccountScaffold";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
 import { screenHooks } from "./ScreenHooks";
 
@@ -15,6 +16,7 @@ export const ResetPasswordView = observer(function ResetPasswordView() {
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
   const vm = useViewModel(() => new ResetPasswordViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
+  usePreload(OTPView);
   return (
     <AccountScaffold title="tr.reset.title" subtitle="tr.reset.subtitle" icon={mdiLockReset}>
       <RoundTextField

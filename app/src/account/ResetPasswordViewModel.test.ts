@@ -9,7 +9,7 @@ beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
   await freshPrefs();
-  seedStack("welcome", "LoginView", "ResetPasswordView");
+  seedStack("welcome", "login", "reset-password");
 });
 
 afterEach(() => server.stop());
@@ -27,10 +27,10 @@ describe("reset request", () => {
     await vm.btnSubmit();
     expect(server.requests("forgot_password_request")[0].text).toBe('{"email":"marie@brasamor.fr","send_email":"1"}');
     expect(screen.alerts).toEqual(["Code OTP envoyé avec succès"]);
-    expect(stackNames()).toEqual(["welcome", "LoginView", "ResetPasswordView"]);
+    expect(stackNames()).toEqual(["welcome", "login", "reset-password"]);
     expect(vm.isSending).toBe(false);
     screen.tapOk();
-    expect(stackNames()).toEqual(["welcome", "LoginView", "ResetPasswordView", "OTPView"]);
+    expect(stackNames()).toEqual(["welcome", "login", "reset-password", "otp"]);
     expect(vm.txtEmail.text).toBe(" marie@brasamor.fr "); // kept for a second try after going back
   });
 
@@ -52,7 +52,7 @@ describe("reset request", () => {
     server.answer("forgot_password_request", answer);
     await reset("marie@brasamor.fr").btnSubmit();
     expect(screen.alerts).toEqual([alert]);
-    expect(stackNames().at(-1)).toBe("ResetPasswordView");
+    expect(stackNames().at(-1)).toBe("reset-password");
   });
 
   it("refuses an invalid e-mail without a request", async () => {

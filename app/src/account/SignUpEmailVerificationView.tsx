@@ -4,9 +4,10 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { MainTabView } from "@/screens";
 import { OtpInput } from "@/ui/OtpInput";
 import { RoundButton } from "@/ui/RoundButton";
-import { AccountScaffold, TextAction } from "./AccountScaffold";
+import { AccountScaffold, TextAction, usePreload } from "./AccountScaffold";
 import { screenHooks } from "./ScreenHooks";
 import { SignUpEmailVerificationViewModel } from "./SignUpEmailVerificationViewModel";
 
@@ -17,6 +18,7 @@ export const SignUpEmailVerificationView = observer(function SignUpEmailVerifica
   const vm = useViewModel(() => new SignUpEmailVerificationViewModel(email, screenHooks(isShown)), {
     tag: `route-${route.id}`,
   });
+  usePreload(MainTabView);
   return (
     <AccountScaffold title="tr.email_verification.title" icon={mdiEmailCheckOutline}>
       <p className="-mt-6 text-center text-[14px] text-ink-soft">{tr("tr.email_verification.sent")}</p>

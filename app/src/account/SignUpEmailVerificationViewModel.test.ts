@@ -28,7 +28,7 @@ beforeEach(async () => {
   FakeHome.started = 0;
   Registry.reset(true);
   resetHomeFeed();
-  seedStack("welcome", "SignUpView", "SignUpEmailVerificationView");
+  seedStack("welcome", "sign-up", "sign-up-verification");
 });
 
 afterEach(() => server.stop());
@@ -43,7 +43,7 @@ describe("code verification", () => {
     server.answer("sign_up_verify", { status: "1", payload: { user_id: 3, name: "Marie", auth_token: "tok-9" } });
     const vm = verification(async () => ({ HomeViewModel: FakeHome }));
     vm.codeCompleted("123456");
-    await until(() => stackNames()[0] === "MainTabView");
+    await until(() => stackNames()[0] === "Home");
 
     expect(server.requests("sign_up_verify")[0].text).toBe(
       '{"email":"marie@brasamor.fr","verification_code":"123456","push_token":"","device_type":"A"}',
@@ -52,7 +52,7 @@ describe("code verification", () => {
     expect(JSON.parse(prefs.getString("user_payload")!)).toEqual({ user_id: 3, name: "Marie" });
     expect(prefs.getBool("user_login")).toBe(true);
     expect(ServiceCall.isGuestMode).toBe(false);
-    expect(stackNames()).toEqual(["MainTabView"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(FakeHome.started).toBe(1);
     expect(Registry.find(FakeHome)).toBeInstanceOf(FakeHome);
   });
@@ -78,7 +78,7 @@ describe("code verification", () => {
     const vm = verification(loader);
     vm.setCode("111111");
     await vm._verifyCode();
-    expect(stackNames()).toEqual(["MainTabView"]);
+    expect(stackNames()).toEqual(["Home"]);
     expect(prefs.getString("auth_token")).toBe("12345");
   });
 
@@ -133,7 +133,7 @@ describe("code verification", () => {
     vm.setCode("123456");
     await vm._verifyCode();
     expect(screen.alerts).toEqual([alert]);
-    expect(stackNames()).toEqual(["welcome", "SignUpView", "SignUpEmailVerificationView"]);
+    expect(stackNames()).toEqual(["welcome", "sign-up", "sign-up-verification"]);
   });
 });
 

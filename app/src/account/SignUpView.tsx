@@ -10,9 +10,10 @@ import { observer } from "mobx-react-lite";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
+import { SignUpEmailVerificationView } from "@/screens";
 import { RoundButton } from "@/ui/RoundButton";
 import { RoundTextField } from "@/ui/RoundTextField";
-import { AccountScaffold, FieldIcon, SwitchLink } from "./AccountScaffold";
+import { AccountScaffold, FieldIcon, SwitchLink, usePreload } from "./AccountScaffold";
 import { openLogin } from "./accountRoutes";
 import { screenHooks } from "./ScreenHooks";
 import { SignUpViewModel } from "./SignUpViewModel";
@@ -22,6 +23,7 @@ export const SignUpView = observer(function SignUpView() {
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
   const vm = useViewModel(() => new SignUpViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
+  usePreload(SignUpEmailVerificationView);
   return (
     <AccountScaffold
       title="tr.auth.signup.title"

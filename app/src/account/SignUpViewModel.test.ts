@@ -9,7 +9,7 @@ beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
   await freshPrefs();
-  seedStack("welcome", "SignUpView");
+  seedStack("welcome", "sign-up");
 });
 
 afterEach(() => server.stop());
@@ -32,7 +32,7 @@ describe("sign-up", () => {
     expect(server.requests("sign_up")[0].text).toBe(
       '{"name":"Marie Dupont","mobile":"0601020304","email":"marie@brasamor.fr","address":"3 rue du Four","password":" secret ","push_token":"","device_type":"A"}',
     );
-    expect(stackNames()).toEqual(["welcome", "SignUpView", "SignUpEmailVerificationView"]);
+    expect(stackNames()).toEqual(["welcome", "sign-up", "sign-up-verification"]);
     expect(screen.alerts).toEqual([]);
   });
 
@@ -53,7 +53,7 @@ describe("sign-up", () => {
     server.answer("sign_up", answer);
     await form().btnSignUp();
     expect(screen.alerts).toEqual([alert]);
-    expect(stackNames()).toEqual(["welcome", "SignUpView"]);
+    expect(stackNames()).toEqual(["welcome", "sign-up"]);
   });
 
   it("stops at the first failed check, without a request", async () => {

@@ -12,10 +12,10 @@ import {
 } from "@/screens";
 import { ServiceCall } from "@/services/ServiceCall";
 
-// Where the account screens lead. Route names double as the stack's labels in tests.
+// Where the account screens lead. The main tabs keep their named-route name "Home".
 
 export function openLogin(): void {
-  void navigator.push(() => <LoginView />, { name: "LoginView" });
+  void navigator.push(() => <LoginView />, { name: "login" });
 }
 
 /** For guest screens: a guest who signs in stops being a guest before the log-in screen opens. */
@@ -25,36 +25,36 @@ export function openLoginFromGuest(): void {
 }
 
 export function openSignUp(): void {
-  void navigator.push(() => <SignUpView />, { name: "SignUpView" });
+  void navigator.push(() => <SignUpView />, { name: "sign-up" });
 }
 
 export function openSignUpVerification(email: string): void {
-  void navigator.push(() => <SignUpEmailVerificationView email={email} />, { name: "SignUpEmailVerificationView" });
+  void navigator.push(() => <SignUpEmailVerificationView email={email} />, { name: "sign-up-verification" });
 }
 
 export function openResetPassword(): void {
-  void navigator.push(() => <ResetPasswordView />, { name: "ResetPasswordView" });
+  void navigator.push(() => <ResetPasswordView />, { name: "reset-password" });
 }
 
 export function openOtp(email: string): void {
-  void navigator.push(() => <OTPView email={email} />, { name: "OTPView" });
+  void navigator.push(() => <OTPView email={email} />, { name: "otp" });
 }
 
 export function openNewPassword(payload: JsonObject): void {
-  void navigator.push(() => <NewPasswordView payload={payload} />, { name: "NewPasswordView" });
+  void navigator.push(() => <NewPasswordView payload={payload} />, { name: "new-password" });
 }
 
 /** After log-in: the onboarding pages alone on the stack (they end in the main tabs). */
 export function openOnboardingAlone(): void {
-  void navigator.pushAndRemoveAll(() => <OnBoardingView />, { name: "OnBoardingView" });
+  void navigator.pushAndRemoveAll(() => <OnBoardingView />, { name: "onboarding" });
 }
 
 /** After e-mail verification: the main tabs alone on the stack. */
 export function openMainTabsAlone(): void {
-  void navigator.pushAndRemoveAll(() => <MainTabView />, { name: "MainTabView" });
+  void navigator.pushAndRemoveAll(() => <MainTabView />, { name: "Home" });
 }
 
 /** After a password reset: a fresh log-in screen alone on the stack. */
 export function openLoginAlone(): void {
-  void navigator.pushAndRemoveAll(() => <LoginView />, { name: "LoginView" });
+  void navigator.pushAndRemoveAll(() => <LoginView />, { name: "login" });
 }
