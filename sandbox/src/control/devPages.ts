@@ -49,6 +49,12 @@ async function setMaintenance(id, mode){
   await call("restaurants/" + id + "/availability", { maintenance }); location.reload();
 }
 async function setClock(){ await call("clock", { offset_seconds: Number(document.getElementById("offset").value || 0) }); location.reload(); }
+async function advance(id){ await call("orders/" + id + "/advance", {}); location.reload(); }
+async function sendPush(userId){
+  const title = prompt("Titre de la notification", "Brasamor"); if (title === null) return;
+  const body = prompt("Texte", "Votre commande arrive bientôt !"); if (body === null) return;
+  await call("push", { user_id: userId, data: { type: "1" }, notification: { title, body } }); show("Notification envoyée");
+}
 async function resetAll(){ if (confirm("Revenir aux données de départ ? Comptes, paniers et commandes créés seront effacés.")) { await call("reset"); location.reload(); } }
 `;
 
@@ -80,6 +86,24 @@ function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxMo
           <button class="secondary" onclick="setMaintenance(${Number(r.restaurant_id)}, 'pickup')">À emporter seulement</button></td></tr>`;
       })
       .join("");
+    const orders = ctx.db
+      .prepare(
+        "SELECT order_id, user_id, restaurant_id, order_type, order_status, payment_status, payable_total, create_date FROM orders ORDER BY order_id DESC LIMIT 20",
+      )
+      .all() as Record<string, unknown>[];
+    const orderRows = orders
+      .map(
+        (
+          o,
+        ) => `<tr><td>${esc(o.order_id)}</td><td>${esc(o.create_date)}</td><td>${esc(o.user_id)}</td><td>${esc(o.restaurant_id)}</td>
+          <td>${esc(o.order_type)}</td><td>${esc(o.order_status)}</td><td>${esc(o.payment_status)}</td><td>${esc(o.payable_total)} €</td>
+          <td><button class="secondary" onclick="advance(${Number(o.order_id)})">Étape suivante</button>
+          <button class="secondary" onclick="sendPush(${Number(o.user_id)})">Notifier le client</button></td></tr>`,
+      )
+      .join("");
+    const ordersTable = orders.length
+      ? `<table><tr><th>N°</th><th>Créée</th><th>Client</th><th>Restaurant</th><th>Type</th><th>Statut</th><th>Paiement</th><th>Total</th><th></th></tr>${orderRows}</table>`
+      : "<p>Aucune commande pour l'instant.</p>";
     const body = `<h1>Brasamor sandbox</h1>
 <p>Compte de démo : <code>${esc(ctx.config.demoEmail)}</code> / <code>${esc(ctx.config.demoPassword)}</code> ·
 <a href="/dev/outbox">E-mails envoyés</a> · <a href="/">Ouvrir l'application</a></p>
@@ -94,6 +118,7 @@ ${text("admin_message_title")}${text("admin_message_body")}
 ${text("delivery_base_distance_km")}${text("delivery_first_km_price")}${text("delivery_additional_km_price")}${text("delivery_service_fee")}${text("delivery_max_distance_km")}
 <p><button type="submit">Enregistrer</button></p></form>
 <h2>Restaurants</h2><table><tr><th>Id</th><th>Nom</th><th>État</th><th></th></tr>${rows}</table>
+<h2>Commandes récentes</h2>${ordersTable}
 <h2>Horloge du serveur</h2>
 <p>Décalage actuel : ${esc(ctx.clockOffsetSeconds())} s. <label>Nouveau décalage (s) <input id="offset" type="number" value="${esc(ctx.clockOffsetSeconds())}"></label>
 <button onclick="setClock()">Appliquer</button></p>
