@@ -14,7 +14,10 @@ function UpdateDialog({ notice, forced }: { notice: UpdateNotice; forced: boolea
   const route = useRoute();
   const title = forced ? UPDATE_REQUIRED : UPDATE_AVAILABLE;
   return (
-    <div data-testid="update-dialog" className="rounded-[28px] bg-surface p-6 text-ink shadow-2xl">
+    <div
+      data-testid="update-dialog"
+      className="rounded-[28px] bg-surface p-6 text-ink shadow-2xl dark:bg-surface-alt dark:ring-1 dark:ring-white/[0.06]"
+    >
       <div className="flex items-center gap-3">
         <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-primary/12 text-primary">
           <Icon path={mdiCellphoneArrowDown} size={26} />
@@ -73,7 +76,7 @@ function AdminMessageDialog({ message }: { message: AdminMessage }) {
     <div
       data-testid="admin-message"
       data-message-type={message.type}
-      className="rounded-[28px] bg-surface p-6 text-ink shadow-2xl"
+      className="rounded-[28px] bg-surface p-6 text-ink shadow-2xl dark:bg-surface-alt dark:ring-1 dark:ring-white/[0.06]"
     >
       <div className="flex items-center gap-3">
         <span
