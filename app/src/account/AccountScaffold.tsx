@@ -43,7 +43,7 @@ export const AccountScaffold = observer(function AccountScaffold({
           </button>
         )}
       </div>
-      <div className="mx-auto flex w-full max-w-[440px] flex-1 flex-col px-6 pb-8 wide:my-auto wide:flex-none wide:rounded-[32px] wide:bg-surface-alt wide:px-10 wide:py-10 wide:shadow-[0_20px_60px_-30px_rgba(0,0,0,0.35)]">
+      <div className="mx-auto flex w-full max-w-[440px] flex-1 flex-col px-6 pb-8 wide:my-auto wide:mb-10 wide:flex-none wide:rounded-[32px] wide:bg-surface-alt wide:px-10 wide:py-10 wide:shadow-[0_20px_60px_-30px_rgba(0,0,0,0.35)]">
         {logo && (
           <img
             src={asset("assets/img/LogoNew.png")}
