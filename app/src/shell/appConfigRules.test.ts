@@ -103,7 +103,7 @@ describe("admin message", () => {
     ["   ", "blank"],
     [undefined, "missing"],
     [null, "null"],
-  ])("an enabled message with a %j body (%s) is not shown", (body) => {
+  ])("an enabled message with a %j body (%s) is not shown", (body, _what) => {
     expect(readAdminMessage({ admin_message_enabled: "1", admin_message_body: body })).toBeNull();
   });
 
