@@ -273,9 +273,10 @@ test.describe("accounts", () => {
     await expect(alert).toContainText("Code OTP envoyé avec succès");
     const firstCode = await codeFor(sandbox, email);
 
-    // From here on time only moves when the test says so.
+    // From here on time only moves when the test says so. The jump ahead only lets the open alert
+    // wait a few seconds; the margin keeps the target in the future on a busy machine.
     const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    await page.clock.pauseAt(now + 5_000);
     await alert.getByRole("button", { name: "OK" }).click();
     // Screens appear through React's suspense reveal, itself on a timer: step time in small bites
     // until the code screen shows (well under the first second of its cooldown).
