@@ -6,15 +6,15 @@ import { tr } from "@/i18n/tr";
 export type KeyboardType = "text" | "email" | "phone" | "number" | "password" | "url";
 
 function inputProps(keyboardType: KeyboardType, obscureText: boolean) {
+  // E-mail fields stay type="text" (with the e-mail keyboard): type="email" would strip the spaces
+  // the customer typed, and the log-in sends the address exactly as typed.
   const type: HTMLInputTypeAttribute = obscureText
     ? "password"
-    : keyboardType === "email"
-      ? "email"
-      : keyboardType === "phone"
-        ? "tel"
-        : keyboardType === "url"
-          ? "url"
-          : "text";
+    : keyboardType === "phone"
+      ? "tel"
+      : keyboardType === "url"
+        ? "url"
+        : "text";
   const inputMode =
     keyboardType === "email"
       ? "email"
