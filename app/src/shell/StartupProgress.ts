@@ -30,7 +30,9 @@ export class StartupProgress {
     if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(tick);
     this.timer = setTimeout(() => {
       this.setProgress(1);
-      onDone();
+      // Let "100%" reach the screen (one painted frame) before the next screen replaces this one.
+      if (typeof requestAnimationFrame !== "function") onDone();
+      else this.frame = requestAnimationFrame(() => (this.frame = requestAnimationFrame(() => onDone())));
     }, this.durationMs);
   }
 
