@@ -136,6 +136,35 @@ test.describe("home", () => {
   });
 });
 
+test("a long list is drawn a page at a time and reaches its last restaurant by scrolling", async ({ page, app }) => {
+  await page.route("**/api/restaurant_list", async (route) => {
+    const body = await (await route.fetch()).json();
+    const base = body.payload[0];
+    body.payload = Array.from({ length: 120 }, (_, i) => ({
+      ...base,
+      restaurant_id: 500 + i,
+      name: `Adresse ${i + 1}`,
+    }));
+    await route.fulfill({ json: body });
+  });
+  await app.openSignedIn();
+  await expect(page.getByTestId("restaurant-count")).toHaveText("120 restaurants disponibles", { timeout: 10_000 });
+  const drawn = await cards(page).count();
+  expect(drawn).toBeLessThan(120);
+  const last = cards(page).filter({ hasText: /^Adresse 120/ });
+  await expect(async () => {
+    await page.getByTestId("home-view").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(cards(page)).toHaveCount(120);
+
+  // A search starts over from the top of its own results.
+  await page.getByTestId("home-view").evaluate((el) => el.scrollTo(0, 0));
+  await search(page).fill("adresse 1");
+  await expect(cards(page).first()).toContainText("Adresse 1");
+  expect(await cards(page).count()).toBeLessThanOrEqual(drawn);
+});
+
 test.describe("restaurant screen", () => {
   test("open: green banner with the closing time, dishes with a plus, chips filter", async ({ page, app }) => {
     await openHome(page, app);

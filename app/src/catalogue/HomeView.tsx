@@ -15,6 +15,7 @@ import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
 import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
+import { useProgressiveList } from "./useProgressiveList";
 
 export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
   return navigator.push(() => <RestaurantDetailView restaurant={restaurant} />, { name: "restaurant" });
@@ -23,14 +24,18 @@ export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
 const EAGER_CARDS = 2;
 
 const RestaurantCards = observer(function RestaurantCards({ list }: { list: readonly RestaurantModel[] }) {
+  const { visible, sentinel } = useProgressiveList(list);
   return (
-    <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
-      {list.map((r, i) => (
-        <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_324px]`}>
-          <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} onTap={() => void openRestaurant(r)} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
+        {visible.map((r, i) => (
+          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_324px]`}>
+            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} onTap={() => void openRestaurant(r)} />
+          </li>
+        ))}
+      </ul>
+      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
+    </>
   );
 });
 
@@ -70,15 +75,18 @@ export const HomeView = observer(function HomeView() {
         <h2 className="mt-6 mb-3 font-bold text-[18px] text-ink" data-testid="restaurant-count">
           {_restaurantCountLabel(all.length)}
         </h2>
-        {filtered.length > 0 ? (
-          <RestaurantCards list={filtered} />
-        ) : deferredQuery !== "" ? (
-          <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
-        ) : (
-          <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
-            <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void refresh()} />
-          </EmptyState>
-        )}
+        {/* data-query: the query the list below was filtered with (the bench waits for it). */}
+        <div data-testid="restaurant-results" data-query={deferredQuery}>
+          {filtered.length > 0 ? (
+            <RestaurantCards list={filtered} />
+          ) : deferredQuery !== "" ? (
+            <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
+          ) : (
+            <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
+              <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void refresh()} />
+            </EmptyState>
+          )}
+        </div>
       </div>
     </PullToRefresh>
   );

@@ -12,6 +12,7 @@ import { _RestaurantListTile } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
 import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
+import { useProgressiveList } from "./useProgressiveList";
 
 export const MENU_TAB_TAG = "menu_tab";
 
@@ -22,14 +23,18 @@ const RestaurantTiles = observer(function RestaurantTiles({
   list: readonly RestaurantModel[];
   onOpen: (r: RestaurantModel) => unknown;
 }) {
+  const { visible, sentinel } = useProgressiveList(list, 40);
   return (
-    <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="restaurant-list">
-      {list.map((r, i) => (
-        <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_128px]`}>
-          <_RestaurantListTile restaurant={r} eager={i < 6} onTap={() => onOpen(r)} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="restaurant-list">
+        {visible.map((r, i) => (
+          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_128px]`}>
+            <_RestaurantListTile restaurant={r} eager={i < 6} onTap={() => onOpen(r)} />
+          </li>
+        ))}
+      </ul>
+      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
+    </>
   );
 });
 

@@ -36,6 +36,7 @@ import {
   type BannerTone,
   type CategoryEntry,
 } from "./restaurantDetail";
+import { useProgressiveList } from "./useProgressiveList";
 
 // The header is EXPANDED tall and collapses by COLLAPSE px into a pinned bar.
 const EXPANDED = 264;
@@ -146,14 +147,18 @@ const DishList = observer(function DishList({
   canOrder: boolean;
   onTap: (dish: MenuItemDetailModel) => unknown;
 }) {
+  const { visible, sentinel } = useProgressiveList(dishes, 40);
   return (
-    <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="dish-list">
-      {dishes.map((d, i) => (
-        <li key={d.menuItemId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_146px]`}>
-          <_ItemCard item={d} canOrder={canOrder} eager={i < 4} onTap={() => onTap(d)} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="dish-list">
+        {visible.map((d, i) => (
+          <li key={d.menuItemId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_146px]`}>
+            <_ItemCard item={d} canOrder={canOrder} eager={i < 4} onTap={() => onTap(d)} />
+          </li>
+        ))}
+      </ul>
+      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
+    </>
   );
 });
 
