@@ -120,7 +120,10 @@ async function main() {
     })()`);
 
     await page.goto(`${url}/`);
-    await page.getByTestId("restaurant-count").filter({ hasText: `${COUNT} restaurants` }).waitFor({ timeout: 20_000 });
+    await page
+      .getByTestId("restaurant-count")
+      .filter({ hasText: `${COUNT} restaurants` })
+      .waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
 
     const cdp = await context.newCDPSession(page);
