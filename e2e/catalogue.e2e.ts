@@ -165,6 +165,31 @@ test("a long list is drawn a page at a time and reaches its last restaurant by s
   expect(await cards(page).count()).toBeLessThanOrEqual(drawn);
 });
 
+test("a picture that fails to load leaves the card's placeholder, the others show", async ({ page, app }) => {
+  await page.route("**/images/restaurant_2.svg", (route) => route.fulfill({ status: 404, body: "" }));
+  await openHome(page, app);
+  const failed = cards(page).filter({ hasText: R.pickupOnly }).locator("[data-image-phase]");
+  await expect(failed).toHaveAttribute("data-image-phase", "failed");
+  await expect(failed.locator("img")).toHaveCount(0);
+  await expect(failed.locator("svg")).toBeVisible();
+  const loaded = cards(page).filter({ hasText: R.open }).locator("[data-image-phase]");
+  await expect(loaded).toHaveAttribute("data-image-phase", "loaded");
+  // The box keeps its size whatever happens to the picture.
+  const [a, b] = [await failed.boundingBox(), await loaded.boundingBox()];
+  expect(a?.height).toBeCloseTo(b?.height ?? 0, 0);
+});
+
+test("the home list keeps its scroll position across a tab change", async ({ page, app }) => {
+  await openHome(page, app);
+  const list = page.getByTestId("home-view");
+  await list.evaluate((el) => el.scrollTo(0, 700));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(700);
+  await tab(page, "Offres").click();
+  await expect(page.getByTestId("offers-view")).toBeVisible();
+  await page.getByTestId("tab-home").click();
+  await expect.poll(() => page.getByTestId("home-view").evaluate((el) => el.scrollTop)).toBe(700);
+});
+
 test.describe("restaurant screen", () => {
   test("open: green banner with the closing time, dishes with a plus, chips filter", async ({ page, app }) => {
     await openHome(page, app);
