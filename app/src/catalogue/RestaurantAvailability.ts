@@ -236,9 +236,17 @@ export function schedulePath(guest: boolean = ServiceCall.isGuestMode): string {
   return api(guest ? "guest/restaurant_schedule" : "restaurant_schedule");
 }
 
+export interface ScheduleLoaderOptions {
+  /** Ask for the schedule again one tick after the countdown reaches zero (default true). */
+  reloadAtZero?: boolean;
+  /** Count down only outside any maintenance, pickup-only included (default false: only a blocking one stops it). */
+  noCountdownInMaintenance?: boolean;
+}
+
 /**
  * Loads one restaurant's availability and runs the one-second opening countdown, reloading when it
- * reaches zero. `isAlive` says whether the screen that owns it is still shown.
+ * reaches zero. `isAlive` says whether the screen that owns it is still shown. The guest restaurant
+ * view uses the same loader with `{ reloadAtZero: false, noCountdownInMaintenance: true }`.
  */
 export class RestaurantScheduleLoader {
   availability: RestaurantAvailability | null = null;
@@ -247,10 +255,12 @@ export class RestaurantScheduleLoader {
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
   private readonly restaurantId: number | null;
   private readonly isAlive: () => boolean;
+  private readonly options: Required<ScheduleLoaderOptions>;
 
-  constructor(restaurantId: number | null, isAlive: () => boolean) {
+  constructor(restaurantId: number | null, isAlive: () => boolean, options: ScheduleLoaderOptions = {}) {
     this.restaurantId = restaurantId;
     this.isAlive = isAlive;
+    this.options = { reloadAtZero: true, noCountdownInMaintenance: false, ...options };
     makeObservable<RestaurantScheduleLoader, "store" | "markLoaded" | "tick" | "setSeconds">(this, {
       availability: observableRef,
       scheduleLoaded: observable,
@@ -296,7 +306,8 @@ export class RestaurantScheduleLoader {
   /** Starts the countdown to today's opening when the restaurant is closed and opens later today. */
   startCountdown(availability: RestaurantAvailability): void {
     if (availability.isCurrentlyOpen) return;
-    if (availability.maintenance.blocksAllOrders) return;
+    const m = availability.maintenance;
+    if (this.options.noCountdownInMaintenance ? m.isMaintenance : m.blocksAllOrders) return;
     const d = availability.durationUntilOpenToday;
     if (d === null) return;
     this.setSeconds(Math.trunc(d / 1000));
@@ -316,7 +327,7 @@ export class RestaurantScheduleLoader {
     }
     if (this.secondsUntilOpen < 1) {
       this.cancelTimer();
-      void this.loadSchedule();
+      if (this.options.reloadAtZero) void this.loadSchedule();
     } else {
       this.secondsUntilOpen -= 1;
     }

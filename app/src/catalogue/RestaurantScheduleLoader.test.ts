@@ -188,4 +188,26 @@ describe("countdown", () => {
     expect([loader.countdownRunning, loader.secondsUntilOpen]).toEqual([true, 600]);
     loader.dispose();
   });
+
+  it("the guest view's rules: no countdown in pickup-only maintenance, and none reloads at zero", async () => {
+    const guestRules = { reloadAtZero: false, noCountdownInMaintenance: true };
+    const maintenance = {
+      is_maintenance: 1,
+      status_type: "driver_unavailable",
+      driver_unavailable_mode: "pickup_only",
+    };
+    server.on("restaurant_schedule", ok({ ...closedAt1050, maintenance }));
+    const inMaintenance = new RestaurantScheduleLoader(1, isAlive, guestRules);
+    await inMaintenance.loadSchedule();
+    expect(inMaintenance.countdownRunning).toBe(false);
+
+    await openPrefs(new MemoryStorage());
+    server.on("restaurant_schedule", ok({ ...closedAt1050, server_time: "2026-06-07 10:59:59" }));
+    const loader = new RestaurantScheduleLoader(1, isAlive, guestRules);
+    await loader.loadSchedule();
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect([loader.countdownRunning, loader.secondsUntilOpen]).toEqual([false, 0]);
+    expect(server.requestsTo("restaurant_schedule")).toHaveLength(2);
+  });
 });
