@@ -54,7 +54,7 @@ function secondsIn(text: string): number {
 }
 
 /**
- * Late in the evening the seeded "opens soon" restaurant opens tomorrow instead. Keep the seeded
+ * Late in the evening the demo "opens soon" restaurant opens tomorrow instead. Keep the seeded
  * shape (today opens 45 minutes ahead) by moving the sandbox's clock back three hours first.
  */
 async function keepOpensSoonToday(sandbox: Sandbox) {
@@ -75,7 +75,7 @@ async function keepOpensSoonToday(sandbox: Sandbox) {
 }
 
 test.describe("home", () => {
-  test("lists the seeded restaurants, searches by food type and says when nothing matches", async ({ page, app }) => {
+  test("lists the demo restaurants, searches by food type and says when nothing matches", async ({ page, app }) => {
     await openHome(page, app);
     await expect(page.getByTestId("greeting")).toHaveText("Bonjour Camille 👋");
     await expect(page.getByTestId("restaurant-count")).toHaveText("6 restaurants disponibles");

@@ -25,7 +25,7 @@ export interface AppHelpers {
 }
 
 const sandboxConfig = loadConfig();
-/** The seeded demo account (its settings can be changed through DEMO_EMAIL / DEMO_PASSWORD). */
+/** The demo account (its settings can be changed through DEMO_EMAIL / DEMO_PASSWORD). */
 export const DEMO_ACCOUNT = { email: sandboxConfig.demoEmail, password: sandboxConfig.demoPassword };
 
 async function json(res: Response): Promise<any> {

@@ -10,10 +10,9 @@ export interface HomeFeedModule {
 }
 export type HomeFeedLoader = () => Promise<HomeFeedModule>;
 
-// The catalogue's home feed is optional for the account screens: when the build has no home view
-// model, verification still completes and the main tabs load their own feed.
-const modules = import.meta.glob<HomeFeedModule>("../catalogue/HomeViewModel.ts");
-const defaultLoader: HomeFeedLoader | undefined = Object.values(modules)[0];
+// Loaded on demand: the account screens' chunk does not carry the catalogue. A load that fails
+// only costs the early start; the main tabs load their own feed.
+const defaultLoader: HomeFeedLoader = () => import("@/catalogue/HomeViewModel");
 let loading: Promise<HomeFeedModule | null> | null = null;
 
 /** Starts loading the home view model's code so it is ready when the session begins. */
