@@ -1,6 +1,6 @@
 import { navigator } from "@/core/navigation/Navigator";
 import { NavigatorHost } from "@/core/navigation/NavigatorHost";
-import { MainTabView, NoPathView, WelcomeView } from "@/screens";
+import { MainTabView, NoPathView, WelcomeView } from "@/rootScreens";
 import { StartupView } from "@/shell/StartupView";
 import { LoadingOverlayHost } from "@/ui/LoadingOverlayHost";
 import { SnackbarHost } from "@/ui/SnackbarHost";

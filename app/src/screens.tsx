@@ -1,21 +1,13 @@
-import { type ComponentType, lazy } from "react";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
+import { lazyView } from "./rootScreens";
 
-// Screens load on demand: each group is its own chunk, so the start screen downloads only itself.
-// Every screen other code pushes is listed here, so callers never import a screen module eagerly.
-type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
-
-function lazyView<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): LazyView<P> {
-  const view = lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-  return Object.assign(view, { preload: load }) as unknown as LazyView<P>;
-}
+// Every screen other code pushes is listed here (or in rootScreens.tsx), so callers never import a
+// screen module eagerly. Import this table only from screens that are themselves loaded on demand.
+export { MainTabView, NoPathView, WelcomeView } from "./rootScreens";
 
 // Shell
-export const WelcomeView = lazyView(() => import("@/shell/WelcomeView"), "WelcomeView");
 export const OnBoardingView = lazyView(() => import("@/shell/OnBoardingView"), "OnBoardingView");
-export const MainTabView = lazyView(() => import("@/shell/MainTabView"), "MainTabView");
-export const NoPathView = lazyView<{ route: string }>(() => import("@/shell/NoPathView"), "NoPathView");
 
 // Catalogue (tab pages and the screens they open)
 export const HomeView = lazyView(() => import("@/catalogue/HomeView"), "HomeView");

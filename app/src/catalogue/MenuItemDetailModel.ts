@@ -1,5 +1,5 @@
-import { toLocalIsoString } from "@/core/dates";
-import { flagNumberOne, intOrNull, isoDateOrNull, type JsonObject, lenientReal, textOrNull } from "@/core/json";
+import { isoDateOrNull, toLocalIsoString } from "@/core/dates";
+import { flagNumberOne, intOrNull, type JsonObject, lenientReal, textOrNull } from "@/core/json";
 
 /** A dish as the restaurant's item list and the dish screen deliver it. */
 export class MenuItemDetailModel {

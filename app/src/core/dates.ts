@@ -1,3 +1,5 @@
+import { type JsonObject, JsonTypeError } from "./json";
+
 // One ISO-8601 parser for every server date: "YYYY-MM-DD", then a space or "T" and the time,
 // optional seconds and fraction, optional zone ("Z" or ±HH[:MM]); no zone means local time.
 // Never `new Date(text)` for server dates: engines disagree on the space form and on zones.
@@ -45,4 +47,14 @@ export function toLocalIsoString(date: Date): string {
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
+}
+
+/** An ISO-8601 date-time text or absent/null; another type, or a text that does not parse, throws. */
+export function isoDateOrNull(json: JsonObject, key: string): Date | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "string") throw new JsonTypeError(key, "ISO-8601 date-time", v);
+  const date = parseIsoDate(v);
+  if (!date) throw new JsonTypeError(key, "ISO-8601 date-time", v);
+  return date;
 }

@@ -1,5 +1,3 @@
-import { parseIsoDate } from "./dates";
-
 // Shared JSON readers. Identifiers and texts are strict (a wrong type throws JsonTypeError, which
 // fails the whole answer); prices, coordinates and flags are lenient (read through their text form).
 
@@ -108,14 +106,4 @@ export function flagNumberOne(value: unknown): boolean {
 export function readList<T>(value: unknown, read: (json: JsonObject) => T, what = "list"): T[] {
   if (!Array.isArray(value)) throw new JsonTypeError(what, "list", value);
   return value.map((item, i) => read(asObject(item, `${what}[${i}]`)));
-}
-
-/** An ISO-8601 date-time text or absent/null; another type, or a text that does not parse, throws. */
-export function isoDateOrNull(json: JsonObject, key: string): Date | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new JsonTypeError(key, "ISO-8601 date-time", v);
-  const date = parseIsoDate(v);
-  if (!date) throw new JsonTypeError(key, "ISO-8601 date-time", v);
-  return date;
 }

@@ -6,7 +6,7 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { fetchCatalogueInBackground } from "@/i18n/startLanguage";
 import { tr } from "@/i18n/tr";
-import { MainTabView, WelcomeView } from "@/screens";
+import { MainTabView, WelcomeView } from "@/rootScreens";
 import { asset } from "@/ui/assets";
 import { SplashViewModel } from "./SplashViewModel";
 import { StartupProgress } from "./StartupProgress";
