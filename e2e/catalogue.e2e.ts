@@ -54,7 +54,7 @@ function secondsIn(text: string): number {
 }
 
 /**
- * Late in the evening the demo "opens soon" restaurant opens tomorrow instead. Keep the seeded
+ * Late in the evening the demo "opens soon" restaurant opens tomorrow instead. Keep the demo
  * shape (today opens 45 minutes ahead) by moving the sandbox's clock back three hours first.
  */
 async function keepOpensSoonToday(sandbox: Sandbox) {
