@@ -58,13 +58,13 @@ export const LoginView = observer(function LoginView() {
         <RoundIconButton
           title="tr.auth.facebook"
           icon={asset("assets/img/logo_facebook.png")}
-          color="#1877F2"
+          color="#1466D6"
           fontSize={15}
         />
         <RoundIconButton
           title="tr.auth.google"
           icon={asset("assets/img/logo_googel.png")}
-          color="#DB4437"
+          color="#C5372B"
           fontSize={15}
         />
       </div>

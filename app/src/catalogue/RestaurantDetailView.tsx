@@ -44,9 +44,9 @@ const BAR = 60;
 const COLLAPSE = EXPANDED - BAR;
 
 const TONES: Record<BannerTone, string> = {
-  orange: "border-orange-500/45 bg-orange-500/10 text-orange-700 dark:text-orange-300",
-  green: "border-emerald-500/45 bg-emerald-500/10 text-emerald-700 dark:text-emerald-300",
-  red: "border-red-500/45 bg-red-500/10 text-red-700 dark:text-red-300",
+  orange: "border-orange-500/45 bg-orange-500/10 text-orange-800 dark:text-orange-300",
+  green: "border-emerald-500/45 bg-emerald-500/10 text-emerald-800 dark:text-emerald-300",
+  red: "border-red-500/45 bg-red-500/10 text-red-800 dark:text-red-300",
 };
 const ICONS = { construction: mdiHammerWrench, check: mdiCheckCircle, store: mdiStore } as const;
 

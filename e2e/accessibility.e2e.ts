@@ -1,0 +1,65 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// The brand's orange and its light grey are fixed by the brand's design (white on orange is 3:1);
+// contrast findings where one of them is the text or the background colour are left out.
+const BRAND_COLOURS = ["#fc6011", "#b6b7b7"];
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+
+/** Close to a brand colour (anti-aliasing and blending shift a channel by a few units). */
+function isBrandColour(colour: unknown): boolean {
+  if (typeof colour !== "string" || !/^#[0-9a-f]{6}$/i.test(colour)) return false;
+  const c = rgb(colour);
+  return BRAND_COLOURS.some((brand) => rgb(brand).every((v, i) => Math.abs(v - c[i]) <= 6));
+}
+
+function isBrandContrast(node: { any: Array<{ data?: unknown }> }): boolean {
+  return node.any.some((check) => {
+    const data = (check.data ?? {}) as { fgColor?: string; bgColor?: string };
+    return isBrandColour(data.fgColor) || isBrandColour(data.bgColor);
+  });
+}
+
+/** Serious and critical accessibility problems on the page as it stands (rule id and where). */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ ...v, nodes: v.id === "color-contrast" ? v.nodes.filter((n) => !isBrandContrast(n)) : v.nodes }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} (${n.any.map((c) => c.message).join("; ")})`).join(", ")}`,
+    );
+}
+
+test.describe("accessibility", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`welcome and log-in screens have no serious problems (${scheme})`, async ({ page, app }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.open();
+      await expect(page.locator('[data-route="welcome"]')).toBeVisible({ timeout: 6000 });
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Se connecter" }).click();
+      await expect(page.getByRole("button", { name: "Se connecter" }).first()).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
+    test(`home tab and a restaurant have no serious problems (${scheme})`, async ({ page, app }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.openSignedIn();
+      await expect(page.getByTestId("restaurant-card").first()).toBeVisible({ timeout: 8000 });
+      expect(await seriousViolations(page)).toEqual([]);
+      // One restaurant per status banner: open, pickup only, maintenance, opens soon.
+      for (const index of [0, 1, 2, 3]) {
+        await page.getByTestId("restaurant-card").nth(index).click();
+        await expect(page.getByText("Tous")).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+        await page.goBack();
+        await expect(page.getByTestId("restaurant-card").first()).toBeVisible();
+      }
+    });
+  }
+});
