@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, lazy, type ReactNode, Suspense, useEffect } from "react";
+import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import { log } from "../log";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
@@ -33,18 +33,23 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
 
 const RouteView = observer(function RouteView({ route, index, nav }: { route: Route; index: number; nav: Navigator }) {
   const isTop = nav.isTop(route);
-  const body = (
-    <RouteContext.Provider value={route}>
-      <RouteErrorBoundary>
-        <Suspense fallback={null}>{route.render()}</Suspense>
-      </RouteErrorBoundary>
-    </RouteContext.Provider>
+  // Built once per route: a push or pop elsewhere on the stack then redraws only this frame, never
+  // the screens it holds.
+  const body = useMemo(
+    () => (
+      <RouteContext.Provider value={route}>
+        <RouteErrorBoundary>
+          <Suspense fallback={null}>{route.render()}</Suspense>
+        </RouteErrorBoundary>
+      </RouteContext.Provider>
+    ),
+    [route],
   );
   if (route.kind === "page") {
     const drawn = index === nav.visiblePageIndex();
     return (
       <div
-        className={`route-page absolute inset-0 overflow-hidden bg-surface ${drawn ? "route-enter" : "route-covered"}`}
+        className={`route-page route-enter absolute inset-0 overflow-hidden bg-surface ${drawn ? "" : "route-covered"}`}
         style={{ zIndex: index * 10 }}
         inert={!isTop}
         aria-hidden={!drawn}
