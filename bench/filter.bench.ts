@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { seedPrefs } from "../e2e/seedPrefs";
 import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
@@ -106,18 +107,7 @@ async function main() {
       route.fulfill({ json: { status: "1", message: "", payload: restaurants() } }),
     );
     const prefs = { user_login: true, auth_token: String(user.auth_token), user_payload: JSON.stringify(user) };
-    await page.addInitScript(`(() => {
-      if (sessionStorage.getItem("bench-prefs")) return;
-      sessionStorage.setItem("bench-prefs", "1");
-      const entries = ${JSON.stringify(prefs)};
-      const req = indexedDB.open("brasamor");
-      req.onupgradeneeded = () => req.result.createObjectStore("prefs");
-      req.onsuccess = () => {
-        const tx = req.result.transaction("prefs", "readwrite");
-        for (const [k, v] of Object.entries(entries)) tx.objectStore("prefs").put(v, k);
-        tx.oncomplete = () => req.result.close();
-      };
-    })()`);
+    await seedPrefs(page, prefs);
 
     await page.goto(`${url}/`);
     await page

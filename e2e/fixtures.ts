@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
+import { seedPrefs } from "./seedPrefs";
 
 export interface Sandbox {
   url: string;
@@ -35,23 +36,6 @@ async function json(res: Response): Promise<any> {
   } catch {
     return text;
   }
-}
-
-/** Writes preferences into the app's IndexedDB store before the app starts. */
-export async function seedPrefs(page: Page, prefs: Record<string, string | boolean | number>): Promise<void> {
-  await page.addInitScript((entries) => {
-    const w = window as unknown as { __prefsSeeded?: boolean };
-    if (w.__prefsSeeded || sessionStorage.getItem("__prefsSeeded")) return;
-    w.__prefsSeeded = true;
-    sessionStorage.setItem("__prefsSeeded", "1");
-    const req = indexedDB.open("brasamor");
-    req.onupgradeneeded = () => req.result.createObjectStore("prefs");
-    req.onsuccess = () => {
-      const tx = req.result.transaction("prefs", "readwrite");
-      for (const [k, v] of Object.entries(entries)) tx.objectStore("prefs").put(v, k);
-      tx.oncomplete = () => req.result.close();
-    };
-  }, prefs);
 }
 
 export const test = base.extend<{ sandbox: Sandbox; app: AppHelpers }, { sandboxServer: { url: string } }>({
@@ -116,4 +100,4 @@ export const test = base.extend<{ sandbox: Sandbox; app: AppHelpers }, { sandbox
   },
 });
 
-export { expect };
+export { expect, seedPrefs };
