@@ -27,6 +27,15 @@ async function expectAlert(page: Page, text: string) {
   await expect(alert).toHaveCount(0);
 }
 
+/**
+ * After a screen replaced the whole stack, the first back press leaves the app: nothing before the
+ * replacement comes back, and no press is spent on nothing.
+ */
+async function expectBackLeavesTheApp(page: Page) {
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+}
+
 /** Every request the app sends to one endpoint, as it went out. */
 function recordRequests(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -171,12 +180,10 @@ test.describe("accounts", () => {
     expect(JSON.stringify(prefs)).not.toContain(PASSWORD);
 
     // The system back action cannot return to the account screens.
-    await page.goBack();
-    await expect(page.locator('[data-route="Home"]')).toBeVisible();
-    await expect(pages(page)).toHaveCount(1);
+    await expectBackLeavesTheApp(page);
 
     // Restart: the stored session opens the main tabs again.
-    await page.reload();
+    await page.goto(`${sandbox.url}/`);
     await expect(page.locator('[data-route="Home"]')).toBeVisible({ timeout: 8000 });
     await expect(page.locator('[data-route="welcome"]')).toHaveCount(0);
   });
@@ -348,8 +355,10 @@ test.describe("accounts", () => {
     // A fresh log-in screen alone on the stack; back cannot return to the code screens.
     await expect(page.locator('[data-route="login"]')).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
-    await page.goBack();
-    await expect(pages(page)).toHaveCount(1);
+    await expectBackLeavesTheApp(page);
+    await page.clock.resume();
+    await openWelcome(page, app);
+    await button(page, "Se connecter").click();
     await expect(top(page).getByRole("heading", { name: "Connexion" })).toBeVisible();
 
     await field(page, "Votre email").fill(email);

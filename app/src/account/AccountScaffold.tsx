@@ -4,12 +4,13 @@ import { type ReactNode, useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n";
+import type { TrKey } from "@/i18n/tr";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 
 export interface AccountScaffoldProps {
-  title: string;
-  subtitle?: string;
+  title: TrKey;
+  subtitle?: TrKey;
   /** An @mdi/js path shown in a tinted disc above the title. */
   icon?: string;
   /** The brand logo above the title (log-in and sign-up). */
@@ -75,7 +76,7 @@ export const AccountScaffold = observer(function AccountScaffold({
 });
 
 /** "Question? Action" at the foot of a form. */
-export function SwitchLink({ question, action, onPress }: { question: string; action: string; onPress: () => void }) {
+export function SwitchLink({ question, action, onPress }: { question: TrKey; action: TrKey; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -115,7 +116,7 @@ export function TextAction({
 }
 
 /** The small spinner that stands in for a button while its request runs. */
-export function InlineSpinner({ label }: { label?: string }) {
+export function InlineSpinner({ label }: { label?: TrKey }) {
   return (
     <div className="flex min-h-14 items-center justify-center gap-3 text-[14px] text-ink-soft" role="status">
       <span className="h-6 w-6 animate-spin rounded-full border-[3px] border-primary/25 border-t-primary" />

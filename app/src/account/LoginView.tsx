@@ -10,15 +10,14 @@ import { RoundButton } from "@/ui/RoundButton";
 import { RoundIconButton } from "@/ui/RoundIconButton";
 import { RoundTextField } from "@/ui/RoundTextField";
 import { AccountScaffold, FieldIcon, SwitchLink, TextAction, usePreload } from "./AccountScaffold";
-import { openResetPassword, openSignUp } from "./accountRoutes";
+import { accountScreenHooks, openResetPassword, openSignUp } from "./accountRoutes";
 import { LoginViewModel } from "./LoginViewModel";
-import { screenHooks } from "./ScreenHooks";
 
 export const LoginView = observer(function LoginView() {
   const route = useRoute();
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new LoginViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
+  const vm = useViewModel(() => new LoginViewModel(accountScreenHooks(isShown)), { tag: `route-${route.id}` });
   usePreload(OnBoardingView);
   return (
     <AccountScaffold

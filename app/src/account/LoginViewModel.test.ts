@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
+import { resetAppState } from "@/test/appState";
 import { FakeApi, FakeScreen, freshPrefs, seedStack, stackNames } from "./accountTestKit";
 import { LoginViewModel } from "./LoginViewModel";
 
@@ -9,7 +11,7 @@ let screen: FakeScreen;
 beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
-  ServiceCall.isGuestMode = false;
+  await resetAppState();
   seedStack("welcome", "login");
 });
 
@@ -48,7 +50,7 @@ describe("log-in", () => {
 
   it("does not touch the guest flag", async () => {
     await freshPrefs();
-    ServiceCall.isGuestMode = true;
+    session.enterGuest();
     server.answer("login", { status: "1", payload: { auth_token: "t" } });
     await login("marie@brasamor.fr", "secret1").btnLogin();
     expect(ServiceCall.isGuestMode).toBe(true);

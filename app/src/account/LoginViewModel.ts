@@ -5,19 +5,19 @@ import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
 import { ApiPath, api } from "@/services/api";
 import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
 import { loginBody } from "./accountBodies";
 import { loginProblem } from "./accountChecks";
-import { openOnboardingAlone } from "./accountRoutes";
-import { messageOr, storeSession } from "./accountSession";
-import type { ScreenHooks } from "./ScreenHooks";
+import { messageOr } from "./accountSession";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export class LoginViewModel extends ViewModel {
   readonly txtEmail = new TextController();
   readonly txtPassword = new TextController();
-  private readonly screen: ScreenHooks;
+  private readonly screen: AccountScreenHooks;
   private readonly apiBase: string;
 
-  constructor(screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+  constructor(screen: AccountScreenHooks, apiBase: string = ApiBaseUrl) {
     super();
     this.screen = screen;
     this.apiBase = apiBase;
@@ -48,8 +48,8 @@ export class LoginViewModel extends ViewModel {
         const token = payload.auth_token;
         // Thrown here, the service call reports it through the failure callback; nothing is stored.
         if (typeof token !== "string") throw new JsonTypeError("auth_token", "text", token);
-        storeSession(token, payload);
-        if (this.screen.isShown()) openOnboardingAlone();
+        session.signIn(token, payload);
+        if (this.screen.isShown()) this.screen.nav.openOnboardingAlone();
       },
       (message) => {
         Globs.hideHUD();

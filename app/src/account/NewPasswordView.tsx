@@ -8,14 +8,16 @@ import { tr } from "@/i18n";
 import { RoundButton } from "@/ui/RoundButton";
 import { RoundTextField } from "@/ui/RoundTextField";
 import { AccountScaffold, FieldIcon, InlineSpinner } from "./AccountScaffold";
+import { accountScreenHooks } from "./accountRoutes";
 import { NewPasswordViewModel } from "./NewPasswordViewModel";
-import { screenHooks } from "./ScreenHooks";
 
 export const NewPasswordView = observer(function NewPasswordView({ payload }: { payload: JsonObject }) {
   const route = useRoute();
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new NewPasswordViewModel(payload, screenHooks(isShown)), { tag: `route-${route.id}` });
+  const vm = useViewModel(() => new NewPasswordViewModel(payload, accountScreenHooks(isShown)), {
+    tag: `route-${route.id}`,
+  });
   return (
     <AccountScaffold title="tr.new_password.title" subtitle="tr.new_password.subtitle" icon={mdiShieldLockOutline}>
       <RoundTextField

@@ -8,9 +8,8 @@ import { ApiPath, api } from "@/services/api";
 import { ServiceCall } from "@/services/ServiceCall";
 import { forgotPasswordSetNewBody } from "./accountBodies";
 import { newPasswordProblem } from "./accountChecks";
-import { openLoginAlone } from "./accountRoutes";
 import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
-import type { ScreenHooks } from "./ScreenHooks";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export class NewPasswordViewModel extends ViewModel {
   /** The payload of the successful code verification (user id and the server's reset code). */
@@ -18,10 +17,10 @@ export class NewPasswordViewModel extends ViewModel {
   readonly txtPassword = new TextController();
   readonly txtConfirmPassword = new TextController();
   isUpdating = false;
-  private readonly screen: ScreenHooks;
+  private readonly screen: AccountScreenHooks;
   private readonly apiBase: string;
 
-  constructor(verified: JsonObject, screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+  constructor(verified: JsonObject, screen: AccountScreenHooks, apiBase: string = ApiBaseUrl) {
     super();
     this.verified = verified;
     this.screen = screen;
@@ -45,7 +44,8 @@ export class NewPasswordViewModel extends ViewModel {
         Globs.hideHUD();
         if (!this.screen.isShown()) return;
         this.setUpdating(false);
-        if (envelope.status === "1") this.screen.alert("Mot de passe réinitialisé avec succès", openLoginAlone);
+        if (envelope.status === "1")
+          this.screen.alert("Mot de passe réinitialisé avec succès", () => this.screen.nav.openLoginAlone());
         else this.screen.alert(messageOr(envelope, "Impossible de mettre à jour le mot de passe."));
       },
       () => {

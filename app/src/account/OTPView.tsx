@@ -8,14 +8,14 @@ import { NewPasswordView } from "@/screens";
 import { OtpInput } from "@/ui/OtpInput";
 import { RoundButton } from "@/ui/RoundButton";
 import { AccountScaffold, InlineSpinner, TextAction, usePreload } from "./AccountScaffold";
+import { accountScreenHooks } from "./accountRoutes";
 import { OTPViewModel } from "./OTPViewModel";
-import { screenHooks } from "./ScreenHooks";
 
 export const OTPView = observer(function OTPView({ email }: { email: string }) {
   const route = useRoute();
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new OTPViewModel(email, screenHooks(isShown)), { tag: `route-${route.id}` });
+  const vm = useViewModel(() => new OTPViewModel(email, accountScreenHooks(isShown)), { tag: `route-${route.id}` });
   usePreload(NewPasswordView);
   return (
     <AccountScaffold title="tr.otp.title" icon={mdiShieldKeyOutline}>

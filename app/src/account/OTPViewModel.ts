@@ -7,9 +7,8 @@ import { ApiPath, api } from "@/services/api";
 import { ServiceCall } from "@/services/ServiceCall";
 import { forgotPasswordRequestBody, forgotPasswordVerifyBody } from "./accountBodies";
 import { CheckMessages, isSixCharacterCode } from "./accountChecks";
-import { openNewPassword } from "./accountRoutes";
 import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
-import type { ScreenHooks } from "./ScreenHooks";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export const RESEND_COOLDOWN_SECONDS = 60;
 
@@ -20,10 +19,10 @@ export class OTPViewModel extends ViewModel {
   cooldownSeconds = RESEND_COOLDOWN_SECONDS;
   isCooldownActive = false;
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly screen: ScreenHooks;
+  private readonly screen: AccountScreenHooks;
   private readonly apiBase: string;
 
-  constructor(email: string, screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+  constructor(email: string, screen: AccountScreenHooks, apiBase: string = ApiBaseUrl) {
     super();
     this.email = email;
     this.screen = screen;
@@ -108,7 +107,8 @@ export class OTPViewModel extends ViewModel {
       (envelope) => {
         Globs.hideHUD();
         if (envelope.status === "1") {
-          if (this.screen.isShown()) openNewPassword(isJsonObject(envelope.payload) ? envelope.payload : {});
+          if (this.screen.isShown())
+            this.screen.nav.openNewPassword(isJsonObject(envelope.payload) ? envelope.payload : {});
           return;
         }
         this.screen.alert(messageOr(envelope, CheckMessages.resetCodeInvalid));

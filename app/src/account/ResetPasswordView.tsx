@@ -8,14 +8,14 @@ import { OTPView } from "@/screens";
 import { RoundButton } from "@/ui/RoundButton";
 import { RoundTextField } from "@/ui/RoundTextField";
 import { AccountScaffold, FieldIcon, InlineSpinner, usePreload } from "./AccountScaffold";
+import { accountScreenHooks } from "./accountRoutes";
 import { ResetPasswordViewModel } from "./ResetPasswordViewModel";
-import { screenHooks } from "./ScreenHooks";
 
 export const ResetPasswordView = observer(function ResetPasswordView() {
   const route = useRoute();
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new ResetPasswordViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
+  const vm = useViewModel(() => new ResetPasswordViewModel(accountScreenHooks(isShown)), { tag: `route-${route.id}` });
   usePreload(OTPView);
   return (
     <AccountScaffold title="tr.reset.title" subtitle="tr.reset.subtitle" icon={mdiLockReset}>

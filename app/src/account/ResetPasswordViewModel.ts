@@ -7,18 +7,17 @@ import { ApiPath, api } from "@/services/api";
 import { ServiceCall } from "@/services/ServiceCall";
 import { forgotPasswordRequestBody } from "./accountBodies";
 import { CheckMessages } from "./accountChecks";
-import { openOtp } from "./accountRoutes";
 import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
 import { isValidEmail } from "./emailPattern";
-import type { ScreenHooks } from "./ScreenHooks";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export class ResetPasswordViewModel extends ViewModel {
   readonly txtEmail = new TextController();
   isSending = false;
-  private readonly screen: ScreenHooks;
+  private readonly screen: AccountScreenHooks;
   private readonly apiBase: string;
 
-  constructor(screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+  constructor(screen: AccountScreenHooks, apiBase: string = ApiBaseUrl) {
     super();
     this.screen = screen;
     this.apiBase = apiBase;
@@ -41,7 +40,8 @@ export class ResetPasswordViewModel extends ViewModel {
         Globs.hideHUD();
         if (!this.screen.isShown()) return;
         this.setSending(false);
-        if (envelope.status === "1") this.screen.alert("Code OTP envoyé avec succès", () => openOtp(email));
+        if (envelope.status === "1")
+          this.screen.alert("Code OTP envoyé avec succès", () => this.screen.nav.openOtp(email));
         else this.screen.alert(messageOr(envelope, "Impossible d'envoyer le code."));
       },
       () => {

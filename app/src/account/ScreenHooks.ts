@@ -1,4 +1,5 @@
 import { endEditing, mdShowAlert } from "@/ui/alerts";
+import type { AccountNavigation } from "./AccountNavigation";
 
 /** What a view model needs from the screen it serves; tests pass a fake. */
 export interface ScreenHooks {
@@ -16,4 +17,9 @@ export function screenHooks(isShown: () => boolean): ScreenHooks {
     endEditing,
     isShown,
   };
+}
+
+/** An account screen's hooks and where its flow leads next. */
+export interface AccountScreenHooks extends ScreenHooks {
+  readonly nav: AccountNavigation;
 }

@@ -8,14 +8,14 @@ import { MainTabView } from "@/screens";
 import { OtpInput } from "@/ui/OtpInput";
 import { RoundButton } from "@/ui/RoundButton";
 import { AccountScaffold, TextAction, usePreload } from "./AccountScaffold";
-import { screenHooks } from "./ScreenHooks";
+import { accountScreenHooks } from "./accountRoutes";
 import { SignUpEmailVerificationViewModel } from "./SignUpEmailVerificationViewModel";
 
 export const SignUpEmailVerificationView = observer(function SignUpEmailVerificationView({ email }: { email: string }) {
   const route = useRoute();
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new SignUpEmailVerificationViewModel(email, screenHooks(isShown)), {
+  const vm = useViewModel(() => new SignUpEmailVerificationViewModel(email, accountScreenHooks(isShown)), {
     tag: `route-${route.id}`,
   });
   usePreload(MainTabView);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
+import { resetAppState } from "@/test/appState";
 import { FakeApi, FakeScreen, freshPrefs, seedStack, stackNames, until } from "./accountTestKit";
 import { resetHomeFeed } from "./homeFeed";
 import { SignUpEmailVerificationViewModel } from "./SignUpEmailVerificationViewModel";
@@ -24,9 +26,9 @@ class FakeHome extends ViewModel {
 beforeEach(async () => {
   server = await new FakeApi().start();
   screen = new FakeScreen();
-  ServiceCall.isGuestMode = true;
+  await resetAppState();
+  session.enterGuest();
   FakeHome.started = 0;
-  Registry.reset(true);
   resetHomeFeed();
   seedStack("welcome", "sign-up", "sign-up-verification");
 });

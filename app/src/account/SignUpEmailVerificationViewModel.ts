@@ -5,23 +5,23 @@ import { isJsonObject, textForm } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
 import { ApiPath, api } from "@/services/api";
 import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
 import { signUpResendCodeBody, signUpVerifyBody } from "./accountBodies";
 import { CheckMessages, isSixCharacterCode } from "./accountChecks";
-import { openMainTabsAlone } from "./accountRoutes";
-import { messageOr, NETWORK_ERROR_MESSAGE, storeSession } from "./accountSession";
+import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
 import { type HomeFeedLoader, preloadHomeFeed, startHomeFeed } from "./homeFeed";
-import type { ScreenHooks } from "./ScreenHooks";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export class SignUpEmailVerificationViewModel extends ViewModel {
   readonly email: string;
   code = "";
   isResending = false;
-  private readonly screen: ScreenHooks;
+  private readonly screen: AccountScreenHooks;
   private readonly apiBase: string;
   private readonly homeFeed: HomeFeedLoader | undefined;
 
   /** `homeFeed` loads the catalogue's home view model; by default the one in this build, if any. */
-  constructor(email: string, screen: ScreenHooks, apiBase: string = ApiBaseUrl, homeFeed?: HomeFeedLoader) {
+  constructor(email: string, screen: AccountScreenHooks, apiBase: string = ApiBaseUrl, homeFeed?: HomeFeedLoader) {
     super();
     this.email = email;
     this.screen = screen;
@@ -66,10 +66,10 @@ export class SignUpEmailVerificationViewModel extends ViewModel {
           return;
         }
         const payload = isJsonObject(envelope.payload) ? envelope.payload : {};
-        storeSession(textForm(payload.auth_token) ?? "", payload);
-        ServiceCall.isGuestMode = false;
+        session.signIn(textForm(payload.auth_token) ?? "", payload);
+        session.leaveGuest();
         await startHomeFeed(this.homeFeed);
-        if (this.screen.isShown()) openMainTabsAlone();
+        if (this.screen.isShown()) this.screen.nav.openMainTabsAlone();
       },
       () => {
         Globs.hideHUD();

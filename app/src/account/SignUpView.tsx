@@ -14,15 +14,14 @@ import { SignUpEmailVerificationView } from "@/screens";
 import { RoundButton } from "@/ui/RoundButton";
 import { RoundTextField } from "@/ui/RoundTextField";
 import { AccountScaffold, FieldIcon, SwitchLink, usePreload } from "./AccountScaffold";
-import { openLogin } from "./accountRoutes";
-import { screenHooks } from "./ScreenHooks";
+import { accountScreenHooks, openLogin } from "./accountRoutes";
 import { SignUpViewModel } from "./SignUpViewModel";
 
 export const SignUpView = observer(function SignUpView() {
   const route = useRoute();
   const isShown = useMounted();
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new SignUpViewModel(screenHooks(isShown)), { tag: `route-${route.id}` });
+  const vm = useViewModel(() => new SignUpViewModel(accountScreenHooks(isShown)), { tag: `route-${route.id}` });
   usePreload(SignUpEmailVerificationView);
   return (
     <AccountScaffold

@@ -7,9 +7,8 @@ import { ApiPath, api } from "@/services/api";
 import { ServiceCall } from "@/services/ServiceCall";
 import { signUpBody } from "./accountBodies";
 import { signUpProblem } from "./accountChecks";
-import { openSignUpVerification } from "./accountRoutes";
 import { messageOr } from "./accountSession";
-import type { ScreenHooks } from "./ScreenHooks";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export class SignUpViewModel extends ViewModel {
   readonly txtName = new TextController();
@@ -18,10 +17,10 @@ export class SignUpViewModel extends ViewModel {
   readonly txtAddress = new TextController();
   readonly txtPassword = new TextController();
   readonly txtConfirmPassword = new TextController();
-  private readonly screen: ScreenHooks;
+  private readonly screen: AccountScreenHooks;
   private readonly apiBase: string;
 
-  constructor(screen: ScreenHooks, apiBase: string = ApiBaseUrl) {
+  constructor(screen: AccountScreenHooks, apiBase: string = ApiBaseUrl) {
     super();
     this.screen = screen;
     this.apiBase = apiBase;
@@ -61,7 +60,7 @@ export class SignUpViewModel extends ViewModel {
       (envelope) => {
         Globs.hideHUD();
         if (envelope.status === "1") {
-          if (this.screen.isShown()) openSignUpVerification(textForm(body.email) ?? "");
+          if (this.screen.isShown()) this.screen.nav.openSignUpVerification(textForm(body.email) ?? "");
           return;
         }
         this.screen.alert(messageOr(envelope, "échec"));

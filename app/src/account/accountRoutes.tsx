@@ -10,7 +10,9 @@ import {
   SignUpEmailVerificationView,
   SignUpView,
 } from "@/screens";
-import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
+import type { AccountNavigation } from "./AccountNavigation";
+import { type AccountScreenHooks, screenHooks } from "./ScreenHooks";
 
 // Where the account screens lead. The main tabs keep their named-route name "Home".
 
@@ -18,9 +20,8 @@ export function openLogin(): void {
   void navigator.push(() => <LoginView />, { name: "login" });
 }
 
-/** For guest screens: a guest who signs in stops being a guest before the log-in screen opens. */
 export function openLoginFromGuest(): void {
-  ServiceCall.isGuestMode = false;
+  session.leaveGuest();
   openLogin();
 }
 
@@ -44,17 +45,33 @@ export function openNewPassword(payload: JsonObject): void {
   void navigator.push(() => <NewPasswordView payload={payload} />, { name: "new-password" });
 }
 
-/** After log-in: the onboarding pages alone on the stack (they end in the main tabs). */
 export function openOnboardingAlone(): void {
   void navigator.pushAndRemoveAll(() => <OnBoardingView />, { name: "onboarding" });
 }
 
-/** After e-mail verification: the main tabs alone on the stack. */
 export function openMainTabsAlone(): void {
   void navigator.pushAndRemoveAll(() => <MainTabView />, { name: "Home" });
 }
 
-/** After a password reset: a fresh log-in screen alone on the stack. */
 export function openLoginAlone(): void {
   void navigator.pushAndRemoveAll(() => <LoginView />, { name: "login" });
+}
+
+/** The account intents on the app's navigator. */
+export const accountNavigation: AccountNavigation = {
+  openLogin,
+  openLoginFromGuest,
+  openSignUp,
+  openSignUpVerification,
+  openResetPassword,
+  openOtp,
+  openNewPassword,
+  openOnboardingAlone,
+  openMainTabsAlone,
+  openLoginAlone,
+};
+
+/** The hooks an account screen hands its view model. */
+export function accountScreenHooks(isShown: () => boolean): AccountScreenHooks {
+  return { ...screenHooks(isShown), nav: accountNavigation };
 }

@@ -8,7 +8,8 @@ import type { JsonObject } from "@/core/json";
 import { navigator } from "@/core/navigation/Navigator";
 import { openPrefs, type Prefs } from "@/core/prefs";
 import { MemoryStorage } from "@/platform/storage/memory";
-import type { ScreenHooks } from "./ScreenHooks";
+import { accountNavigation } from "./accountRoutes";
+import type { AccountScreenHooks } from "./ScreenHooks";
 
 export interface Received {
   path: string;
@@ -83,8 +84,10 @@ export class FakeApi {
 }
 
 /** Records alerts and lets a test tap their OK button. */
-export class FakeScreen implements ScreenHooks {
+export class FakeScreen implements AccountScreenHooks {
   readonly alerts: string[] = [];
+  /** The real intents: tests read where the flow led from the navigation stack. */
+  readonly nav = accountNavigation;
   private pending: Array<(() => void) | undefined> = [];
   shown = true;
   keyboardClosed = 0;

@@ -6,7 +6,7 @@ import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { RestaurantDetailView } from "@/screens";
-import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
 import { CatalogueHeader, EmptyState, OFFSCREEN_CARD, RefreshButton, SearchField } from "./catalogueParts";
@@ -41,10 +41,6 @@ const RestaurantCards = observer(function RestaurantCards({ list }: { list: read
 
 /** The home tab: greeting, search, count line and the restaurant cards. */
 export const HomeView = observer(function HomeView() {
-  // Before the feed registers: its first request must carry the session token.
-  useState(() => {
-    ServiceCall.isGuestMode = false;
-  });
   const feed = useViewModel(() => new RestaurantViewModel(), { deleteOnClose: false });
   const [search] = useState(() => new TextController());
   const scrollRef = useStoredScroll<HTMLDivElement>("home-list");
@@ -64,11 +60,7 @@ export const HomeView = observer(function HomeView() {
       data-testid="home-view"
     >
       <div className="mx-auto w-full max-w-[900px] px-5 pt-[calc(env(safe-area-inset-top)+20px)] pb-8">
-        <CatalogueHeader
-          title={_greeting(ServiceCall.userPayload)}
-          subtitle={tr("tr.home.question")}
-          testId="greeting"
-        />
+        <CatalogueHeader title={_greeting(session.user)} subtitle={tr("tr.home.question")} testId="greeting" />
         <div className="mt-5">
           <SearchField controller={search} />
         </div>

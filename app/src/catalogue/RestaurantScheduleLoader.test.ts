@@ -11,7 +11,8 @@ base.url = server.url;
 
 const { openPrefs } = await import("@/core/prefs");
 const { MemoryStorage } = await import("@/platform/storage/memory");
-const { ServiceCall } = await import("@/services/ServiceCall");
+const { resetAppState } = await import("@/test/appState");
+const { session } = await import("@/services/Session");
 const { RestaurantScheduleLoader, _fmt } = await import("./RestaurantAvailability");
 
 // 2026-06-07 is a Sunday.
@@ -31,8 +32,7 @@ let alive = true;
 const isAlive = () => alive;
 
 beforeEach(async () => {
-  await openPrefs(new MemoryStorage());
-  ServiceCall.isGuestMode = false;
+  await resetAppState();
   server.requests.length = 0;
   alive = true;
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
@@ -51,9 +51,9 @@ describe("schedule request", () => {
     [false, "restaurant_schedule", { "access-token": "tok" }],
     [true, "guest/restaurant_schedule", { "guest-mode": "true" }],
   ])("guest mode %j posts to %s with the id as a JSON integer", async (guest, path, headers) => {
-    const prefs = await openPrefs(new MemoryStorage({ auth_token: "tok" }));
+    const { prefs } = await resetAppState({ stored: { auth_token: "tok" } });
     expect(prefs.getString("auth_token")).toBe("tok");
-    ServiceCall.isGuestMode = guest;
+    if (guest) session.enterGuest();
     server.on(path, ok({ schedule: [] }));
     const loader = new RestaurantScheduleLoader(4, isAlive);
     await loader.loadSchedule();

@@ -1,6 +1,6 @@
 import { Globs } from "@/core/Globs";
 import { textForm } from "@/core/json";
-import { tr } from "@/i18n";
+import { trText } from "@/i18n";
 import { GENERIC_ERROR_MESSAGE, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
 
@@ -16,7 +16,7 @@ export function restaurantFeedFailure(error: unknown): void {
 /** A failure as a snackbar titled "Brasamor" with the error's text. */
 export function showFeedError(error: unknown): void {
   const text = textForm(error) || GENERIC_ERROR_MESSAGE;
-  Snackbar.show(tr(FEED_TITLE), tr(text));
+  Snackbar.show(FEED_TITLE, trText(text));
 }
 
 /** An answer that arrived but was refused: the list stays; the reason is shown (silent offline). */

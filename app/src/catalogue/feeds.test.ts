@@ -10,12 +10,12 @@ vi.mock("@/config/settings", async (original) => ({
 const server = await startApiServer();
 base.url = server.url;
 
-const { openPrefs } = await import("@/core/prefs");
-const { MemoryStorage } = await import("@/platform/storage/memory");
 const { Registry } = await import("@/core/registry");
 const { hud } = await import("@/core/hud");
 const { snackbarQueue } = await import("@/ui/snackbar");
-const { ServiceCall } = await import("@/services/ServiceCall");
+const { openPrefs } = await import("@/core/prefs");
+const { MemoryStorage } = await import("@/platform/storage/memory");
+const { resetAppState } = await import("@/test/appState");
 const { HomeViewModel } = await import("./HomeViewModel");
 const { RestaurantViewModel } = await import("./RestaurantViewModel");
 const { RestaurantItemViewMode } = await import("./RestaurantItemViewMode");
@@ -35,10 +35,7 @@ async function settle(): Promise<void> {
 const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
 
 beforeEach(async () => {
-  await openPrefs(new MemoryStorage());
-  Registry.reset();
-  snackbarQueue.clear();
-  ServiceCall.isGuestMode = false;
+  await resetAppState();
   server.requests.length = 0;
 });
 

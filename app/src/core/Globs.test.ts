@@ -32,9 +32,9 @@ describe("session store", () => {
     Globs.prefs = null;
   });
 
-  it("gives defaults and writes nothing before the store is open", () => {
-    Globs.udSet({ name: "Léa" });
-    Globs.udBoolSet(true);
+  it("gives defaults before the store is open, and a write then is an error in development", () => {
+    expect(() => Globs.udSet({ name: "Léa" })).toThrow(/"user_payload" written before the preferences store is open/);
+    expect(() => Globs.udBoolSet(true)).toThrow(/"user_login" written before the preferences store is open/);
     expect(Globs.udValue()).toEqual({});
     expect(Globs.udValueBool()).toBe(false);
   });

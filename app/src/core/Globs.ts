@@ -15,7 +15,7 @@ export class Globs {
 
   /** Stores the user record (never its "password" entry). Started, not awaited. */
   static udSet(map: Record<string, unknown>): void {
-    const prefs = Globs.prefs;
+    const prefs = Globs.prefs ?? storeNotOpen(USER_PAYLOAD);
     if (!prefs) return;
     const { password: _dropped, ...record } = map;
     fireAndForget(prefs.setString(USER_PAYLOAD, JSON.stringify(record)), USER_PAYLOAD);
@@ -33,7 +33,7 @@ export class Globs {
   }
 
   static udBoolSet(value: boolean): void {
-    const prefs = Globs.prefs;
+    const prefs = Globs.prefs ?? storeNotOpen(USER_LOGIN);
     if (!prefs) return;
     fireAndForget(prefs.setBool(USER_LOGIN, value), USER_LOGIN);
   }
@@ -59,6 +59,13 @@ export class Globs {
   static get hudVisible(): boolean {
     return hud.visible;
   }
+}
+
+/** A session write before start-up opened the store is a bug: loud in development, logged otherwise. */
+function storeNotOpen(key: string): null {
+  if (import.meta.env.DEV) throw new Error(`globs: "${key}" written before the preferences store is open`);
+  log.warn(`globs: "${key}" not saved, the preferences store is not open`);
+  return null;
 }
 
 /** Overlay look is fixed in the stylesheet; this marks it ready (start-up step 10). */

@@ -60,6 +60,9 @@ const literalKeys = [
   "Salut @name !",
   "Article",
   "No path for @route",
+  // The app's own, after the catalogue's: the home button's and the tab bar's accessible names.
+  "Accueil",
+  "Navigation",
 ];
 
 // Symbolic keys per area.
@@ -145,8 +148,8 @@ describe("catalogue shape", () => {
     expect(AppTranslations.fallbackLocale).toBe("fr_FR");
   });
 
-  it("has 460 keys in every table, in the same order", () => {
-    expect(allKeys).toHaveLength(460);
+  it("has 462 keys in every table, in the same order", () => {
+    expect(allKeys).toHaveLength(462);
     for (const name of ["en_US", "de_DE"]) expect(Object.keys(tables[name])).toEqual(allKeys);
   });
 
@@ -162,8 +165,8 @@ describe("catalogue shape", () => {
     expect(counts).toEqual(areaCounts);
   });
 
-  it("has exactly the 53 literal keys, each mapping to itself in French", () => {
-    expect(literalKeys).toHaveLength(53);
+  it("has exactly the 55 literal keys, each mapping to itself in French", () => {
+    expect(literalKeys).toHaveLength(55);
     expect(allKeys.filter((k) => !k.startsWith("tr."))).toEqual(literalKeys);
     for (const key of literalKeys) expect(french[key]).toBe(key);
   });

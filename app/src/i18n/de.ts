@@ -509,4 +509,6 @@ export const de_DE: Record<TrKey, string> = {
   "Salut @name !": "Hallo @name!",
   Article: "Artikel",
   "No path for @route": "Kein Pfad für @route",
+  Accueil: "Startseite",
+  Navigation: "Navigation",
 };

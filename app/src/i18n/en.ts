@@ -501,4 +501,6 @@ export const en_US: Record<TrKey, string> = {
   "Salut @name !": "Hi @name!",
   Article: "Item",
   "No path for @route": "No path for @route",
+  Accueil: "Home",
+  Navigation: "Navigation",
 };

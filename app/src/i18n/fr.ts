@@ -504,6 +504,8 @@ export const fr_FR = {
   "Salut @name !": "Salut @name !",
   Article: "Article",
   "No path for @route": "No path for @route",
+  Accueil: "Accueil",
+  Navigation: "Navigation",
 } as const;
 
 /** A key of the translation catalogue. */

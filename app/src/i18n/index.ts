@@ -10,4 +10,4 @@ export { LanguageSelectorButton } from "./LanguageSelectorButton";
 export { LanguageSelectorCard } from "./LanguageSelectorCard";
 export { LanguageSelectorSheet, showLanguageSelectorSheet } from "./LanguageSelectorSheet";
 export { startLanguage } from "./startLanguage";
-export { currentLocale, loadCatalogue, setCurrentLocale, tr, trParams } from "./tr";
+export { currentLocale, loadCatalogue, setCurrentLocale, tr, trParams, trText } from "./tr";

@@ -1,7 +1,7 @@
 import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppTranslations } from "./AppTranslations";
-import { currentLocale, fillParams, lookup, setCurrentLocale, tr, trParams } from "./tr";
+import { currentLocale, fillParams, lookup, setCurrentLocale, tr, trParams, trText } from "./tr";
 
 afterEach(() => setCurrentLocale("fr_FR"));
 
@@ -26,13 +26,15 @@ describe("lookup in the app's catalogue", () => {
 
   it.each(["fr_FR", "en_US", "de_DE", "en_GB", "es_ES"])("returns a text that is no key unchanged in %s", (locale) => {
     setCurrentLocale(locale);
-    expect(tr("Mise à jour en cours...")).toBe("Mise à jour en cours...");
-    expect(tr("Brasamor")).toBe("Brasamor");
-    expect(tr("")).toBe("");
+    expect(trText("Mise à jour en cours...")).toBe("Mise à jour en cours...");
+    expect(trText("Brasamor")).toBe("Brasamor");
+    expect(trText("")).toBe("");
+    // A server text that happens to be a key is translated.
+    expect(trText("tr.about.title")).toBe(tr("tr.about.title"));
   });
 
   it("never resolves names of object internals", () => {
-    for (const key of ["constructor", "__proto__", "toString", "hasOwnProperty"]) expect(tr(key)).toBe(key);
+    for (const key of ["constructor", "__proto__", "toString", "hasOwnProperty"]) expect(trText(key)).toBe(key);
   });
 
   it("uses a table of the same language for another country, and French for an unknown language", () => {
@@ -111,8 +113,13 @@ describe("parameters", () => {
     expect(fillParams("Prix : @price", { price: "$& 5" })).toBe("Prix : $& 5");
   });
 
-  it("fills a non-key text too", () => {
-    expect(trParams("Bonjour @who", { who: "Léa" })).toBe("Bonjour Léa");
+  it("fills a key's placeholders", () => {
+    expect(trParams("Salut @name !", { name: "Léa" })).toBe("Salut Léa !");
+  });
+
+  it("takes catalogue keys only", () => {
+    // @ts-expect-error: a text that is no key does not compile
+    expect(tr("not a key")).toBe("not a key");
   });
 });
 

@@ -1,6 +1,7 @@
 import { action, observable } from "mobx";
 import type { TranslationTable } from "./AppTranslations";
 import { BOOT_TEXTS } from "./bootTexts";
+import type { TrKey } from "./fr";
 
 type Catalogue = Readonly<Record<string, TranslationTable>>;
 
@@ -84,12 +85,22 @@ export function fillParams(text: string, params: Record<string, string>): string
   return out;
 }
 
-/** The text of a key in the current language; any text that is no key comes back unchanged. */
-export function tr(key: string): string {
+export type { TrKey };
+
+/** The text of a catalogue key in the current language. */
+export function tr(key: TrKey): string {
   return lookup(catalogue.get(), current.get(), key);
 }
 
-/** The text of a key in the current language with its "@name" placeholders filled. */
-export function trParams(key: string, params: Record<string, string>): string {
+/** The text of a catalogue key in the current language with its "@name" placeholders filled. */
+export function trParams(key: TrKey, params: Record<string, string>): string {
   return fillParams(tr(key), params);
+}
+
+/**
+ * A text that may or may not be a key (a server message, a text passed through from elsewhere):
+ * translated when it is one, shown as it is otherwise.
+ */
+export function trText(text: string): string {
+  return lookup(catalogue.get(), current.get(), text);
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clock } from "@/core/clock";
 import { Globs } from "@/core/Globs";
-import { openPrefs, type Prefs } from "@/core/prefs";
-import { MemoryStorage } from "@/platform/storage/memory";
+import type { Prefs } from "@/core/prefs";
+import type { MemoryStorage } from "@/platform/storage/memory";
+import { resetAppState } from "@/test/appState";
 import { LocalServer, refusedAddress } from "@/test/localServer";
 import { Snackbar } from "@/ui/snackbar";
-import { CACHE_PREFIX, setCacheBaseUrl } from "./responseCache";
+import { CACHE_PREFIX } from "./responseCache";
 import { GENERIC_ERROR_MESSAGE, OFFLINE_CACHED_MESSAGE, OFFLINE_FAILURE_MESSAGE, ServiceCall } from "./ServiceCall";
+import { session } from "./Session";
 
 let server: LocalServer;
 let storage: MemoryStorage;
@@ -23,13 +25,7 @@ async function signIn(token: string | null) {
 
 beforeEach(async () => {
   server = await new LocalServer().start();
-  setCacheBaseUrl(`${server.base}/api/`);
-  storage = new MemoryStorage();
-  prefs = await openPrefs(storage);
-  Globs.prefs = prefs;
-  ServiceCall.isGuestMode = false;
-  ServiceCall.lastOfflineSnackbarAt = null;
-  ServiceCall.timeoutMs = 15_000;
+  ({ prefs, storage } = await resetAppState({ apiBase: `${server.base}/api/` }));
   show = vi.spyOn(Snackbar, "show").mockImplementation(() => {});
   showOffline = vi.spyOn(Snackbar, "showOffline").mockImplementation(() => {});
 });
@@ -56,7 +52,7 @@ describe("request headers", () => {
     { name: "no token", guest: false, token: null, path: "home", expectToken: undefined, expectGuest: undefined },
   ])("$name", async ({ guest, token, path, expectToken, expectGuest }) => {
     server.json(`/api/${path}`, { status: "1", payload: [] });
-    ServiceCall.isGuestMode = guest;
+    if (guest) session.enterGuest();
     await signIn(token);
     await ServiceCall.post({ a: 1 }, api(path));
     const req = server.requests.at(-1)!;
@@ -230,7 +226,7 @@ describe("response cache", () => {
     await signIn("tok-1");
     await ServiceCall.post({ a: 1, b: 2 }, api("home"));
     await ServiceCall.post({ b: 2, a: 1 }, api("home"));
-    ServiceCall.isGuestMode = true;
+    session.enterGuest();
     await ServiceCall.post({ a: 1, b: 2 }, api("home"));
     expect(server.count("/api/home")).toBe(3);
   });
@@ -338,6 +334,72 @@ describe("offline", () => {
     ServiceCall.timeoutMs = 150;
     const env = await ServiceCall.post({}, api("home"));
     expect(env).toMatchObject({ status: "0", offline: true, message: OFFLINE_FAILURE_MESSAGE });
+  });
+});
+
+describe("answers a reader refused, and late answers", () => {
+  it("drops a cached answer whose reader threw, so the next call asks the server again", async () => {
+    let n = 0;
+    server.on("/api/restaurant_list", (_req, res) => {
+      n++;
+      res.writeHead(200, { "Content-Type": "application/json" });
+      // The first answer has a wrong type; the server is fixed afterwards.
+      res.end(JSON.stringify({ status: "1", payload: n === 1 ? "not a list" : [] }));
+    });
+    const read = (env: { payload?: unknown }) => {
+      if (!Array.isArray(env.payload)) throw new Error("payload is not a list");
+    };
+    const failure = vi.fn();
+    await ServiceCall.post({}, api("restaurant_list"), read, failure);
+    expect(failure).toHaveBeenCalledWith("payload is not a list");
+    expect(prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX))).toEqual([]);
+
+    const second = vi.fn();
+    await ServiceCall.post({}, api("restaurant_list"), second);
+    expect(n).toBe(2);
+    expect(second).toHaveBeenCalledWith(expect.objectContaining({ payload: [] }));
+  });
+
+  it("drops a cached answer that a later reader refuses", async () => {
+    server.json("/api/restaurant_list", { status: "1", payload: [{ restaurant_id: 1 }] });
+    await ServiceCall.post({}, api("restaurant_list"));
+    const cached = () => prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
+    expect(cached()).toHaveLength(1);
+    const failure = vi.fn();
+    await ServiceCall.post(
+      {},
+      api("restaurant_list"),
+      () => {
+        throw new Error("restaurant_id: expected text");
+      },
+      failure,
+    );
+    expect(failure).toHaveBeenCalled();
+    expect(cached()).toEqual([]);
+  });
+
+  it("gives up at the limit without cancelling: the server still finishes, the late answer is not kept", async () => {
+    let finished = false;
+    let cancelled = false;
+    server.on("/api/restaurant_list", (_req, res) => {
+      res.on("close", () => {
+        if (!finished) cancelled = true;
+      });
+      setTimeout(() => {
+        finished = true;
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end(JSON.stringify({ status: "1", payload: [] }));
+      }, 300);
+    });
+    ServiceCall.timeoutMs = 100;
+    const success = vi.fn();
+    const env = await ServiceCall.post({}, api("restaurant_list"), success);
+    expect(env).toMatchObject({ status: "0", offline: true });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(finished).toBe(true);
+    expect(cancelled).toBe(false);
+    expect(success).toHaveBeenCalledTimes(1); // the offline envelope, never the late answer
+    expect(prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX))).toEqual([]);
   });
 });
 

@@ -2,19 +2,27 @@ import { clock } from "@/core/clock";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, textForm } from "@/core/json";
 import { log } from "@/core/log";
-import { locator, NavigationService } from "@/core/navigation/NavigationService";
-import { tr } from "@/i18n/tr";
-import { Snackbar } from "@/ui/snackbar";
+import { trText } from "@/i18n/tr";
+import {
+  buildHandledResponse,
+  errorText,
+  GENERIC_ERROR_MESSAGE,
+  type ResponseEnvelope,
+  type ServiceNotices,
+} from "./envelopes";
 import { isHttpError } from "./httpClient";
+import { session } from "./Session";
 
-export type ResponseEnvelope = JsonObject;
+export {
+  errorText,
+  GENERIC_ERROR_MESSAGE,
+  OFFLINE_CACHED_MESSAGE,
+  OFFLINE_FAILURE_MESSAGE,
+  type ResponseEnvelope,
+  type ServiceNotices,
+} from "./envelopes";
 export type SuccessCallback = (envelope: ResponseEnvelope) => void | Promise<void>;
 export type FailureCallback = (message: unknown) => void | Promise<void>;
-
-export const OFFLINE_FAILURE_MESSAGE =
-  "Connexion Internet requise. Connectez-vous à Internet pour utiliser l'application.";
-export const OFFLINE_CACHED_MESSAGE = "Mode hors ligne : affichage des dernières données disponibles.";
-export const GENERIC_ERROR_MESSAGE = "Une erreur est survenue.";
 
 const OFFLINE_NOTICE_GAP_MS = 4_000;
 
@@ -28,26 +36,35 @@ const CONNECTIVITY_WORDS = [
   "connection closed",
 ];
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
+/** Until the app plugs in its snackbars (and in tests that do not look), notices only reach the log. */
+const logNotices: ServiceNotices = {
+  offline: () => log.debug("notice: offline"),
+  error: (title, message) => log.debug(`notice: ${title}: ${message}`),
+};
 
 export class ServiceCall {
-  static userPayload: JsonObject = {};
-  static isGuestMode = false;
   static lastOfflineSnackbarAt: Date | null = null;
   /** How long a request may wait for its answer. */
   static timeoutMs = 15_000;
-  private static _navigationService: NavigationService | null = null;
+  /** How notices reach the customer; the app installs its snackbars at start-up. */
+  static notices: ServiceNotices = logNotices;
 
-  static get navigationService(): NavigationService {
-    if (!ServiceCall._navigationService) ServiceCall._navigationService = locator.get(NavigationService);
-    return ServiceCall._navigationService;
+  /** The signed-in user's record, kept by the session. */
+  static get userPayload(): JsonObject {
+    return session.user;
   }
 
-  static set navigationService(service: NavigationService) {
-    ServiceCall._navigationService = service;
+  static set userPayload(record: JsonObject) {
+    session.setUserInMemory(record);
+  }
+
+  /** Guest requests carry the guest marker instead of a token; the session owns the flag. */
+  static get isGuestMode(): boolean {
+    return session.isGuest;
+  }
+
+  static set isGuestMode(value: boolean) {
+    session.setGuestFlag(value);
   }
 
   /**
@@ -67,7 +84,7 @@ export class ServiceCall {
     } catch (error) {
       return ServiceCall.unexpected(error, failure);
     }
-    return run(parameter, path, withSuccess, failure, forceRefresh);
+    return run(ServiceCall, parameter, path, withSuccess, failure, forceRefresh);
   }
 
   /** The two-key failure of an unexpected error (the overlay is hidden, `failure` is told). */
@@ -91,16 +108,7 @@ export class ServiceCall {
     message: string,
     options: { httpStatus?: number; offline?: boolean; rawBody?: string } = {},
   ): ResponseEnvelope {
-    const envelope: ResponseEnvelope = {
-      status: "0",
-      handled: true,
-      offline: options.offline ?? false,
-      from_cache: false,
-      message,
-    };
-    if (options.httpStatus !== undefined) envelope.http_status = options.httpStatus;
-    if (options.rawBody !== undefined) envelope.raw_body = options.rawBody;
-    return envelope;
+    return buildHandledResponse(message, options);
   }
 
   static _isConnectivityIssue(error: unknown): boolean {
@@ -114,10 +122,7 @@ export class ServiceCall {
     const last = ServiceCall.lastOfflineSnackbarAt;
     if (last && now.getTime() - last.getTime() < OFFLINE_NOTICE_GAP_MS) return;
     ServiceCall.lastOfflineSnackbarAt = now;
-    Snackbar.showOffline(
-      tr("Connexion Internet requise"),
-      tr("Connectez-vous à Internet pour utiliser l'application."),
-    );
+    ServiceCall.notices.offline();
   }
 
   static isHandledError(value: unknown): boolean {
@@ -134,27 +139,22 @@ export class ServiceCall {
     const value = isJsonObject(error) ? error.message : error;
     let text = textForm(value) ?? "";
     if (text === "" || text === "null") text = GENERIC_ERROR_MESSAGE;
-    Snackbar.show(tr(title), tr(text));
+    ServiceCall.notices.error(trText(title), trText(text));
   }
 
   /** Shows an envelope that a success callback judged a failure; silent for offline envelopes. */
   static showResponseError(envelope: ResponseEnvelope, fallbackMessage: string, title: string): void {
     if (ServiceCall.isOfflineResponse(envelope)) return;
     const message = typeof envelope.message === "string" ? envelope.message : (textForm(envelope.message) ?? null);
-    Snackbar.show(tr(title), tr(message ?? fallbackMessage));
+    ServiceCall.notices.error(trText(title), trText(message ?? fallbackMessage));
   }
 
   /** Signs out: flag, token, record, guest flag, then the welcome screen alone on the stack. */
   static logout(): void {
-    Globs.udBoolSet(false);
-    const prefs = Globs.prefs;
-    if (prefs) prefs.remove("auth_token").catch((error) => log.warn("logout: token not removed", error));
-    ServiceCall.userPayload = {};
-    ServiceCall.isGuestMode = false;
-    ServiceCall.navigationService.navigateTo("welcome");
+    session.signOut();
   }
 
   static switchToGuestMode(): void {
-    ServiceCall.isGuestMode = true;
+    session.enterGuest();
   }
 }

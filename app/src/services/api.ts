@@ -49,8 +49,10 @@ export const ApiPath = {
 } as const;
 
 export type ApiPathName = keyof typeof ApiPath;
+/** Every endpoint path of the backend: a typo is a compile error. */
+export type ApiPath = (typeof ApiPath)[ApiPathName];
 
 /** The full address of an endpoint path. */
-export function api(path: string, base: string = ApiBaseUrl): string {
+export function api(path: ApiPath, base: string = ApiBaseUrl): string {
   return `${base}${path}`;
 }

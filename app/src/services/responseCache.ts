@@ -160,3 +160,17 @@ async function evictOldest(store: Prefs, keep: string): Promise<void> {
   }
   log.debug(`cache: store full, dropped ${Math.min(count, entries.length)} old entries`);
 }
+
+/** Forgets a stored answer (one its reader refused must not be served again for its lifetime). */
+export async function _removeCache(
+  store: Prefs,
+  path: string,
+  parameter: JsonObject,
+  guest: boolean,
+  account?: string | null,
+): Promise<void> {
+  if (!_isCacheablePath(path)) return;
+  await store
+    .remove(_buildCacheKey(path, parameter, guest, account))
+    .catch((error) => log.warn("cache: could not drop a refused answer", error));
+}

@@ -2,19 +2,27 @@ import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject } from "@/core/json";
 import { log } from "@/core/log";
 import { openPrefs } from "@/core/prefs";
-import { HttpOverrides, type HttpResponse } from "./httpClient";
-import { _readCache, _writeCache, accountTag } from "./responseCache";
 import {
+  buildHandledResponse,
   errorText,
-  type FailureCallback,
+  NOT_FOUND_PREFIX,
   OFFLINE_CACHED_MESSAGE,
   OFFLINE_FAILURE_MESSAGE,
   type ResponseEnvelope,
-  ServiceCall,
-  type SuccessCallback,
-} from "./ServiceCall";
+} from "./envelopes";
+import { HttpOverrides, type HttpResponse } from "./httpClient";
+import { _readCache, _removeCache, _writeCache, accountTag } from "./responseCache";
+import type { FailureCallback, SuccessCallback } from "./ServiceCall";
+import { AUTH_TOKEN_KEY } from "./Session";
 
-const NOT_FOUND_PREFIX = "Route API introuvable (404) : ";
+/** What the request machinery needs of the service call (handed in, so it imports none of it). */
+export interface PostContext {
+  readonly isGuestMode: boolean;
+  readonly timeoutMs: number;
+  safely(run: () => unknown): Promise<void>;
+  _isConnectivityIssue(error: unknown): boolean;
+  _showOfflineSnackbar(): void;
+}
 
 /** An answer that arrived but could not be turned into an envelope. */
 class DecodeError extends Error {
@@ -48,6 +56,7 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
 
 /** The request, cache and offline rules of ServiceCall.post. */
 export async function servicePost(
+  call: PostContext,
   parameter: JsonObject,
   path: string,
   withSuccess?: SuccessCallback,
@@ -60,8 +69,8 @@ export async function servicePost(
   const store = await openPrefs();
   try {
     if (!isAbsoluteUrl(path)) throw new Error(`Adresse d'API invalide : ${path}`);
-    const token = store.getString("auth_token");
-    guest = ServiceCall.isGuestMode && !path.includes("/admin/");
+    const token = store.getString(AUTH_TOKEN_KEY);
+    guest = call.isGuestMode && !path.includes("/admin/");
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (guest) headers["guest-mode"] = "true";
     else if (token) {
@@ -72,7 +81,12 @@ export async function servicePost(
     if (!forceRefresh) {
       const cached = await _readCache(store, path, parameter, guest, false, account);
       if (cached) {
-        await withSuccess?.(cached);
+        try {
+          await withSuccess?.(cached);
+        } catch (error) {
+          await _removeCache(store, path, parameter, guest, account);
+          throw error;
+        }
         return cached;
       }
     }
@@ -83,7 +97,7 @@ export async function servicePost(
       url: path,
       headers,
       body: JSON.stringify(parameter),
-      timeoutMs: ServiceCall.timeoutMs,
+      timeoutMs: call.timeoutMs,
     });
     log.debug(`⬅️ ${response.status} ${path}`);
 
@@ -100,7 +114,12 @@ export async function servicePost(
         throw error;
       }
       await _writeCache(store, path, parameter, guest, envelope, account);
-      await withSuccess?.(envelope);
+      try {
+        await withSuccess?.(envelope);
+      } catch (error) {
+        await _removeCache(store, path, parameter, guest, account);
+        throw error;
+      }
       return envelope;
     } catch (error) {
       throw new DecodeError(errorText(error), response.status, rawBody ?? "");
@@ -108,31 +127,31 @@ export async function servicePost(
   } catch (error) {
     if (error instanceof DecodeError) {
       const message = error.httpStatus === 404 ? `${NOT_FOUND_PREFIX}${path}` : error.message;
-      const handled = ServiceCall._buildHandledResponse(message, {
+      const handled = buildHandledResponse(message, {
         httpStatus: error.httpStatus,
         rawBody: error.rawBody,
       });
-      await ServiceCall.safely(() => failure?.(message));
+      await call.safely(() => failure?.(message));
       return handled;
     }
-    if (ServiceCall._isConnectivityIssue(error)) {
+    if (call._isConnectivityIssue(error)) {
       const cached = await _readCache(store, path, parameter, guest, true, account).catch(() => null);
-      ServiceCall._showOfflineSnackbar();
+      call._showOfflineSnackbar();
       if (!cached) {
         Globs.hideHUD();
-        const offline = ServiceCall._buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
-        await ServiceCall.safely(() => withSuccess?.(offline));
+        const offline = buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
+        await call.safely(() => withSuccess?.(offline));
         return offline;
       }
       const offline: ResponseEnvelope = { ...cached, message: OFFLINE_CACHED_MESSAGE };
       offline.offline = true;
-      await ServiceCall.safely(() => withSuccess?.(offline));
+      await call.safely(() => withSuccess?.(offline));
       return offline;
     }
     Globs.hideHUD();
     const text = errorText(error);
     log.debug(`❌ ${path}: ${text}`);
-    await ServiceCall.safely(() => failure?.(text));
+    await call.safely(() => failure?.(text));
     return { status: "0", message: text };
   }
 }

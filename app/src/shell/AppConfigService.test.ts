@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Globs } from "@/core/Globs";
-import { openPrefs } from "@/core/prefs";
-import { MemoryStorage } from "@/platform/storage/memory";
 import { setCacheBaseUrl } from "@/services/responseCache";
-import { ServiceCall } from "@/services/ServiceCall";
+import { resetAppState } from "@/test/appState";
 import { LocalServer, refusedAddress } from "@/test/localServer";
 import { type AppConfigPresenter, AppConfigService } from "./AppConfigService";
 import type { AdminMessage, UpdateNotice } from "./appConfigRules";
@@ -42,9 +39,7 @@ function serve(payload: unknown, status = "1") {
 
 beforeEach(async () => {
   server = await new LocalServer().start();
-  setCacheBaseUrl(`${server.base}/api/`);
-  Globs.prefs = await openPrefs(new MemoryStorage({ auth_token: "tok-1" }));
-  ServiceCall.isGuestMode = false;
+  await resetAppState({ apiBase: `${server.base}/api/`, stored: { auth_token: "tok-1" } });
   shown = [];
   screen = { isActive: true };
   onUpdate = async () => true;

@@ -16,7 +16,7 @@ export interface AppConfigPresenter {
 }
 
 // The dialogs are rare: their module loads only when one is to be shown.
-const dialogPresenter: AppConfigPresenter = {
+export const dialogPresenter: AppConfigPresenter = {
   async showUpdateDialog(notice, forced) {
     return (await import("./AppConfigDialogs")).showUpdateDialog(notice, forced);
   },

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ComponentType, Suspense } from "react";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import type { TrKey } from "@/i18n/tr";
 import { HomeView, MenuView, MoreView, OffersView, ProfileView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
@@ -11,7 +12,7 @@ import { useAppConfigCheck } from "./useAppConfigCheck";
 
 interface SideTab {
   index: number;
-  label: string;
+  label: TrKey;
   icon: string;
 }
 

@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { ViewModel } from "@/core/ViewModel";
+import type { TrKey } from "@/i18n/tr";
 
 export interface OnBoardingPage {
-  title: string;
-  subtitle: string;
+  title: TrKey;
+  subtitle: TrKey;
   image: string;
 }
 
@@ -45,7 +46,7 @@ export class OnBoardingViewModel extends ViewModel {
     return this.index === this.pages.length - 1;
   }
 
-  get buttonTitle(): string {
+  get buttonTitle(): TrKey {
     return this.isLast ? "tr.onboarding.start" : "tr.onboarding.next";
   }
 

@@ -14,7 +14,8 @@ import { StartupProgress } from "./StartupProgress";
 /** The first screen: two seconds of progress, then the main tabs or the welcome screen. */
 export const StartupView = observer(function StartupView() {
   const route = useRoute();
-  const splash = useViewModel(() => new SplashViewModel());
+  // Stays registered past this screen: the profile and account deletion read the record it loads.
+  const splash = useViewModel(() => new SplashViewModel(), { deleteOnClose: false });
   const [progress] = useState(() => new StartupProgress(2000));
   const [logoFailed, setLogoFailed] = useState(false);
 

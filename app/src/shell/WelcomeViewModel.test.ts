@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "@/core/navigation/Navigator";
 import { ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
 import { WelcomeViewModel } from "./WelcomeViewModel";
+import { welcomeNavigation } from "./welcomeRoutes";
 
 describe("WelcomeViewModel", () => {
   beforeEach(() => {
@@ -15,8 +17,8 @@ describe("WelcomeViewModel", () => {
   ] as const)(
     "$action sets the guest flag to $guestAfter and pushes $route over the welcome screen",
     ({ action, guestBefore, guestAfter, route }) => {
-      ServiceCall.isGuestMode = guestBefore;
-      new WelcomeViewModel()[action]();
+      session.setGuestFlag(guestBefore);
+      new WelcomeViewModel(welcomeNavigation)[action]();
       expect(ServiceCall.isGuestMode).toBe(guestAfter);
       expect(navigator.stack.map((r) => r.name)).toEqual(["welcome", route]);
       expect(navigator.back()).toBe(true);

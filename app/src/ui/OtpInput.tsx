@@ -1,5 +1,6 @@
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
 import { tr } from "@/i18n";
+import type { TrKey } from "@/i18n/tr";
 
 export interface OtpInputProps {
   /** The digits typed so far. */
@@ -10,7 +11,7 @@ export interface OtpInputProps {
   onComplete?: (code: string) => void;
   length?: number;
   /** Accessible name of the input (a catalogue key or a text). */
-  label?: string;
+  label?: TrKey;
   autoFocus?: boolean;
   disabled?: boolean;
 }

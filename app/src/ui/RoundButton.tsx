@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import type { TrKey } from "@/i18n/tr";
 import { tr } from "@/i18n/tr";
 
 export enum RoundButtonType {
@@ -7,7 +8,7 @@ export enum RoundButtonType {
 
 export interface RoundButtonProps {
   onPressed?: () => void;
-  title: string;
+  title: TrKey;
   type?: RoundButtonType;
   fontSize?: number;
   disabled?: boolean;

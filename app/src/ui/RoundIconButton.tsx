@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
+import type { TrKey } from "@/i18n/tr";
 import { tr } from "@/i18n/tr";
 
 export interface RoundIconButtonProps {
   onPressed?: () => void;
-  title: string;
+  title: TrKey;
   /** Image asset path (see ui/assets). */
   icon: string;
   color: string;

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { HTMLInputTypeAttribute, ReactNode } from "react";
 import type { TextController } from "@/core/TextController";
+import type { TrKey } from "@/i18n/tr";
 import { tr } from "@/i18n/tr";
 
 export type KeyboardType = "text" | "email" | "phone" | "number" | "password" | "url";
@@ -30,7 +31,7 @@ function inputProps(keyboardType: KeyboardType, obscureText: boolean) {
 
 export interface RoundTextFieldProps {
   controller: TextController;
-  hintText: string;
+  hintText: TrKey;
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   left?: ReactNode;
@@ -78,8 +79,8 @@ export const RoundTextField = observer(function RoundTextField({
 
 export interface RoundTitleTextFieldProps {
   controller: TextController;
-  title: string;
-  hintText: string;
+  title: TrKey;
+  hintText: TrKey;
   keyboardType?: KeyboardType;
   obscureText?: boolean;
   name?: string;

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
+import type { TrKey } from "@/i18n/tr";
 import { tr } from "@/i18n/tr";
 
 export interface TabButtonProps {
   onTap: () => void;
-  title: string;
+  title: TrKey;
   /** Image asset path; drawn as a tinted mask so it follows the selection colour. */
   icon: string;
   isSelected: boolean;

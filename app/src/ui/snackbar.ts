@@ -1,4 +1,6 @@
 import { action, observable } from "mobx";
+import { tr } from "@/i18n/tr";
+import type { ServiceNotices } from "@/services/envelopes";
 
 export interface SnackbarMessage {
   id: number;
@@ -28,4 +30,14 @@ export const Snackbar = {
   showOffline(title: string, message: string): void {
     enqueue({ title, message, position: "bottom", durationMs: 4000, icon: "wifi-off" });
   },
+};
+
+/** The service layer's notices drawn as the app's snackbars. */
+export const snackbarNotices: ServiceNotices = {
+  offline: () =>
+    Snackbar.showOffline(
+      tr("Connexion Internet requise"),
+      tr("Connectez-vous à Internet pour utiliser l'application."),
+    ),
+  error: (title, message) => Snackbar.show(title, message),
 };

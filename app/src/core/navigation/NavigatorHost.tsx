@@ -74,20 +74,34 @@ function useHistoryBack(nav: Navigator) {
   useEffect(() => {
     if (typeof window === "undefined" || !window.history) return;
     let armed = false;
-    const arm = () => {
+    // Set while we step back over our own history entry; that popstate is ours, not the customer's.
+    let unwinding = false;
+    const sync = () => {
+      if (unwinding) return;
       if (!armed && nav.canPop()) {
         window.history.pushState({ brasamor: "top" }, "");
         armed = true;
+      } else if (armed && !nav.canPop()) {
+        // The stack was replaced down to one route: drop the entry, or the next back press would
+        // be spent on it and do nothing.
+        armed = false;
+        unwinding = true;
+        window.history.back();
       }
     };
     const onPop = () => {
+      if (unwinding) {
+        unwinding = false;
+        sync();
+        return;
+      }
       armed = false;
       nav.back();
-      arm();
+      sync();
     };
     window.addEventListener("popstate", onPop);
-    // Re-arm whenever the stack grows past one route.
-    const stop = reaction(() => nav.stack.length, arm, { fireImmediately: true });
+    // Keep exactly one entry of ours while there is something to go back to.
+    const stop = reaction(() => nav.stack.length, sync, { fireImmediately: true });
     return () => {
       window.removeEventListener("popstate", onPop);
       stop();
