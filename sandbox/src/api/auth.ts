@@ -3,15 +3,17 @@ import {
   createSession,
   findUserByEmail,
   findUserById,
-  USER_ACTIVE,
-  USER_PENDING,
+  insertPendingUser,
+  replacePassword,
+  setUserStatus,
   type UserRow,
+  UserStatus,
+  updateSignUpDetails,
   userPayload,
 } from "../db/users";
 import { sendMail } from "../mail/outbox";
 import type { SandboxModule } from "../module";
 import { hashPassword, verifyPassword } from "../util/secrets";
-import { localDateTime } from "../util/time";
 import { type CodeCheck, consumeCode, issueCode } from "./codes";
 import { optionalId, textField } from "./input";
 import { ApiError, ok } from "./router";
@@ -101,7 +103,7 @@ export const authModule: SandboxModule = {
         throw new ApiError(AuthMessages.badCredentials);
       }
       if (!(await verifyPassword(password, user.password_hash))) throw new ApiError(AuthMessages.badCredentials);
-      if (user.status !== USER_ACTIVE) throw new ApiError(AuthMessages.notVerified);
+      if (user.status !== UserStatus.active) throw new ApiError(AuthMessages.notVerified);
       const token = createSession(ctx, user.user_id);
       ctx.log(`login: user ${user.user_id}`);
       return ok(userPayload(user, token), AuthMessages.loggedIn);
@@ -119,29 +121,16 @@ export const authModule: SandboxModule = {
       const deviceType = textField(body, "device_type").slice(0, 8);
 
       const existing = findUserByEmail(ctx, email);
-      if (existing && existing.status === USER_ACTIVE) throw new ApiError(AuthMessages.emailTaken);
-      const hash = await hashPassword(password);
-      const now = localDateTime(ctx.now());
+      if (existing && existing.status === UserStatus.active) throw new ApiError(AuthMessages.emailTaken);
+      const passwordHash = await hashPassword(password);
+      const details = { name, mobile, address, passwordHash, deviceType };
       let userId: number;
       if (existing) {
         // An unfinished sign-up: take the new details and mail a fresh code.
-        ctx.db
-          .prepare(
-            `UPDATE users SET name = ?, mobile = ?, address = ?, password_hash = ?, device_type = ?, updated_date = ?
-             WHERE user_id = ?`,
-          )
-          .run(name, mobile, address, hash, deviceType, now, existing.user_id);
+        updateSignUpDetails(ctx, existing.user_id, details);
         userId = existing.user_id;
       } else {
-        const username = email.split("@")[0] ?? "";
-        userId = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO users (username, name, email, mobile, address, password_hash, status, device_type,
-                created_date, updated_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(username, name, email, mobile, address, hash, USER_PENDING, deviceType, now, now).lastInsertRowid,
-        );
+        userId = insertPendingUser(ctx, { ...details, email });
       }
       const user = findUserById(ctx, userId)!;
       mailSignUpCode(ctx, user);
@@ -152,12 +141,10 @@ export const authModule: SandboxModule = {
       const email = textField(body, "email").trim();
       const code = textField(body, "verification_code").trim();
       const user = email ? findUserByEmail(ctx, email) : null;
-      if (!user || user.status === USER_ACTIVE) throw new ApiError(AuthMessages.codeNone);
+      if (!user || user.status === UserStatus.active) throw new ApiError(AuthMessages.codeNone);
       const check = consumeCode(ctx, user.user_id, "sign_up", code);
       if (check !== "ok") throw new ApiError(codeRefusal(check));
-      ctx.db
-        .prepare("UPDATE users SET status = ?, updated_date = ? WHERE user_id = ?")
-        .run(USER_ACTIVE, localDateTime(ctx.now()), user.user_id);
+      setUserStatus(ctx, user.user_id, UserStatus.active);
       const token = createSession(ctx, user.user_id);
       ctx.log(`sign-up verified: user ${user.user_id}`);
       return ok(userPayload(findUserById(ctx, user.user_id)!, token), AuthMessages.verified);
@@ -167,7 +154,7 @@ export const authModule: SandboxModule = {
       const email = requireEmail(body);
       const user = findUserByEmail(ctx, email);
       if (!user) throw new ApiError(AuthMessages.noPendingSignUp);
-      if (user.status === USER_ACTIVE) throw new ApiError(AuthMessages.alreadyVerified);
+      if (user.status === UserStatus.active) throw new ApiError(AuthMessages.alreadyVerified);
       mailSignUpCode(ctx, user);
       return ok({ email: user.email }, AuthMessages.codeResent);
     });
@@ -177,7 +164,7 @@ export const authModule: SandboxModule = {
     router.post("forgot_password_request", "public", ({ ctx, body }) => {
       const email = requireEmail(body);
       const user = findUserByEmail(ctx, email);
-      if (user && user.status === USER_ACTIVE) {
+      if (user && user.status === UserStatus.active) {
         const code = issueCode(ctx, user.user_id, "reset");
         sendMail(ctx, {
           to: user.email,
@@ -193,7 +180,7 @@ export const authModule: SandboxModule = {
       const email = textField(body, "email").trim();
       const code = textField(body, "reset_code").trim();
       const user = email ? findUserByEmail(ctx, email) : null;
-      if (!user || user.status !== USER_ACTIVE) throw new ApiError(AuthMessages.codeWrong);
+      if (!user || user.status !== UserStatus.active) throw new ApiError(AuthMessages.codeWrong);
       const check = consumeCode(ctx, user.user_id, "reset", code);
       if (check !== "ok") throw new ApiError(codeRefusal(check));
       // The app sends back whatever "reset_code" we return here with the new password: a fresh
@@ -210,14 +197,8 @@ export const authModule: SandboxModule = {
       if (!user || !grant) throw new ApiError(AuthMessages.resetGrantInvalid);
       const check = consumeCode(ctx, user.user_id, "reset_grant", grant);
       if (check !== "ok") throw new ApiError(AuthMessages.resetGrantInvalid);
-      const hash = await hashPassword(password);
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare("UPDATE users SET password_hash = ?, updated_date = ? WHERE user_id = ?")
-          .run(hash, localDateTime(ctx.now()), user.user_id);
-        // A new password signs every device out.
-        ctx.db.prepare("DELETE FROM sessions WHERE user_id = ?").run(user.user_id);
-      })();
+      // A new password signs every device out.
+      replacePassword(ctx, user.user_id, await hashPassword(password));
       ctx.log(`password reset: user ${user.user_id}`);
       return ok({ user_id: user.user_id }, AuthMessages.passwordReset);
     });

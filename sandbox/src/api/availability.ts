@@ -1,4 +1,5 @@
 import type { SandboxContext } from "../context";
+import { availabilityRow, setMaintenanceJson, setScheduleJson } from "../db/catalogue";
 import { RestaurantIds } from "../db/seedData";
 import { localDateTime, localTime } from "../util/time";
 
@@ -107,9 +108,7 @@ export function demoAvailability(now: Date): Map<number, StoredAvailability> {
 }
 
 export function readAvailability(ctx: SandboxContext, restaurantId: number): StoredAvailability | null {
-  const row = ctx.db
-    .prepare("SELECT schedule_json, maintenance_json FROM restaurants WHERE restaurant_id = ?")
-    .get(restaurantId) as { schedule_json: string; maintenance_json: string | null } | undefined;
+  const row = availabilityRow(ctx, restaurantId);
   if (!row) return null;
   return {
     schedule: JSON.parse(row.schedule_json) as ScheduleEntry[],
@@ -123,15 +122,9 @@ export function writeAvailability(
   restaurantId: number,
   value: { schedule?: ScheduleEntry[] | null; maintenance?: Maintenance | null },
 ): void {
-  if (value.schedule !== undefined) {
-    ctx.db
-      .prepare("UPDATE restaurants SET schedule_json = ? WHERE restaurant_id = ?")
-      .run(JSON.stringify(value.schedule ?? []), restaurantId);
-  }
+  if (value.schedule !== undefined) setScheduleJson(ctx, restaurantId, JSON.stringify(value.schedule ?? []));
   if (value.maintenance !== undefined) {
-    ctx.db
-      .prepare("UPDATE restaurants SET maintenance_json = ? WHERE restaurant_id = ?")
-      .run(value.maintenance === null ? null : JSON.stringify(value.maintenance), restaurantId);
+    setMaintenanceJson(ctx, restaurantId, value.maintenance === null ? null : JSON.stringify(value.maintenance));
   }
 }
 

@@ -1,9 +1,26 @@
 import type { SandboxContext } from "../context";
+import {
+  type CartLineRow,
+  type CartLineWithDish,
+  cartLinesWithDishes,
+  cartLineWithDish,
+  deleteCartLine,
+  insertCartLine,
+  ownCartLine,
+  setCartLineQty,
+} from "../db/cart";
+import { type DishInfo, loadDish } from "../db/catalogue";
 import { KIDS_CATEGORY_ID, SAUCE_CATEGORY_IDS } from "../db/seedData";
 import type { SandboxModule } from "../module";
+import { money } from "../orders/pricing";
 import { localDateTime } from "../util/time";
 import { idField, optionalId, textField } from "./input";
 import { ApiError, ok } from "./router";
+
+export type { CartLineRow } from "../db/cart";
+export { cartLinesOf } from "../db/cart";
+export { type DishInfo, lenientNumber, loadDish } from "../db/catalogue";
+export { money } from "../orders/pricing";
 
 type Row = Record<string, unknown>;
 type Body = Record<string, unknown>;
@@ -37,18 +54,6 @@ export const MAX_NOTE_LENGTH = 500;
 export const INGREDIENT_PRICE = 0.5;
 
 const SAUCE_CATEGORIES = new Set<number>(SAUCE_CATEGORY_IDS);
-
-/** Euros rounded to the cent. */
-export function money(n: number): number {
-  return Math.round((n + Number.EPSILON) * 100) / 100;
-}
-
-/** A price or coordinate stored as a number or as numeric text; null when neither. */
-export function lenientNumber(v: unknown): number | null {
-  if (typeof v === "number") return Number.isFinite(v) ? v : null;
-  if (typeof v === "string" && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v.trim());
-  return null;
-}
 
 // ---- Option maps: {"12":true,"15":false} as JSON text, keys being option ids.
 
@@ -98,80 +103,6 @@ function storedOptionMap(text: unknown): Map<number, boolean> {
   } catch {
     return new Map();
   }
-}
-
-// ---- A dish with its options.
-
-export interface DishInfo {
-  menu_item_id: number;
-  restaurant_id: number;
-  category_id: number | null;
-  name: string;
-  base_price: unknown;
-  image: string | null;
-  description: string | null;
-  restaurant_name: string | null;
-  category_name: string | null;
-  ingredients: { id: number; name: string }[];
-  supplements: { id: number; name: string; price: number }[];
-  combos: { id: number; name: string; price: number; drinks: { id: number; name: string }[] }[];
-}
-
-export function loadDish(ctx: SandboxContext, menuItemId: number): DishInfo | null {
-  const { db } = ctx;
-  const dish = db
-    .prepare(
-      `SELECT i.menu_item_id, i.restaurant_id, i.category_id, i.name, i.base_price, i.image, i.description,
-         r.name AS restaurant_name, c.name AS category_name
-       FROM menu_items i JOIN restaurants r ON r.restaurant_id = i.restaurant_id
-       LEFT JOIN categories c ON c.category_id = i.category_id
-       WHERE i.menu_item_id = ?`,
-    )
-    .get(menuItemId) as Row | undefined;
-  if (!dish) return null;
-  const ingredients = db
-    .prepare(
-      "SELECT ingredient_id AS id, name FROM ingredients WHERE menu_item_id = ? ORDER BY position, ingredient_id",
-    )
-    .all(menuItemId) as { id: number; name: string }[];
-  const supplements = (
-    db
-      .prepare(
-        `SELECT supplement_id AS id, name, additional_price FROM supplements
-         WHERE menu_item_id = ? ORDER BY position, supplement_id`,
-      )
-      .all(menuItemId) as Row[]
-  ).map((s) => ({ id: s.id as number, name: String(s.name), price: lenientNumber(s.additional_price) ?? 0 }));
-  const drinksOf = db.prepare(
-    `SELECT d.drink_id AS id, d.name FROM combo_drinks cd JOIN drinks d ON d.drink_id = cd.drink_id
-     WHERE cd.combo_id = ? ORDER BY cd.position`,
-  );
-  const combos = (
-    db
-      .prepare(
-        "SELECT combo_id AS id, name, additional_price FROM combos WHERE menu_item_id = ? ORDER BY position, combo_id",
-      )
-      .all(menuItemId) as Row[]
-  ).map((c) => ({
-    id: c.id as number,
-    name: String(c.name),
-    price: lenientNumber(c.additional_price) ?? 0,
-    drinks: drinksOf.all(c.id) as { id: number; name: string }[],
-  }));
-  return {
-    menu_item_id: dish.menu_item_id as number,
-    restaurant_id: dish.restaurant_id as number,
-    category_id: (dish.category_id as number | null) ?? null,
-    name: String(dish.name),
-    base_price: dish.base_price,
-    image: (dish.image as string | null) ?? null,
-    description: (dish.description as string | null) ?? null,
-    restaurant_name: (dish.restaurant_name as string | null) ?? null,
-    category_name: (dish.category_name as string | null) ?? null,
-    ingredients,
-    supplements,
-    combos,
-  };
 }
 
 export interface Selection {
@@ -269,22 +200,6 @@ function qtyField(body: Body, fallback: number | null): number {
 
 // ---- Cart lines as the app reads them.
 
-export interface CartLineRow {
-  cart_id: number;
-  user_id: number;
-  restaurant_id: number;
-  menu_item_id: number;
-  qty: number;
-  selected_ingredients: string;
-  selected_supplements: string;
-  selected_combo: number | null;
-  selected_drink: number | null;
-  item_note: string;
-  additional_price: number;
-  create_date: string;
-  update_date: string;
-}
-
 export function lineSelection(line: CartLineRow): Selection {
   return {
     ingredients: storedOptionMap(line.selected_ingredients),
@@ -298,16 +213,8 @@ function namesText(names: [string, boolean][]): string {
   return JSON.stringify(Object.fromEntries(names));
 }
 
-function cartLineJson(ctx: SandboxContext, line: CartLineRow, dishes: Map<number, DishInfo | null>): Row {
-  if (!dishes.has(line.menu_item_id)) dishes.set(line.menu_item_id, loadDish(ctx, line.menu_item_id));
-  const dish = dishes.get(line.menu_item_id) ?? null;
+function cartLineJson({ line, dish, restaurantLat, restaurantLng, customerLat, customerLng }: CartLineWithDish): Row {
   const priced = dish ? priceSelection(dish, lineSelection(line), false) : null;
-  const restaurant = ctx.db
-    .prepare("SELECT latitude, longitude FROM restaurants WHERE restaurant_id = ?")
-    .get(line.restaurant_id) as { latitude: unknown; longitude: unknown } | undefined;
-  const user = ctx.db.prepare("SELECT latitude, longitude FROM users WHERE user_id = ?").get(line.user_id) as
-    | { latitude: number | null; longitude: number | null }
-    | undefined;
   return {
     cart_id: line.cart_id,
     user_id: line.user_id,
@@ -330,22 +237,23 @@ function cartLineJson(ctx: SandboxContext, line: CartLineRow, dishes: Map<number
     description: dish?.description ?? null,
     restaurant_name: dish?.restaurant_name ?? null,
     category_name: dish?.category_name ?? null,
-    restaurant_lat: restaurant?.latitude ?? null,
-    restaurant_lng: restaurant?.longitude ?? null,
-    customer_lat: user?.latitude ?? null,
-    customer_lng: user?.longitude ?? null,
+    restaurant_lat: restaurantLat,
+    restaurant_lng: restaurantLng,
+    customer_lat: customerLat,
+    customer_lng: customerLng,
   };
 }
 
-export function cartLinesOf(ctx: SandboxContext, userId: number): CartLineRow[] {
-  return ctx.db.prepare("SELECT * FROM cart_lines WHERE user_id = ? ORDER BY cart_id").all(userId) as CartLineRow[];
+/** One line as the app reads it, or a refusal when it vanished meanwhile. */
+function lineJson(ctx: SandboxContext, cartId: number): Row {
+  const line = cartLineWithDish(ctx, cartId);
+  if (!line) throw new ApiError(CartMessages.lineUnknown);
+  return cartLineJson(line);
 }
 
 function ownLine(ctx: SandboxContext, userId: number, body: Body): CartLineRow {
   const cartId = idField(body, "cart_id", CartMessages.lineUnknown);
-  const line = ctx.db.prepare("SELECT * FROM cart_lines WHERE cart_id = ? AND user_id = ?").get(cartId, userId) as
-    | CartLineRow
-    | undefined;
+  const line = ownCartLine(ctx, cartId, userId);
   // A menu_item_id that is sent must be the line's (0 stands for "unknown" in the app).
   const itemId = optionalId(body, "menu_item_id");
   if (!line || (itemId !== null && itemId !== 0 && itemId !== line.menu_item_id)) {
@@ -358,8 +266,7 @@ export const cartModule: SandboxModule = {
   name: "cart",
   api(router) {
     router.post("cart_list", "user", ({ ctx, user }) => {
-      const dishes = new Map<number, DishInfo | null>();
-      const lines = cartLinesOf(ctx, user.user_id).map((l) => cartLineJson(ctx, l, dishes));
+      const lines = cartLinesWithDishes(ctx, user.user_id).map(cartLineJson);
       // The delivery fee depends on the delivery position, which the cart does not know.
       return ok(lines, lines.length ? CartMessages.list : CartMessages.empty, {
         deliver_price: "0.00",
@@ -389,45 +296,32 @@ export const cartModule: SandboxModule = {
       const note = textField(body, "item_note").trim();
       if (note.length > MAX_NOTE_LENGTH) throw new ApiError(CartMessages.noteTooLong, 400);
 
-      const stamp = localDateTime(ctx.now());
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO cart_lines (user_id, restaurant_id, menu_item_id, qty, selected_ingredients, selected_supplements,
-             selected_combo, selected_drink, item_note, additional_price, create_date, update_date)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.user_id,
-          dish.restaurant_id,
-          dish.menu_item_id,
-          qty,
-          ingredients.text,
-          supplements.text,
-          sel.comboId,
-          sel.drinkId,
-          note,
-          priced.extra,
-          stamp,
-          stamp,
-        );
-      const line = ctx.db
-        .prepare("SELECT * FROM cart_lines WHERE cart_id = ?")
-        .get(info.lastInsertRowid) as CartLineRow;
-      return ok(cartLineJson(ctx, line, new Map([[dish.menu_item_id, dish]])), CartMessages.added);
+      const cartId = insertCartLine(ctx, {
+        userId: user.user_id,
+        restaurantId: dish.restaurant_id,
+        menuItemId: dish.menu_item_id,
+        qty,
+        ingredientsText: ingredients.text,
+        supplementsText: supplements.text,
+        comboId: sel.comboId,
+        drinkId: sel.drinkId,
+        note,
+        extra: priced.extra,
+        stamp: localDateTime(ctx.now()),
+      });
+      return ok(lineJson(ctx, cartId), CartMessages.added);
     });
 
     router.post("update_to_cart", "user", ({ ctx, user, body }) => {
       const line = ownLine(ctx, user.user_id, body);
       const qty = qtyField(body, null);
-      ctx.db
-        .prepare("UPDATE cart_lines SET qty = ?, update_date = ? WHERE cart_id = ?")
-        .run(qty, localDateTime(ctx.now()), line.cart_id);
-      return ok(cartLineJson(ctx, { ...line, qty }, new Map()), CartMessages.updated);
+      setCartLineQty(ctx, line.cart_id, qty, localDateTime(ctx.now()));
+      return ok(lineJson(ctx, line.cart_id), CartMessages.updated);
     });
 
     router.post("delete_to_cart", "user", ({ ctx, user, body }) => {
       const line = ownLine(ctx, user.user_id, body);
-      ctx.db.prepare("DELETE FROM cart_lines WHERE cart_id = ?").run(line.cart_id);
+      deleteCartLine(ctx, line.cart_id);
       return ok({ cart_id: line.cart_id }, CartMessages.removed);
     });
   },

@@ -1,4 +1,17 @@
 import type { SandboxContext } from "../context";
+import {
+  categoryRows,
+  comboRows,
+  currentOfferRows,
+  drinkTypeRows,
+  ingredientRows,
+  itemRow,
+  itemRowsOfRestaurant,
+  recentItemRows,
+  restaurantRow,
+  restaurantRows,
+  supplementRows,
+} from "../db/catalogue";
 import { KIDS_CATEGORY_ID } from "../db/seedData";
 import type { SandboxModule } from "../module";
 import { localDateTime } from "../util/time";
@@ -21,9 +34,6 @@ export function allowsGuestMenu(value: unknown): boolean {
 
 // ---- Rows to the JSON the app reads.
 
-const RESTAURANT_SQL = `SELECT restaurant_id, name, image, shop_type, food_type, address, city, state, latitude, longitude,
-  allow_guest_menu, phone, create_date, update_date FROM restaurants`;
-
 function restaurantJson(r: Row): Row {
   return {
     restaurant_id: r.restaurant_id,
@@ -42,12 +52,6 @@ function restaurantJson(r: Row): Row {
     update_date: r.update_date,
   };
 }
-
-const ITEM_SQL = `SELECT i.*, r.name AS restaurant_name, r.allow_guest_menu, c.name AS category_name, m.name AS menu_name
-  FROM menu_items i
-  JOIN restaurants r ON r.restaurant_id = i.restaurant_id
-  LEFT JOIN categories c ON c.category_id = i.category_id
-  LEFT JOIN menus m ON m.menu_id = i.menu_id`;
 
 /** A dish as the restaurant's item list and the dish detail carry it. */
 function menuItemJson(i: Row): Row {
@@ -91,73 +95,39 @@ function homeItemJson(i: Row): Row {
 }
 
 export function listRestaurants(ctx: SandboxContext): Row[] {
-  return (ctx.db.prepare(`${RESTAURANT_SQL} ORDER BY position, restaurant_id`).all() as Row[]).map(restaurantJson);
+  return restaurantRows(ctx).map(restaurantJson);
 }
 
 export function findRestaurant(ctx: SandboxContext, id: number): Row | null {
-  const row = ctx.db.prepare(`${RESTAURANT_SQL} WHERE restaurant_id = ?`).get(id) as Row | undefined;
+  const row = restaurantRow(ctx, id);
   return row ? restaurantJson(row) : null;
 }
 
 function listCategories(ctx: SandboxContext): Row[] {
-  return ctx.db
-    .prepare("SELECT category_id, name, image FROM categories ORDER BY position, category_id")
-    .all() as Row[];
+  return categoryRows(ctx);
 }
 
 function itemsOfRestaurant(ctx: SandboxContext, restaurantId: number): Row[] {
-  return (
-    ctx.db
-      .prepare(`${ITEM_SQL} WHERE i.restaurant_id = ? ORDER BY i.position, i.menu_item_id`)
-      .all(restaurantId) as Row[]
-  ).map(menuItemJson);
+  return itemRowsOfRestaurant(ctx, restaurantId).map(menuItemJson);
 }
 
 function findItem(ctx: SandboxContext, id: number): Row | null {
-  return (ctx.db.prepare(`${ITEM_SQL} WHERE i.menu_item_id = ?`).get(id) as Row | undefined) ?? null;
+  return itemRow(ctx, id);
 }
 
 function recentItems(ctx: SandboxContext, guestOnly: boolean): Row[] {
-  const rows = ctx.db
-    .prepare(`${ITEM_SQL} WHERE i.is_recent = 1 ORDER BY i.update_date DESC, i.position`)
-    .all() as Row[];
-  return rows.filter((r) => !guestOnly || allowsGuestMenu(r.allow_guest_menu));
+  return recentItemRows(ctx).filter((r) => !guestOnly || allowsGuestMenu(r.allow_guest_menu));
 }
 
 function currentOffers(ctx: SandboxContext): Row[] {
-  const now = localDateTime(ctx.now());
-  return ctx.db
-    .prepare(
-      `SELECT o.offer_id, o.name, o.restaurant_id, r.name AS restaurant_name, o.image, o.description,
-         o.start_date, o.end_date, o.create_date, o.update_date
-       FROM offers o LEFT JOIN restaurants r ON r.restaurant_id = CAST(o.restaurant_id AS INTEGER)
-       WHERE (o.start_date IS NULL OR o.start_date <= ?) AND (o.end_date IS NULL OR o.end_date >= ?)
-       ORDER BY o.end_date, o.offer_id`,
-    )
-    .all(now, now) as Row[];
-}
-
-function drinkTypesWithDrinks(ctx: SandboxContext): Row[] {
-  const types = ctx.db.prepare("SELECT drink_type_id, name FROM drink_types ORDER BY drink_type_id").all() as Row[];
-  const drinks = ctx.db.prepare("SELECT drink_id, name, image FROM drinks WHERE drink_type_id = ? ORDER BY drink_id");
-  return types.map((t) => ({ ...t, drinks: drinks.all(t.drink_type_id) }));
+  return currentOfferRows(ctx, localDateTime(ctx.now()));
 }
 
 function combosOf(ctx: SandboxContext, item: Row): Row[] {
-  const combos = ctx.db
-    .prepare(
-      "SELECT combo_id, menu_item_id, name, additional_price FROM combos WHERE menu_item_id = ? ORDER BY position, combo_id",
-    )
-    .all(item.menu_item_id) as Row[];
-  const drinks = ctx.db.prepare(
-    `SELECT d.drink_id, d.name, d.drink_type_id FROM combo_drinks cd JOIN drinks d ON d.drink_id = cd.drink_id
-     WHERE cd.combo_id = ? ORDER BY cd.position`,
-  );
-  return combos.map((c) => {
-    const list = drinks.all(c.combo_id) as Row[];
+  return comboRows(ctx, item.menu_item_id as number).map(({ drinks, ...c }) => {
     // Kids' formulas carry no drink choice at all; other formulas always carry the list.
-    if (list.length === 0 && item.category_id === KIDS_CATEGORY_ID) return c;
-    return { ...c, drinks: list };
+    if (drinks.length === 0 && item.category_id === KIDS_CATEGORY_ID) return c;
+    return { ...c, drinks };
   });
 }
 
@@ -224,7 +194,7 @@ export const catalogueModule: SandboxModule = {
       ok(recentItems(ctx, true).map(menuItemJson), "Plats récents."),
     );
 
-    router.post("drink_types", "either", ({ ctx }) => ok(drinkTypesWithDrinks(ctx), "Boissons."));
+    router.post("drink_types", "either", ({ ctx }) => ok(drinkTypeRows(ctx), "Boissons."));
 
     const schedule: ApiHandler = ({ ctx, body }) => {
       const r = restaurantFromBody(ctx, body);
@@ -248,23 +218,14 @@ export const catalogueModule: SandboxModule = {
       return ok(combosOf(ctx, item), "Formules.");
     });
     // Option lists of one dish, straight from their table in menu order.
-    const optionList = (path: string, sql: string, message: string) =>
-      router.post(path, "user", ({ ctx, body }) => {
-        const item = itemFromBody(ctx, body);
-        return ok(ctx.db.prepare(sql).all(item.menu_item_id), message);
-      });
-    optionList(
-      "menu_item_supplements",
-      `SELECT supplement_id, menu_item_id, name, additional_price FROM supplements
-       WHERE menu_item_id = ? ORDER BY position, supplement_id`,
-      "Suppléments.",
-    );
-    optionList(
-      "menu_item_ingredients_delivery",
-      `SELECT ingredient_id, menu_item_id, name, is_default FROM ingredients
-       WHERE menu_item_id = ? ORDER BY position, ingredient_id`,
-      "Ingrédients.",
-    );
+    router.post("menu_item_supplements", "user", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      return ok(supplementRows(ctx, item.menu_item_id as number), "Suppléments.");
+    });
+    router.post("menu_item_ingredients_delivery", "user", ({ ctx, body }) => {
+      const item = itemFromBody(ctx, body);
+      return ok(ingredientRows(ctx, item.menu_item_id as number), "Ingrédients.");
+    });
   },
 
   control(scope, ctx) {

@@ -1,13 +1,11 @@
 import type { SandboxContext } from "../context";
+import { appConfigRows, deleteAppConfigKeys, upsertAppConfig } from "../db/appConfig";
 import type { SandboxModule } from "../module";
 import { ok } from "./router";
 
 /** The "app_config" payload: stored key -> any JSON value, in insertion order. */
 export function readAppConfig(ctx: SandboxContext): Record<string, unknown> {
-  const rows = ctx.db.prepare("SELECT key, value_json FROM app_config ORDER BY position, key").all() as {
-    key: string;
-    value_json: string;
-  }[];
+  const rows = appConfigRows(ctx);
   const out: Record<string, unknown> = {};
   for (const r of rows) out[r.key] = JSON.parse(r.value_json);
   return out;
@@ -15,25 +13,16 @@ export function readAppConfig(ctx: SandboxContext): Record<string, unknown> {
 
 /** Merges fields into the stored payload; a value of null is stored as JSON null (the key stays). */
 export function mergeAppConfig(ctx: SandboxContext, fields: Record<string, unknown>): Record<string, unknown> {
-  const { db } = ctx;
-  const next = db.prepare("SELECT COALESCE(MAX(position), -1) + 1 AS p FROM app_config");
-  const upsert = db.prepare(
-    `INSERT INTO app_config (key, value_json, position) VALUES (?, ?, ?)
-     ON CONFLICT(key) DO UPDATE SET value_json = excluded.value_json`,
+  upsertAppConfig(
+    ctx,
+    Object.entries(fields).map(([key, value]) => [key, JSON.stringify(value === undefined ? null : value)]),
   );
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(fields)) {
-      const { p } = next.get() as { p: number };
-      upsert.run(key, JSON.stringify(value === undefined ? null : value), p);
-    }
-  })();
   return readAppConfig(ctx);
 }
 
 /** Deletes keys, so tests can check the app's defaults for missing values. */
 export function removeAppConfigKeys(ctx: SandboxContext, keys: string[]): void {
-  const del = ctx.db.prepare("DELETE FROM app_config WHERE key = ?");
-  for (const k of keys) del.run(k);
+  deleteAppConfigKeys(ctx, keys);
 }
 
 export const configModule: SandboxModule = {

@@ -1,4 +1,12 @@
 import type { SandboxContext } from "../context";
+import { firstOffer } from "../db/catalogue";
+import {
+  insertNotification,
+  listNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  type NotificationRow,
+} from "../db/notifications";
 import { findUserByEmail } from "../db/users";
 import type { SandboxModule } from "../module";
 import { localDateTime } from "../util/time";
@@ -28,34 +36,14 @@ export interface NewNotification {
 /** Files one notification in a customer's inbox; returns its id. */
 export function addNotification(ctx: SandboxContext, userId: number, n: NewNotification): number {
   const stamp = localDateTime(n.at ?? ctx.now());
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO notifications (user_id, title, detail, ref_id, notification_type, is_read, status, create_date, update_date)
-       VALUES (?, ?, ?, ?, ?, 0, 1, ?, ?)`,
-    )
-    .run(
-      userId,
-      n.title,
-      n.detail,
-      n.refId === undefined || n.refId === null ? null : String(n.refId),
-      n.type,
-      stamp,
-      stamp,
-    );
-  return Number(info.lastInsertRowid);
-}
-
-interface NotificationRow {
-  notification_id: number;
-  user_id: number;
-  title: string;
-  detail: string;
-  ref_id: string | null;
-  notification_type: string;
-  is_read: number;
-  status: number;
-  create_date: string;
-  update_date: string;
+  return insertNotification(ctx, {
+    userId,
+    title: n.title,
+    detail: n.detail,
+    refId: n.refId === undefined || n.refId === null ? null : String(n.refId),
+    type: n.type,
+    stamp,
+  });
 }
 
 function notificationJson(r: NotificationRow): Record<string, unknown> {
@@ -84,9 +72,7 @@ function seedDemoInbox(ctx: SandboxContext): void {
     detail: "Commandez vos plats préférés à Corvelle et suivez votre livreur en direct.",
     at: new Date(now - 3 * 86_400_000),
   });
-  const offer = ctx.db.prepare("SELECT offer_id, name FROM offers ORDER BY offer_id LIMIT 1").get() as
-    | { offer_id: number; name: string }
-    | undefined;
+  const offer = firstOffer(ctx);
   if (offer) {
     addNotification(ctx, demo.user_id, {
       type: "3",
@@ -103,30 +89,21 @@ export const notificationsModule: SandboxModule = {
   seed: seedDemoInbox,
   api(router) {
     router.post("notification_list", "user", ({ ctx, user }) => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM notifications WHERE user_id = ? AND status = 1
-           ORDER BY create_date DESC, notification_id DESC LIMIT 200`,
-        )
-        .all(user.user_id) as NotificationRow[];
+      const rows = listNotifications(ctx, user.user_id, 200);
       return ok(rows.map(notificationJson), NotificationMessages.list);
     });
 
     router.post("notification_read", "user", ({ ctx, user, body }) => {
       const id = optionalId(body, "notification_id");
       if (id === null) throw new ApiError(NotificationMessages.badId, 400);
-      const info = ctx.db
-        .prepare("UPDATE notifications SET is_read = 1, update_date = ? WHERE notification_id = ? AND user_id = ?")
-        .run(localDateTime(ctx.now()), id, user.user_id);
-      if (info.changes === 0) throw new ApiError(NotificationMessages.unknown);
+      if (!markNotificationRead(ctx, user.user_id, id, localDateTime(ctx.now())))
+        throw new ApiError(NotificationMessages.unknown);
       return ok({ notification_id: id, is_read: 1 }, NotificationMessages.read);
     });
 
     router.post("notification_read_all", "user", ({ ctx, user }) => {
-      const info = ctx.db
-        .prepare("UPDATE notifications SET is_read = 1, update_date = ? WHERE user_id = ? AND is_read <> 1")
-        .run(localDateTime(ctx.now()), user.user_id);
-      return ok({ updated: info.changes }, NotificationMessages.readAll);
+      const updated = markAllNotificationsRead(ctx, user.user_id, localDateTime(ctx.now()));
+      return ok({ updated }, NotificationMessages.readAll);
     });
   },
 };

@@ -1,31 +1,28 @@
 import type { SandboxContext } from "../context";
+import { cartLinesWithDishes } from "../db/cart";
+import { availabilityRow, lenientNumber, restaurantName, restaurantPosition } from "../db/catalogue";
+import {
+  customerContact,
+  getOrder,
+  insertOrder,
+  type OrderLineRow,
+  type OrderRow,
+  orderLines,
+  ordersOf,
+} from "../db/orders";
 import type { UserRow } from "../db/users";
 import { courierSimulator } from "../driver/CourierSimulator";
-import {
-  changeOrderStatus,
-  getOrder,
-  isPickup,
-  type OrderRow,
-  OrderStatus,
-  PaymentStatus,
-  restaurantPosition,
-} from "../driver/orderLife";
 import type { SandboxModule } from "../module";
+import { changeOrderStatus } from "../orders/orderLife";
+import { deliveryFee, deliveryPricing, distanceKm, money } from "../orders/pricing";
+import { isCancelledStatus, isPickup, OrderStatus, PaymentMethod, PaymentStatus } from "../orders/status";
 import { localDateTime } from "../util/time";
-import {
-  cartLinesOf,
-  type DishInfo,
-  lenientNumber,
-  lineSelection,
-  loadDish,
-  MAX_NOTE_LENGTH,
-  money,
-  priceSelection,
-} from "./cart";
-import { readAppConfig } from "./config";
+import { lineSelection, MAX_NOTE_LENGTH, priceSelection } from "./cart";
 import { optionalDecimal, optionalId, textField } from "./input";
 import { settlePaymentsOnCancel } from "./payments";
 import { ApiError, ok } from "./router";
+
+export { DEFAULT_PRICING, type DeliveryPricing, deliveryFee, deliveryPricing, distanceKm } from "../orders/pricing";
 
 type Row = Record<string, unknown>;
 type Body = Record<string, unknown>;
@@ -56,63 +53,13 @@ export function tooFarMessage(maxKm: number, km: number): string {
   return `La livraison n'est pas disponible au-delà de ${maxKm.toFixed(0)} km (${km.toFixed(1)} km calculés).`;
 }
 
-// ---- Delivery pricing (the five "app_config" values) and distance.
-
-export interface DeliveryPricing {
-  baseDistanceKm: number;
-  firstKmPrice: number;
-  additionalKmPrice: number;
-  serviceFee: number;
-  maxDistanceKm: number;
-}
-
-export const DEFAULT_PRICING: DeliveryPricing = {
-  baseDistanceKm: 1,
-  firstKmPrice: 3,
-  additionalKmPrice: 1,
-  serviceFee: 1,
-  maxDistanceKm: 15,
-};
-
-/** Read as the app reads them: number or numeric text; each unreadable value falls back alone. */
-export function deliveryPricing(ctx: SandboxContext): DeliveryPricing {
-  const cfg = readAppConfig(ctx);
-  const pick = (key: string, fallback: number) => lenientNumber(cfg[key]) ?? fallback;
-  return {
-    baseDistanceKm: pick("delivery_base_distance_km", DEFAULT_PRICING.baseDistanceKm),
-    firstKmPrice: pick("delivery_first_km_price", DEFAULT_PRICING.firstKmPrice),
-    additionalKmPrice: pick("delivery_additional_km_price", DEFAULT_PRICING.additionalKmPrice),
-    serviceFee: pick("delivery_service_fee", DEFAULT_PRICING.serviceFee),
-    maxDistanceKm: pick("delivery_max_distance_km", DEFAULT_PRICING.maxDistanceKm),
-  };
-}
-
-/** First price up to the base distance, then the per-kilometre price for every started kilometre. */
-export function deliveryFee(p: DeliveryPricing, km: number): number {
-  const d = Math.max(0, km);
-  if (d <= 0) return 0;
-  if (d <= p.baseDistanceKm) return money(p.firstKmPrice);
-  return money(p.firstKmPrice + Math.ceil(d - p.baseDistanceKm) * p.additionalKmPrice);
-}
-
-/** Great-circle distance (haversine, radius 6371 km), as the app computes it. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 6371;
-}
-
 // ---- Maintenance state of a restaurant, read like the app reads it.
 
 function restaurantMaintenance(
   ctx: SandboxContext,
   restaurantId: number,
 ): { blocksAll: boolean; blocksDelivery: boolean; message: string } {
-  const row = ctx.db.prepare("SELECT maintenance_json FROM restaurants WHERE restaurant_id = ?").get(restaurantId) as
-    | { maintenance_json: string | null }
-    | undefined;
+  const row = availabilityRow(ctx, restaurantId);
   let m: Record<string, unknown> | null = null;
   try {
     const parsed = row?.maintenance_json ? JSON.parse(row.maintenance_json) : null;
@@ -130,34 +77,6 @@ function restaurantMaintenance(
 
 // ---- Orders as the app reads them.
 
-interface OrderLineRow {
-  order_line_id: number;
-  order_id: number;
-  cart_id: number | null;
-  menu_item_id: number;
-  category_id: number | null;
-  restaurant_name: string | null;
-  menu_item_name: string;
-  menu_item_base_price: number;
-  qty: number;
-  selected_ingredients: string;
-  selected_supplements: string;
-  selected_combo: number | null;
-  selected_drink: number | null;
-  additional_price: number;
-  ingredient_names: string;
-  supplement_names: string;
-  combo_name: string | null;
-  drink_name: string | null;
-  item_note: string;
-}
-
-function orderLines(ctx: SandboxContext, orderId: number): OrderLineRow[] {
-  return ctx.db
-    .prepare("SELECT * FROM order_lines WHERE order_id = ? ORDER BY order_line_id")
-    .all(orderId) as OrderLineRow[];
-}
-
 /** Commas inside a name would split it in the per-item columns. */
 function csvSafe(text: string): string {
   return text.replace(/,/g, " ").replace(/\s+/g, " ").trim();
@@ -169,18 +88,14 @@ function namesList(joined: string): string[] {
 
 /** One order object: totals, statuses and the per-item columns as comma-separated texts. */
 export function orderJson(ctx: SandboxContext, order: OrderRow, lines = orderLines(ctx, order.order_id)): Row {
-  const customer = ctx.db.prepare("SELECT address, mobile FROM users WHERE user_id = ?").get(order.user_id) as
-    | { address: string; mobile: string }
-    | undefined;
-  const restaurant = ctx.db.prepare("SELECT name FROM restaurants WHERE restaurant_id = ?").get(order.restaurant_id) as
-    | { name: string }
-    | undefined;
+  const customer = customerContact(ctx, order.user_id);
+  const restaurant = { name: restaurantName(ctx, order.restaurant_id) };
   return {
     order_id: order.order_id,
     user_id: order.user_id,
     cart_id: order.cart_id,
     restaurant_id: order.restaurant_id,
-    restaurant_name: restaurant?.name ?? null,
+    restaurant_name: restaurant.name,
     sub_total: order.sub_total,
     delivery_cost: order.delivery_cost,
     commission: order.commission,
@@ -212,8 +127,7 @@ export function orderJson(ctx: SandboxContext, order: OrderRow, lines = orderLin
   };
 }
 
-function orderLineJson(ctx: SandboxContext, order: OrderRow, l: OrderLineRow): Row {
-  const at = restaurantPosition(ctx, order.restaurant_id);
+function orderLineJson(at: { lat: number; lng: number } | null, l: OrderLineRow): Row {
   return {
     cart_id: l.cart_id ?? 0,
     menu_item_id: l.menu_item_id,
@@ -265,16 +179,14 @@ function orderType(body: Body): "delivery" | "pickup" {
  */
 function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
   const type = orderType(body);
-  const allLines = cartLinesOf(ctx, user.user_id);
+  const allLines = cartLinesWithDishes(ctx, user.user_id);
   if (allLines.length === 0) throw new ApiError(OrderMessages.emptyCart);
   const askedRestaurant = optionalId(body, "restaurant_id");
-  const restaurantId = askedRestaurant && askedRestaurant > 0 ? askedRestaurant : allLines[0].restaurant_id;
-  const lines = allLines.filter((l) => l.restaurant_id === restaurantId);
+  const restaurantId = askedRestaurant && askedRestaurant > 0 ? askedRestaurant : allLines[0].line.restaurant_id;
+  const lines = allLines.filter((l) => l.line.restaurant_id === restaurantId);
   if (lines.length === 0) throw new ApiError(OrderMessages.emptyCart);
-  const restaurant = ctx.db.prepare("SELECT name FROM restaurants WHERE restaurant_id = ?").get(restaurantId) as
-    | { name: string }
-    | undefined;
-  if (!restaurant) throw new ApiError(OrderMessages.restaurantUnknown);
+  const name = restaurantName(ctx, restaurantId);
+  if (name === null) throw new ApiError(OrderMessages.restaurantUnknown);
 
   const maintenance = restaurantMaintenance(ctx, restaurantId);
   if (maintenance.blocksAll) throw new ApiError(maintenance.message || OrderMessages.restaurantClosed);
@@ -304,10 +216,7 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
   }
   if (type === "pickup" && !address) address = "";
 
-  const dishes = new Map<number, DishInfo | null>();
-  const snapshot = lines.map((line) => {
-    if (!dishes.has(line.menu_item_id)) dishes.set(line.menu_item_id, loadDish(ctx, line.menu_item_id));
-    const dish = dishes.get(line.menu_item_id);
+  const snapshot = lines.map(({ line, dish }) => {
     const priced = dish ? priceSelection(dish, lineSelection(line), false) : null;
     const base = dish ? (lenientNumber(dish.base_price) ?? 0) : 0;
     return { line, dish, priced, base, extra: priced ? priced.extra : line.additional_price };
@@ -315,66 +224,48 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
   const subTotal = money(snapshot.reduce((sum, s) => sum + (s.base + s.extra) * s.line.qty, 0));
   const commission = money(pricing.serviceFee);
   const payable = money(subTotal + deliveryCost + commission);
-  const stamp = localDateTime(ctx.now());
 
-  const orderId = ctx.db.transaction(() => {
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO orders (user_id, restaurant_id, cart_id, order_type, sub_total, delivery_cost, commission, discount,
-           payable_total, distance, payment_method, payment_status, order_status, client_address, client_latitude,
-           client_longitude, order_note, create_date, update_date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.user_id,
-        restaurantId,
-        lines.map((l) => l.cart_id).join(","),
-        type,
-        subTotal,
-        deliveryCost,
-        commission,
-        payable,
-        Math.round(distance * 1000) / 1000,
-        PaymentStatus.none,
-        OrderStatus.placed,
-        address,
-        lat,
-        lng,
-        note,
-        stamp,
-        stamp,
-      );
-    const id = Number(info.lastInsertRowid);
-    const insLine = ctx.db.prepare(
-      `INSERT INTO order_lines (order_id, cart_id, menu_item_id, category_id, restaurant_name, menu_item_name,
-         menu_item_base_price, qty, selected_ingredients, selected_supplements, selected_combo, selected_drink,
-         additional_price, ingredient_names, supplement_names, combo_name, drink_name, item_note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const s of snapshot) {
-      insLine.run(
-        id,
-        s.line.cart_id,
-        s.line.menu_item_id,
-        s.dish?.category_id ?? null,
-        s.dish?.restaurant_name ?? restaurant.name,
-        s.dish?.name ?? "Article",
-        s.base,
-        s.line.qty,
-        s.line.selected_ingredients,
-        s.line.selected_supplements,
-        s.line.selected_combo,
-        s.line.selected_drink,
-        s.extra,
-        chosenNames(s.priced?.ingredientNames ?? []),
-        chosenNames(s.priced?.supplementNames ?? []),
-        s.priced?.comboName ?? null,
-        s.priced?.drinkName ?? null,
-        s.line.item_note,
-      );
-    }
-    return id;
-  })();
+  const orderId = insertOrder(
+    ctx,
+    {
+      user_id: user.user_id,
+      restaurant_id: restaurantId,
+      cart_id: lines.map((l) => l.line.cart_id).join(","),
+      order_type: type,
+      sub_total: subTotal,
+      delivery_cost: deliveryCost,
+      commission,
+      payable_total: payable,
+      distance: Math.round(distance * 1000) / 1000,
+      payment_method: PaymentMethod.card,
+      payment_status: PaymentStatus.none,
+      order_status: OrderStatus.placed,
+      client_address: address,
+      client_latitude: lat,
+      client_longitude: lng,
+      order_note: note,
+      create_date: localDateTime(ctx.now()),
+    },
+    snapshot.map((s) => ({
+      cart_id: s.line.cart_id,
+      menu_item_id: s.line.menu_item_id,
+      category_id: s.dish?.category_id ?? null,
+      restaurant_name: s.dish?.restaurant_name ?? name,
+      menu_item_name: s.dish?.name ?? "Article",
+      menu_item_base_price: s.base,
+      qty: s.line.qty,
+      selected_ingredients: s.line.selected_ingredients,
+      selected_supplements: s.line.selected_supplements,
+      selected_combo: s.line.selected_combo,
+      selected_drink: s.line.selected_drink,
+      additional_price: s.extra,
+      ingredient_names: chosenNames(s.priced?.ingredientNames ?? []),
+      supplement_names: chosenNames(s.priced?.supplementNames ?? []),
+      combo_name: s.priced?.comboName ?? null,
+      drink_name: s.priced?.drinkName ?? null,
+      item_note: s.line.item_note,
+    })),
+  );
   ctx.log(
     `order ${orderId} placed by user ${user.user_id}: ${type}, ${lines.length} line(s), ${payable.toFixed(2)} EUR`,
   );
@@ -386,9 +277,8 @@ async function cancelOrder(ctx: SandboxContext, user: UserRow, body: Body): Prom
   if (optionalId(body, "order_status") !== OrderStatus.cancelledByCustomer) {
     throw new ApiError(OrderMessages.onlyCancel, 400);
   }
-  const s = order.order_status;
-  if (s === 6 || s === 7 || s === 12) throw new ApiError(OrderMessages.alreadyCancelled);
-  if (s >= OrderStatus.delivered) {
+  if (isCancelledStatus(order.order_status)) throw new ApiError(OrderMessages.alreadyCancelled);
+  if (order.order_status >= OrderStatus.delivered) {
     throw new ApiError(isPickup(order) ? OrderMessages.alreadyCollected : OrderMessages.alreadyDelivered);
   }
   const sim = courierSimulator(ctx);
@@ -424,9 +314,7 @@ export const ordersModule: SandboxModule = {
     });
 
     router.post("my_order", "user", ({ ctx, user }) => {
-      const orders = ctx.db
-        .prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY order_id DESC")
-        .all(user.user_id) as OrderRow[];
+      const orders = ordersOf(ctx, user.user_id);
       return ok(
         orders.map((o) => orderJson(ctx, o)),
         OrderMessages.list,
@@ -436,8 +324,9 @@ export const ordersModule: SandboxModule = {
     router.post("my_order_detail", "user", ({ ctx, user, body }) => {
       const order = ownOrderFromBody(ctx, user, body);
       const lines = orderLines(ctx, order.order_id);
+      const at = restaurantPosition(ctx, order.restaurant_id);
       return ok(
-        { order_detail: orderJson(ctx, order, lines), cart_detail: lines.map((l) => orderLineJson(ctx, order, l)) },
+        { order_detail: orderJson(ctx, order, lines), cart_detail: lines.map((l) => orderLineJson(at, l)) },
         OrderMessages.detail,
       );
     });

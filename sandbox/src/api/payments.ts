@@ -2,10 +2,14 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type Stripe from "stripe";
 import type { SandboxContext } from "../context";
 import { isLoopback } from "../control/guard";
+import { deleteCartLines } from "../db/cart";
+import { getOrder, type OrderRow, setOrderPaymentStatus } from "../db/orders";
+import { getIntent, insertIntent, intentsOfOrder, setIntentStatus } from "../db/payments";
 import type { UserRow } from "../db/users";
 import { courierSimulator } from "../driver/CourierSimulator";
-import { changeOrderStatus, getOrder, type OrderRow, OrderStatus, PaymentStatus } from "../driver/orderLife";
 import type { SandboxModule } from "../module";
+import { changeOrderStatus } from "../orders/orderLife";
+import { isCancelledStatus, OrderStatus, PaymentStatus } from "../orders/status";
 import { sha256 } from "../util/secrets";
 import { localDateTime } from "../util/time";
 import { optionalId, textField } from "./input";
@@ -55,20 +59,6 @@ const DECLINED_CARDS: Record<string, { code: string; message: string }> = {
 };
 
 const STRIPE_TIMEOUT_MS = 8_000;
-
-interface IntentRow {
-  payment_intent_id: string;
-  order_id: number;
-  user_id: number;
-  mode: "sandbox" | "stripe";
-  amount_cents: number;
-  currency: string;
-  status: string;
-  client_secret_hash: string | null;
-  last_error: string | null;
-  create_date: string;
-  update_date: string;
-}
 
 // ---- Stripe, loaded only in stripe mode.
 
@@ -129,7 +119,7 @@ function ownOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
 }
 
 function isCancelled(order: OrderRow): boolean {
-  return order.order_status === 6 || order.order_status === 7 || order.order_status === 12;
+  return isCancelledStatus(order.order_status);
 }
 
 function isPaid(order: OrderRow): boolean {
@@ -140,23 +130,12 @@ function amountCents(order: OrderRow): number {
   return Math.round(order.payable_total * 100);
 }
 
-function getIntent(ctx: SandboxContext, id: string): IntentRow | null {
-  return (
-    (ctx.db.prepare("SELECT * FROM payment_intents WHERE payment_intent_id = ?").get(id) as IntentRow | undefined) ??
-    null
-  );
-}
-
 function setIntent(ctx: SandboxContext, id: string, status: string, lastError: string | null): void {
-  ctx.db
-    .prepare("UPDATE payment_intents SET status = ?, last_error = ?, update_date = ? WHERE payment_intent_id = ?")
-    .run(status, lastError, localDateTime(ctx.now()), id);
+  setIntentStatus(ctx, id, status, lastError, localDateTime(ctx.now()));
 }
 
 function setPaymentStatus(ctx: SandboxContext, orderId: number, status: number): void {
-  ctx.db
-    .prepare("UPDATE orders SET payment_status = ?, update_date = ? WHERE order_id = ?")
-    .run(status, localDateTime(ctx.now()), orderId);
+  setOrderPaymentStatus(ctx, orderId, status, localDateTime(ctx.now()));
 }
 
 function sameSecret(given: string, hash: string | null): boolean {
@@ -212,14 +191,16 @@ async function createPaymentSheet(ctx: SandboxContext, user: UserRow, body: Body
     status = "requires_payment_method";
     publishableKey = SANDBOX_PUBLISHABLE_KEY;
   }
-  const stamp = localDateTime(ctx.now());
-  ctx.db
-    .prepare(
-      `INSERT INTO payment_intents (payment_intent_id, order_id, user_id, mode, amount_cents, currency, status,
-         client_secret_hash, last_error, create_date, update_date)
-       VALUES (?, ?, ?, ?, ?, 'eur', ?, ?, NULL, ?, ?)`,
-    )
-    .run(id, order.order_id, user.user_id, ctx.config.paymentMode, amount, status, sha256(secret), stamp, stamp);
+  insertIntent(ctx, {
+    id,
+    orderId: order.order_id,
+    userId: user.user_id,
+    mode: ctx.config.paymentMode,
+    amountCents: amount,
+    status,
+    secretHash: sha256(secret),
+    stamp: localDateTime(ctx.now()),
+  });
   setPaymentStatus(ctx, order.order_id, PaymentStatus.processing);
   ctx.log(`payment intent for order ${order.order_id}: ${(amount / 100).toFixed(2)} EUR (${ctx.config.paymentMode})`);
   return ok(
@@ -245,7 +226,11 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
   }
   const done = () =>
     ok(
-      { order_id: order.order_id, order_status: getOrder(ctx, order.order_id)!.order_status, payment_status: 2 },
+      {
+        order_id: order.order_id,
+        order_status: getOrder(ctx, order.order_id)!.order_status,
+        payment_status: PaymentStatus.paid,
+      },
       PaymentMessages.alreadyConfirmed,
     );
   if (isPaid(order)) {
@@ -274,10 +259,7 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
     .split(",")
     .map((s) => Number(s))
     .filter((n) => Number.isInteger(n) && n > 0);
-  ctx.db.transaction(() => {
-    const del = ctx.db.prepare("DELETE FROM cart_lines WHERE cart_id = ? AND user_id = ?");
-    for (const id of cartIds) del.run(id, user.user_id);
-  })();
+  deleteCartLines(ctx, user.user_id, cartIds);
   changeOrderStatus(ctx, order.order_id, OrderStatus.received, { payment_status: PaymentStatus.paid });
   courierSimulator(ctx).start(order.order_id);
   ctx.log(`order ${order.order_id} paid`);
@@ -293,9 +275,7 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
  * (nothing changed on the order) when the payment service refuses.
  */
 export async function settlePaymentsOnCancel(ctx: SandboxContext, order: OrderRow): Promise<boolean> {
-  const intents = ctx.db
-    .prepare("SELECT * FROM payment_intents WHERE order_id = ? ORDER BY create_date")
-    .all(order.order_id) as IntentRow[];
+  const intents = intentsOfOrder(ctx, order.order_id);
   let refunded = false;
   for (const intent of intents) {
     if (intent.status === "canceled" || intent.status === "refunded") continue;

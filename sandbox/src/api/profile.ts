@@ -1,6 +1,5 @@
-import { findUserByEmail, findUserById, userPayload } from "../db/users";
+import { deleteUser, findUserByEmail, findUserById, updateProfile, userPayload } from "../db/users";
 import type { SandboxModule } from "../module";
-import { localDateTime } from "../util/time";
 import { isEmail } from "./auth";
 import { optionalDecimal, textField } from "./input";
 import { ApiError, ok } from "./router";
@@ -28,21 +27,14 @@ export const profileModule: SandboxModule = {
         latitude = lat;
         longitude = lng;
       }
-      ctx.db
-        .prepare(
-          `UPDATE users SET name = ?, mobile = ?, address = ?, email = ?, latitude = ?, longitude = ?, updated_date = ?
-           WHERE user_id = ?`,
-        )
-        .run(
-          name,
-          textField(body, "mobile"),
-          textField(body, "address"),
-          email,
-          latitude,
-          longitude,
-          localDateTime(ctx.now()),
-          user.user_id,
-        );
+      updateProfile(ctx, user.user_id, {
+        name,
+        mobile: textField(body, "mobile"),
+        address: textField(body, "address"),
+        email,
+        latitude,
+        longitude,
+      });
       // The app stores this record as its user record; keep the token it already holds in it.
       const token = typeof headers["access-token"] === "string" ? headers["access-token"].trim() : undefined;
       return ok(userPayload(findUserById(ctx, user.user_id)!, token), "Profil mis à jour.");
@@ -53,7 +45,7 @@ export const profileModule: SandboxModule = {
       if (given !== "" && given !== String(user.user_id)) {
         throw new ApiError("Vous ne pouvez supprimer que votre propre compte.", 403);
       }
-      ctx.db.prepare("DELETE FROM users WHERE user_id = ?").run(user.user_id);
+      deleteUser(ctx, user.user_id);
       ctx.log(`account deleted: user ${user.user_id}`);
       return ok(null, "Votre compte a été supprimé.");
     });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { readAvailability } from "../api/availability";
 import { listRestaurants } from "../api/catalogue";
+import { appConfigRows } from "../db/appConfig";
+import { recentOrders } from "../db/orders";
 import { listMail } from "../mail/outbox";
 import type { SandboxModule } from "../module";
 import { loopbackOnly } from "./guard";
@@ -60,10 +62,7 @@ async function resetAll(){ if (confirm("Revenir aux données de départ ? Compte
 
 function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxModule["routes"]>>[1]): void {
   app.get("/dev", async (_req, reply) => {
-    const config = ctx.db.prepare("SELECT key, value_json FROM app_config ORDER BY position").all() as {
-      key: string;
-      value_json: string;
-    }[];
+    const config = appConfigRows(ctx);
     const value = (k: string) => {
       const row = config.find((c) => c.key === k);
       if (!row) return "";
@@ -86,11 +85,7 @@ function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxMo
           <button class="secondary" onclick="setMaintenance(${Number(r.restaurant_id)}, 'pickup')">À emporter seulement</button></td></tr>`;
       })
       .join("");
-    const orders = ctx.db
-      .prepare(
-        "SELECT order_id, user_id, restaurant_id, order_type, order_status, payment_status, payable_total, create_date FROM orders ORDER BY order_id DESC LIMIT 20",
-      )
-      .all() as Record<string, unknown>[];
+    const orders = recentOrders(ctx, 20);
     const orderRows = orders
       .map(
         (

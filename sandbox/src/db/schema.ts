@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { perDatabase } from "./prepared";
 
 export type Db = Database.Database;
 
@@ -363,14 +364,16 @@ export function clearAll(db: Db): void {
   }
 }
 
+const metaStatements = perDatabase((db) => ({
+  get: db.prepare("SELECT value FROM meta WHERE key = ?"),
+  set: db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value"),
+}));
+
 export function metaGet(db: Db, key: string): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+  const row = metaStatements(db).get.get(key) as { value: string } | undefined;
   return row?.value;
 }
 
 export function metaSet(db: Db, key: string, value: string): void {
-  db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
-    key,
-    value,
-  );
+  metaStatements(db).set.run(key, value);
 }

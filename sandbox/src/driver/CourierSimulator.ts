@@ -1,17 +1,9 @@
 import type { SandboxContext } from "../context";
+import { restaurantPosition } from "../db/catalogue";
+import { getOrder, type OrderRow } from "../db/orders";
+import { announceArrival, assignCourier, changeOrderStatus, moveCourier } from "../orders/orderLife";
+import { isFinalStatus, isPickup, isRestaurantCancel, OrderStatus, statusPath } from "../orders/status";
 import { courierPath, type LatLng } from "./courierPath";
-import {
-  announceArrival,
-  assignCourier,
-  changeOrderStatus,
-  getOrder,
-  isFinalStatus,
-  isPickup,
-  moveCourier,
-  type OrderRow,
-  restaurantPosition,
-  statusPath,
-} from "./orderLife";
 
 /**
  * Durations of an order's life at speed 1, in milliseconds; SANDBOX_SPEED divides them. About
@@ -108,7 +100,7 @@ export class CourierSimulator {
     const target = toStatus ?? path.find((s) => s > current);
     if (target === undefined) throw new AdvanceError("no next status", 409);
     this.stop(orderId);
-    if (target === 6 || target === 7) {
+    if (isRestaurantCancel(target)) {
       return changeOrderStatus(this.ctx, orderId, target)!;
     }
     if (!path.includes(target)) {
@@ -128,14 +120,14 @@ export class CourierSimulator {
   private enter(order: OrderRow, status: number): OrderRow {
     const { ctx } = this;
     let o = order;
-    if (status === 3 || status === 4) {
+    if (status === OrderStatus.courierAssigned || status === OrderStatus.delivering) {
       o = assignCourier(ctx, o);
-      if (o.driver_lat === null || status === 3) {
+      if (o.driver_lat === null || status === OrderStatus.courierAssigned) {
         const at = restaurantPosition(ctx, o.restaurant_id);
         if (at) moveCourier(ctx, o.order_id, at.lat, at.lng);
       }
     }
-    if (status === 5 && !isPickup(o)) {
+    if (status === OrderStatus.delivered && !isPickup(o)) {
       const door = clientPosition(o);
       if (door && (o.driver_lat !== door.lat || o.driver_lng !== door.lng)) {
         moveCourier(ctx, o.order_id, door.lat, door.lng);
@@ -177,17 +169,22 @@ export class CourierSimulator {
       const next = this.enter(getOrder(this.ctx, id)!, status);
       this.plan(next);
     };
+    const S = OrderStatus;
     switch (order.order_status) {
-      case 1:
-        this.schedule(id, T.received, then(2));
+      case S.received:
+        this.schedule(id, T.received, then(S.preparing));
         return;
-      case 2:
-        this.schedule(id, isPickup(order) ? T.pickupWait : T.preparing, then(isPickup(order) ? 5 : 3));
+      case S.preparing:
+        this.schedule(
+          id,
+          isPickup(order) ? T.pickupWait : T.preparing,
+          then(isPickup(order) ? S.delivered : S.courierAssigned),
+        );
         return;
-      case 3:
-        this.schedule(id, T.courierAtRestaurant, then(4));
+      case S.courierAssigned:
+        this.schedule(id, T.courierAtRestaurant, then(S.delivering));
         return;
-      case 4:
+      case S.delivering:
         this.travel(order);
         return;
       default:
@@ -213,7 +210,7 @@ export class CourierSimulator {
       const o = getOrder(this.ctx, id)!;
       announceArrival(this.ctx, o);
       this.schedule(id, CourierTimeline.handover, () => {
-        const delivered = changeOrderStatus(this.ctx, id, 5);
+        const delivered = changeOrderStatus(this.ctx, id, OrderStatus.delivered);
         if (delivered) this.stop(id);
       });
       return;

@@ -1,18 +1,14 @@
 import { createServer, type Server as HttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Server } from "socket.io";
 import type { SandboxContext } from "../context";
+import { restaurantPosition } from "../db/catalogue";
+import { getOrder, ordersUnderWay } from "../db/orders";
 import type { SandboxModule } from "../module";
+import { onOrderEvents } from "../orders/events";
+import { assignCourier, moveCourier } from "../orders/orderLife";
+import { isFinalStatus } from "../orders/status";
 import { AdvanceError, courierSimulator } from "./CourierSimulator";
-import {
-  assignCourier,
-  getOrder,
-  isFinalStatus,
-  moveCourier,
-  orderRoom,
-  PaymentStatus,
-  restaurantPosition,
-} from "./orderLife";
-import { closeSocketServers, socketServerFor } from "./sockets";
+import { closeSocketServers, emitToOrder, orderRoom, socketServerFor } from "./sockets";
 
 export const TrackMessages = {
   badId: "Numéro de commande invalide.",
@@ -100,6 +96,7 @@ function driverHttpHandler(ctx: SandboxContext) {
 }
 
 const ownListeners = new WeakMap<SandboxContext, HttpServer>();
+const unsubscribers = new WeakMap<SandboxContext, () => void>();
 
 function closeOwnListener(ctx: SandboxContext): Promise<void> {
   const http = ownListeners.get(ctx);
@@ -113,11 +110,8 @@ function closeOwnListener(ctx: SandboxContext): Promise<void> {
 
 /** Orders paid and under way when the sandbox stopped go on where they were. */
 function resumeActiveOrders(ctx: SandboxContext): void {
-  const rows = ctx.db
-    .prepare("SELECT order_id FROM orders WHERE payment_status = ? AND order_status BETWEEN 1 AND 4")
-    .all(PaymentStatus.paid) as { order_id: number }[];
   const sim = courierSimulator(ctx);
-  for (const r of rows) sim.start(r.order_id);
+  for (const id of ordersUnderWay(ctx)) sim.start(id);
 }
 
 function numberOf(v: unknown): number | null {
@@ -177,6 +171,15 @@ export const driverModule: SandboxModule = {
     });
   },
   async attach(server, ctx) {
+    unsubscribers.set(
+      ctx,
+      onOrderEvents(ctx, {
+        status: (orderId, status) =>
+          emitToOrder(ctx, orderId, "order_status_update", { order_id: orderId, order_status: status }),
+        courierMoved: (orderId, lat, lng) =>
+          emitToOrder(ctx, orderId, "driver_location", { order_id: orderId, lat, lng }),
+      }),
+    );
     serveTracking(ctx, socketServerFor(ctx, server));
     if (ctx.config.driverPort !== null) {
       const http = createServer(driverHttpHandler(ctx));
@@ -196,6 +199,8 @@ export const driverModule: SandboxModule = {
   },
   async close(ctx) {
     courierSimulator(ctx).stopAll();
+    unsubscribers.get(ctx)?.();
+    unsubscribers.delete(ctx);
     closeSocketServers(ctx);
     await closeOwnListener(ctx);
   },

@@ -43,3 +43,12 @@ export function closeSocketServers(ctx: SandboxContext): void {
   }
   servers.delete(ctx);
 }
+
+export function orderRoom(orderId: number): string {
+  return `order:${orderId}`;
+}
+
+/** Emits to every tracking socket joined with that order, on every driver listener. */
+export function emitToOrder(ctx: SandboxContext, orderId: number, event: string, payload: unknown): void {
+  for (const io of socketServers(ctx)) io.to(orderRoom(orderId)).emit(event, payload);
+}

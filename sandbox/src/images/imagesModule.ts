@@ -1,4 +1,5 @@
 import type { SandboxContext } from "../context";
+import { dishLabel, offerName, restaurantLabel } from "../db/catalogue";
 import { categories, drinks, type Motif } from "../db/seedData";
 import type { SandboxModule } from "../module";
 import { drawPicture } from "./drawings";
@@ -20,15 +21,11 @@ export function pictureFor(ctx: SandboxContext, file: string): { motif: Motif; l
   };
   switch (m[1]) {
     case "restaurant": {
-      const r = ctx.db.prepare("SELECT name, food_type FROM restaurants WHERE restaurant_id = ?").get(id) as
-        | { name: string; food_type: string }
-        | undefined;
+      const r = restaurantLabel(ctx, id);
       return r ? { motif: motifOfFood(r.food_type), label: r.name } : null;
     }
     case "dish": {
-      const d = ctx.db
-        .prepare("SELECT i.name, i.category_id, i.food_type FROM menu_items i WHERE i.menu_item_id = ?")
-        .get(id) as { name: string; category_id: number | null; food_type: string | null } | undefined;
+      const d = dishLabel(ctx, id);
       if (!d) return null;
       const cat = categories.find((c) => c.category_id === d.category_id);
       return { motif: cat?.motif ?? motifOfFood(d.food_type), label: d.name };
@@ -38,8 +35,8 @@ export function pictureFor(ctx: SandboxContext, file: string): { motif: Motif; l
       return c ? { motif: c.motif, label: c.name } : null;
     }
     case "offer": {
-      const o = ctx.db.prepare("SELECT name FROM offers WHERE offer_id = ?").get(id) as { name: string } | undefined;
-      return o ? { motif: "offer", label: o.name } : null;
+      const name = offerName(ctx, id);
+      return name !== null ? { motif: "offer", label: name } : null;
     }
     default: {
       const d = drinks.find((x) => x.drink_id === id);

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Namespace } from "socket.io";
 import type { SandboxContext } from "../context";
+import { pushTokensOf } from "../db/pushTokens";
 import { localDateTime } from "../util/time";
 
 /** What a device receives: FCM's data part (text values only) and an optional notification part. */
@@ -87,9 +88,7 @@ export function sendPush(
   notification?: { title?: unknown; body?: unknown } | null,
 ): PushResult {
   const state = pushState(ctx);
-  const tokens = (
-    ctx.db.prepare("SELECT fcm_token FROM fcm_tokens WHERE user_id = ?").all(userId) as { fcm_token: string }[]
-  ).map((r) => r.fcm_token);
+  const tokens = pushTokensOf(ctx, userId);
   const message = buildPushMessage(ctx, data, notification);
   let delivered = 0;
   let queued = 0;

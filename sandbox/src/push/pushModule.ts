@@ -1,5 +1,6 @@
 import { optionalId, textField } from "../api/input";
 import { ApiError, ok } from "../api/router";
+import { savePushToken } from "../db/pushTokens";
 import { findUserById } from "../db/users";
 import { socketServerFor } from "../driver/sockets";
 import type { SandboxModule } from "../module";
@@ -36,14 +37,7 @@ export const pushModule: SandboxModule = {
       if (!token) throw new ApiError(PushMessages.tokenMissing, 400);
       if (!validDeviceToken(token)) throw new ApiError(PushMessages.tokenInvalid, 400);
       const platform = textField(body, "platform").trim().toLowerCase().slice(0, 20) || "android";
-      const stamp = localDateTime(ctx.now());
-      ctx.db
-        .prepare(
-          `INSERT INTO fcm_tokens (fcm_token, user_id, platform, create_date, update_date) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(fcm_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-             update_date = excluded.update_date`,
-        )
-        .run(token, user.user_id, platform, stamp, stamp);
+      savePushToken(ctx, { token, userId: user.user_id, platform, stamp: localDateTime(ctx.now()) });
       ctx.log(`push token registered for user ${user.user_id} (${platform})`);
       return ok({ user_id: user.user_id, platform }, PushMessages.registered);
     });

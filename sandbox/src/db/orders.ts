@@ -1,0 +1,156 @@
+import type { SandboxContext } from "../context";
+import { OrderStatus, PaymentStatus } from "../orders/status";
+import { perDatabase } from "./prepared";
+
+export interface OrderRow {
+  order_id: number;
+  user_id: number;
+  restaurant_id: number;
+  cart_id: string | null;
+  order_type: string;
+  sub_total: number;
+  delivery_cost: number;
+  commission: number;
+  discount: number;
+  payable_total: number;
+  distance: number;
+  payment_method: number;
+  payment_status: number;
+  order_status: number;
+  client_address: string | null;
+  client_latitude: number | null;
+  client_longitude: number | null;
+  order_note: string;
+  driver_name: string | null;
+  driver_phone: string | null;
+  driver_lat: number | null;
+  driver_lng: number | null;
+  create_date: string;
+  update_date: string;
+}
+
+export interface OrderLineRow {
+  order_line_id: number;
+  order_id: number;
+  cart_id: number | null;
+  menu_item_id: number;
+  category_id: number | null;
+  restaurant_name: string | null;
+  menu_item_name: string;
+  menu_item_base_price: number;
+  qty: number;
+  selected_ingredients: string;
+  selected_supplements: string;
+  selected_combo: number | null;
+  selected_drink: number | null;
+  additional_price: number;
+  ingredient_names: string;
+  supplement_names: string;
+  combo_name: string | null;
+  drink_name: string | null;
+  item_note: string;
+}
+
+export type NewOrder = Omit<
+  OrderRow,
+  "order_id" | "discount" | "driver_name" | "driver_phone" | "driver_lat" | "driver_lng" | "update_date"
+>;
+export type NewOrderLine = Omit<OrderLineRow, "order_line_id" | "order_id">;
+
+const statements = perDatabase((db) => ({
+  byId: db.prepare("SELECT * FROM orders WHERE order_id = ?"),
+  ofUser: db.prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY order_id DESC"),
+  lines: db.prepare("SELECT * FROM order_lines WHERE order_id = ? ORDER BY order_line_id"),
+  insert: db.prepare(
+    `INSERT INTO orders (user_id, restaurant_id, cart_id, order_type, sub_total, delivery_cost, commission, discount,
+       payable_total, distance, payment_method, payment_status, order_status, client_address, client_latitude,
+       client_longitude, order_note, create_date, update_date)
+     VALUES (@user_id, @restaurant_id, @cart_id, @order_type, @sub_total, @delivery_cost, @commission, 0,
+       @payable_total, @distance, @payment_method, @payment_status, @order_status, @client_address, @client_latitude,
+       @client_longitude, @order_note, @create_date, @create_date)`,
+  ),
+  insertLine: db.prepare(
+    `INSERT INTO order_lines (order_id, cart_id, menu_item_id, category_id, restaurant_name, menu_item_name,
+       menu_item_base_price, qty, selected_ingredients, selected_supplements, selected_combo, selected_drink,
+       additional_price, ingredient_names, supplement_names, combo_name, drink_name, item_note)
+     VALUES (@order_id, @cart_id, @menu_item_id, @category_id, @restaurant_name, @menu_item_name,
+       @menu_item_base_price, @qty, @selected_ingredients, @selected_supplements, @selected_combo, @selected_drink,
+       @additional_price, @ingredient_names, @supplement_names, @combo_name, @drink_name, @item_note)`,
+  ),
+  setStatus: db.prepare(
+    `UPDATE orders SET order_status = ?, payment_status = COALESCE(?, payment_status), update_date = ?
+     WHERE order_id = ?`,
+  ),
+  setPayment: db.prepare("UPDATE orders SET payment_status = ?, update_date = ? WHERE order_id = ?"),
+  setDriver: db.prepare("UPDATE orders SET driver_name = ?, driver_phone = ? WHERE order_id = ?"),
+  setDriverPosition: db.prepare("UPDATE orders SET driver_lat = ?, driver_lng = ? WHERE order_id = ?"),
+  underWay: db.prepare(
+    `SELECT order_id FROM orders WHERE payment_status = ${PaymentStatus.paid}
+     AND order_status BETWEEN ${OrderStatus.received} AND ${OrderStatus.delivering}`,
+  ),
+  recent: db.prepare(
+    `SELECT order_id, user_id, restaurant_id, order_type, order_status, payment_status, payable_total, create_date
+     FROM orders ORDER BY order_id DESC LIMIT ?`,
+  ),
+  customer: db.prepare("SELECT address, mobile FROM users WHERE user_id = ?"),
+}));
+
+export function getOrder(ctx: SandboxContext, orderId: number): OrderRow | null {
+  return (statements(ctx.db).byId.get(orderId) as OrderRow | undefined) ?? null;
+}
+
+/** The customer's orders, newest first. */
+export function ordersOf(ctx: SandboxContext, userId: number): OrderRow[] {
+  return statements(ctx.db).ofUser.all(userId) as OrderRow[];
+}
+
+export function orderLines(ctx: SandboxContext, orderId: number): OrderLineRow[] {
+  return statements(ctx.db).lines.all(orderId) as OrderLineRow[];
+}
+
+/** The order and its lines in one transaction; returns the order id. */
+export function insertOrder(ctx: SandboxContext, order: NewOrder, lines: NewOrderLine[]): number {
+  const s = statements(ctx.db);
+  return ctx.db.transaction(() => {
+    const id = Number(s.insert.run(order).lastInsertRowid);
+    for (const line of lines) s.insertLine.run({ ...line, order_id: id });
+    return id;
+  })();
+}
+
+/** False when there is no such order. */
+export function setOrderStatus(
+  ctx: SandboxContext,
+  orderId: number,
+  status: number,
+  paymentStatus: number | null,
+  stamp: string,
+): boolean {
+  return statements(ctx.db).setStatus.run(status, paymentStatus, stamp, orderId).changes > 0;
+}
+
+export function setOrderPaymentStatus(ctx: SandboxContext, orderId: number, status: number, stamp: string): void {
+  statements(ctx.db).setPayment.run(status, stamp, orderId);
+}
+
+export function setOrderDriver(ctx: SandboxContext, orderId: number, name: string, phone: string): void {
+  statements(ctx.db).setDriver.run(name, phone, orderId);
+}
+
+export function setOrderDriverPosition(ctx: SandboxContext, orderId: number, lat: number, lng: number): void {
+  statements(ctx.db).setDriverPosition.run(lat, lng, orderId);
+}
+
+/** Ids of the paid orders still under way. */
+export function ordersUnderWay(ctx: SandboxContext): number[] {
+  return (statements(ctx.db).underWay.all() as { order_id: number }[]).map((r) => r.order_id);
+}
+
+export function recentOrders(ctx: SandboxContext, limit: number): Record<string, unknown>[] {
+  return statements(ctx.db).recent.all(limit) as Record<string, unknown>[];
+}
+
+/** The customer's current address and phone, as the order object carries them. */
+export function customerContact(ctx: SandboxContext, userId: number): { address: string; mobile: string } | null {
+  return (statements(ctx.db).customer.get(userId) as { address: string; mobile: string } | undefined) ?? null;
+}
