@@ -5,7 +5,7 @@ import { tr } from "@/i18n";
 export const MyCartView = observer(function MyCartView() {
   return (
     <main className="flex h-full items-center justify-center bg-surface p-6 text-center text-ink">
-      <h1 className="font-bold text-xl">{tr("Panier")}</h1>
+      <h1 className="font-bold text-xl">{tr("tr.cart.title")}</h1>
     </main>
   );
 });

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ComponentType, Suspense } from "react";
 import { useViewModel } from "@/core/useViewModel";
-import { tr } from "@/i18n";
 import { HomeView, MenuView, MoreView, OffersView, ProfileView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
@@ -77,7 +76,7 @@ const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }
   return (
     <button
       type="button"
-      aria-label={tr("Accueil")}
+      aria-label="Accueil"
       aria-current={selected ? "page" : undefined}
       data-testid="tab-home"
       onClick={() => vm.selectTab(HOME_TAB)}
@@ -123,7 +122,7 @@ export const MainTabView = observer(function MainTabView() {
         </StoredScrollArea>
       </PageStorage>
 
-      <nav aria-label={tr("Navigation")} className="relative shrink-0 pb-[env(safe-area-inset-bottom)]">
+      <nav aria-label="Navigation" className="relative shrink-0 pb-[env(safe-area-inset-bottom)]">
         <BarBackground />
         <div className="relative mx-auto flex h-16 w-full max-w-[620px] items-stretch px-2 wide:px-6">
           <SideTabs tabs={LEFT_TABS} vm={vm} />

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { Brand } from "@/config/brand";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n/tr";
@@ -6,8 +7,12 @@ import { tr } from "@/i18n/tr";
 const AlertBox = observer(function AlertBox({ message, onOk }: { message: string; onOk: () => void }) {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label={tr("Brasamor")} className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
-      <h2 className="font-bold text-ink text-lg">{tr("Brasamor")}</h2>
+    <div
+      role="alertdialog"
+      aria-label={Brand.displayName}
+      className="rounded-3xl bg-surface p-6 text-center shadow-2xl"
+    >
+      <h2 className="font-bold text-ink text-lg">{Brand.displayName}</h2>
       <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{tr(message)}</p>
       <button
         type="button"
