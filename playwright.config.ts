@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // No retries, in CI either: a flaky test must show as a failure, not pass on a second try.
+  retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],

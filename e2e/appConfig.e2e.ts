@@ -82,7 +82,8 @@ test.describe("app configuration notices", () => {
     await page.touchscreen.tap(370, 800);
     await page.keyboard.press("Escape");
     await page.goBack();
-    await page.waitForTimeout(600);
+    // The app answers a back action by arming its history entry again: that is when it has been handled.
+    await page.waitForFunction(() => (history.state as { brasamor?: string } | null)?.brasamor === "top");
     await expect(update).toBeVisible();
     await expect(page.locator('[data-route="Home"]')).toBeAttached();
     await expect(page.getByTestId("admin-message")).toHaveCount(0);
@@ -111,16 +112,25 @@ test.describe("app configuration notices", () => {
         admin_message_type: "success",
         admin_message_enabled: enabled,
       });
+      const dialogModule: string[] = [];
+      page.on("request", (r) => {
+        if (/\/AppConfigDialogs-[^/]*\.js$/.test(new URL(r.url()).pathname)) dialogModule.push(r.url());
+      });
+      const answer = page.waitForResponse((r) => isAppConfig(r.request()));
       await openCounting(page, app);
       const notice = page.getByTestId("admin-message");
       if (shown) {
         await expect(notice).toHaveAttribute("data-message-type", "success");
+        expect(dialogModule).toHaveLength(1);
         // A tap beside the message closes it too.
         await page.touchscreen.tap(20, 40);
         await expect(notice).toHaveCount(0);
       } else {
-        // The answer is in; give the dialog every chance to appear.
-        await page.waitForTimeout(800);
+        // Once the answer's body is in and the page has gone idle, the check has decided; a dialog
+        // would have asked for its module by then.
+        await (await answer).finished();
+        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+        expect(dialogModule).toEqual([]);
         await expect(notice).toHaveCount(0);
         await expect(page.getByRole("dialog")).toHaveCount(0);
       }

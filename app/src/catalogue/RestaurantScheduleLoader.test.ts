@@ -22,11 +22,16 @@ const closedAt1050 = {
 };
 const ok = (payload: unknown) => ({ json: { status: "1", payload } });
 
-/** Lets pending HTTP answers and their callbacks run (real timers for I/O). */
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-  await new Promise((r) => setTimeout(r, 30));
-};
+/** Every schedule load a loader runs from now on; the countdown starts the reloads itself. */
+function watchReloads(loader: InstanceType<typeof RestaurantScheduleLoader>) {
+  const spy = vi.spyOn(loader, "loadSchedule");
+  return {
+    get count() {
+      return spy.mock.results.length;
+    },
+    answered: () => Promise.all(spy.mock.results.map((r) => r.value)),
+  };
+}
 
 let alive = true;
 const isAlive = () => alive;
@@ -123,8 +128,10 @@ describe("countdown", () => {
     // The reload at zero reaches the server once the cached answer is gone.
     await openPrefs(new MemoryStorage());
     server.on("restaurant_schedule", ok({ ...closedAt1050, server_time: "2026-06-07 11:00:01" }));
+    const reloads = watchReloads(loader);
     vi.advanceTimersByTime(1000);
-    await flush();
+    expect(reloads.count).toBe(1);
+    await reloads.answered();
     expect(server.requestsTo("restaurant_schedule")).toHaveLength(2);
     expect(loader.availability?.isCurrentlyOpen).toBe(true);
     expect(loader.countdownRunning).toBe(false);
@@ -134,8 +141,10 @@ describe("countdown", () => {
     server.on("restaurant_schedule", ok({ ...closedAt1050, server_time: "2026-06-07 10:59:59" }));
     const loader = new RestaurantScheduleLoader(1, isAlive);
     await loader.loadSchedule();
+    const reloads = watchReloads(loader);
     vi.advanceTimersByTime(2000);
-    await flush();
+    expect(reloads.count).toBe(1);
+    await reloads.answered();
     expect(loader.secondsUntilOpen).toBe(1);
     expect(loader.countdownRunning).toBe(true);
     expect(server.requestsTo("restaurant_schedule")).toHaveLength(1);
@@ -205,8 +214,10 @@ describe("countdown", () => {
     server.on("restaurant_schedule", ok({ ...closedAt1050, server_time: "2026-06-07 10:59:59" }));
     const loader = new RestaurantScheduleLoader(1, isAlive, guestRules);
     await loader.loadSchedule();
+    const reloads = watchReloads(loader);
     vi.advanceTimersByTime(3000);
-    await flush();
+    // Nothing was started, so no late answer can change what follows.
+    expect(reloads.count).toBe(0);
     expect([loader.countdownRunning, loader.secondsUntilOpen]).toEqual([false, 0]);
     expect(server.requestsTo("restaurant_schedule")).toHaveLength(2);
   });

@@ -25,11 +25,18 @@ const { RestaurantModel } = await import("./RestaurantModel");
 const ok = (payload: unknown) => ({ json: { status: "1", payload } });
 const restaurant = (id: number, name: string) => ({ restaurant_id: id, name, food_type: "Tacos", city: "Corvelle" });
 
-/** Waits until the registry's first request has been answered. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await new Promise((r) => setTimeout(r, 5));
-  }
+/**
+ * Records the requests a view model starts by itself on registration (its onInit drops the promise)
+ * so a test can wait for exactly those answers.
+ */
+function watchLoads<T extends object>(prototype: T, method: keyof T & string) {
+  const spy = vi.spyOn(prototype, method as never) as unknown as { mock: { results: { value: unknown }[] } };
+  return {
+    get count() {
+      return spy.mock.results.length;
+    },
+    answered: () => Promise.all(spy.mock.results.map((r) => r.value)),
+  };
 }
 
 const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
@@ -37,6 +44,7 @@ const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`)
 beforeEach(async () => {
   await resetAppState();
   server.requests.length = 0;
+  vi.restoreAllMocks();
 });
 
 afterAll(async () => {
@@ -46,15 +54,17 @@ afterAll(async () => {
 describe("RestaurantViewModel", () => {
   it("loads on registration in the server's order; registering again keeps the instance and sends nothing", async () => {
     server.on("restaurant_list", ok([restaurant(2, "Pizza"), restaurant(1, "Tacos")]));
+    const loads = watchLoads(RestaurantViewModel.prototype, "serviceCallRestaurantList");
     const vm = Registry.put(new RestaurantViewModel());
-    await settle();
+    await loads.answered();
     expect(vm.restaurantList.map((r) => r.name)).toEqual(["Pizza", "Tacos"]);
     expect(server.requestsTo("restaurant_list")).toHaveLength(1);
     expect(server.requestsTo("restaurant_list")[0].body).toEqual({});
 
     const again = Registry.put(new RestaurantViewModel());
-    await settle();
     expect(again).toBe(vm);
+    // No second load was even started, so none can arrive later.
+    expect(loads.count).toBe(1);
     expect(server.requestsTo("restaurant_list")).toHaveLength(1);
     expect(hud.visible).toBe(false);
   });
@@ -115,13 +125,16 @@ describe("RestaurantViewModel", () => {
 
   it("the untagged and the menu tab's feeds are separate instances", async () => {
     server.on("restaurant_list", ok([restaurant(1, "Tacos")]));
+    const loads = watchLoads(RestaurantViewModel.prototype, "serviceCallRestaurantList");
     const home = Registry.put(new RestaurantViewModel());
     const menu = Registry.put(new RestaurantViewModel(), { tag: "menu_tab" });
     expect(menu).not.toBe(home);
+    expect(loads.count).toBe(2);
     expect(Registry.find(RestaurantViewModel)).toBe(home);
     expect(Registry.delete(RestaurantViewModel, "menu_tab")).toBe(true);
     expect(Registry.find(RestaurantViewModel)).toBe(home);
-    await settle();
+    // Both loads finish here, not in the next test.
+    await loads.answered();
   });
 });
 
@@ -208,8 +221,9 @@ describe("OfferRestaurantViewModel", () => {
         { offer_id: 1, restaurant_id: 1 },
       ]),
     );
+    const loads = watchLoads(OfferRestaurantViewModel.prototype, "serviceCallOfferRestaurantList");
     const vm = Registry.put(new OfferRestaurantViewModel());
-    await settle();
+    await loads.answered();
     expect(vm.offerList.map((o) => [o.offerId, o.restaurantId])).toEqual([
       [2, 2],
       [1, 1],

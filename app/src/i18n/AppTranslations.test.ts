@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { AppTranslations } from "./AppTranslations";
 
@@ -5,98 +7,38 @@ const tables = AppTranslations.keys as Record<string, Record<string, string>>;
 const french = tables.fr_FR;
 const allKeys = Object.keys(french);
 
-// The French texts that screens pass as keys themselves.
-const literalKeys = [
-  "Chargement...",
-  "Connexion Internet requise",
-  "Connectez-vous à Internet pour utiliser l'application.",
-  "Erreur",
-  "Succès",
-  "Une erreur est survenue.",
-  "Erreur inconnue",
-  "OK",
-  "Annuler",
-  "Fermer",
-  "Langue",
-  "Langue de l'application",
-  "Choisir une langue",
-  "Sélectionnez la langue de l'application",
-  "Menu",
-  "Offres",
-  "Profil",
-  "Plus",
-  "Mes Commandes",
-  "Notifications",
-  "Modifier le profil",
-  "Supprimer mon compte",
-  "Entrez votre nom",
-  "Entrez votre email",
-  "Entrez votre numéro de téléphone",
-  "Veuillez entrer votre nom",
-  "Nom",
-  "E-mail",
-  "Email",
-  "Adresse",
-  "Mot de passe",
-  "Confirmer le mot de passe",
-  "Votre email",
-  "Votre adresse e-mail",
-  "Envoyer le code",
-  "Code OTP",
-  "6 chiffres",
-  "Code saisi: ",
-  "Effacer le code",
-  "Envoi en cours...",
-  "Renvoyer dans @seconds s",
-  "Renvoyer le code",
-  "Valider le code",
-  "Mettre à jour le mot de passe",
-  "Se connecter avec Facebook",
-  "Se connecter avec Google",
-  "Mot de passe oublié ?",
-  "Ou connectez-vous avec",
-  "S'inscrire",
-  "Se connecter",
-  "Salut @name !",
-  "Article",
-  "No path for @route",
-  // The app's own, after the catalogue's: the home button's and the tab bar's accessible names.
-  "Accueil",
-  "Navigation",
-];
+const sourceRoot = fileURLToPath(new URL("..", import.meta.url));
+// The catalogue tables themselves, tests (some look up unknown keys on purpose) and test helpers.
+const notScanned = /(^|\/)(i18n\/(fr|en|de)\.ts|test\/.*|.*\.test\.tsx?)$/;
+// A literal first argument of tr(…) or trParams(…): any text is a key there.
+const literalCall = /\b(?:tr|trParams)\(\s*("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|`[^`$]*`)/g;
+// A symbolic key written anywhere else (a prop, a table of titles) before it reaches tr().
+const symbolicLiteral = /["'`](tr\.[a-z_]+(?:\.[a-z0-9_]+)+)["'`]/g;
 
-// Symbolic keys per area.
-const areaCounts: Record<string, number> = {
-  about: 16,
-  auth: 11,
-  cart: 61,
-  checkout: 5,
-  common: 1,
-  delete: 8,
-  email_verification: 3,
-  error: 3,
-  guest: 108,
-  home: 15,
-  inbox: 3,
-  item: 29,
-  map_picker: 5,
-  more: 4,
-  new_password: 5,
-  notifications: 7,
-  offer: 4,
-  onboarding: 8,
-  order: 48,
-  orders: 8,
-  otp: 7,
-  payment: 3,
-  profile: 21,
-  promo: 2,
-  reset: 3,
-  restaurant: 8,
-  search: 2,
-  startup: 2,
-  welcome: 7,
-};
+/** The text of a string literal, unescaped as the compiler would. */
+function unquote(literal: string): string {
+  const body = literal.slice(1, -1);
+  if (literal[0] === "`") return body;
+  const unescapedQuote = body.replace(/\\'/g, "'");
+  return JSON.parse(`"${literal[0] === "'" ? unescapedQuote.replace(/(?<!\\)"/g, '\\"') : unescapedQuote}"`);
+}
+
+/** Every key written as a literal in the app's source, with the first file that uses it. */
+function literalKeysInSource(): Map<string, string> {
+  const found = new Map<string, string>();
+  const files = readdirSync(sourceRoot, { recursive: true, encoding: "utf8" })
+    .map((f) => f.split("\\").join("/"))
+    .filter((f) => /\.tsx?$/.test(f) && !notScanned.test(f));
+  for (const file of files) {
+    const text = readFileSync(`${sourceRoot}/${file}`, "utf8");
+    for (const [, literal] of text.matchAll(literalCall)) {
+      const key = unquote(literal);
+      if (!found.has(key)) found.set(key, file);
+    }
+    for (const [, key] of text.matchAll(symbolicLiteral)) if (!found.has(key)) found.set(key, file);
+  }
+  return found;
+}
 
 // Every key with placeholders, and the parameters it takes.
 const parameterised: Record<string, string[]> = {
@@ -148,27 +90,23 @@ describe("catalogue shape", () => {
     expect(AppTranslations.fallbackLocale).toBe("fr_FR");
   });
 
-  it("has 462 keys in every table, in the same order", () => {
-    expect(allKeys).toHaveLength(462);
+  it("has the same keys in every table, in the same order", () => {
     for (const name of ["en_US", "de_DE"]) expect(Object.keys(tables[name])).toEqual(allKeys);
   });
 
-  it("has 407 symbolic keys, counted per area", () => {
-    const symbolic = allKeys.filter((k) => k.startsWith("tr."));
-    expect(symbolic).toHaveLength(407);
-    for (const key of symbolic) expect(key).toMatch(/^tr\.[a-z_]+(\.[a-z0-9_]+){1,2}$/);
-    const counts: Record<string, number> = {};
-    for (const key of symbolic) {
-      const area = key.split(".")[1];
-      counts[area] = (counts[area] ?? 0) + 1;
+  it("names symbolic keys by area, and maps every literal key to itself in French", () => {
+    for (const key of allKeys) {
+      if (key.startsWith("tr.")) expect(key).toMatch(/^tr\.[a-z_]+(\.[a-z0-9_]+){1,2}$/);
+      else expect(french[key]).toBe(key);
     }
-    expect(counts).toEqual(areaCounts);
   });
 
-  it("has exactly the 55 literal keys, each mapping to itself in French", () => {
-    expect(literalKeys).toHaveLength(55);
-    expect(allKeys.filter((k) => !k.startsWith("tr."))).toEqual(literalKeys);
-    for (const key of literalKeys) expect(french[key]).toBe(key);
+  it("has every key the app's source passes as a literal", () => {
+    const used = literalKeysInSource();
+    // A broken scan would find nothing and pass.
+    expect([...used.keys()]).toEqual(expect.arrayContaining(["Chargement...", "tr.welcome.title"]));
+    const missing = [...used].filter(([key]) => !Object.hasOwn(french, key)).map(([key, file]) => `${file}: ${key}`);
+    expect(missing).toEqual([]);
   });
 
   it("has a text for every key in every language, never the bare symbolic key", () => {
