@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL("./app/src", import.meta.url)) } },
   test: {
-    include: ["app/src/**/*.test.{ts,tsx}", "sandbox/src/**/*.test.ts"],
+    include: ["app/src/**/*.test.{ts,tsx}", "sandbox/src/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
     pool: "forks",
