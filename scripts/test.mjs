@@ -24,7 +24,7 @@ function readJson(path) {
 
 const steps = [];
 steps.push(run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]));
-steps.push(run("lint", "npx", ["biome", "check", "."]));
+steps.push(run("lint", "npm", ["run", "--silent", "lint"]));
 
 rmSync(`${results}/unit.json`, { force: true });
 const unitOk = run("unit tests", "npx", [
