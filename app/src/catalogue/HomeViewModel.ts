@@ -1,11 +1,9 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { Globs } from "@/core/Globs";
 import { readList } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { request } from "@/services/request";
 import { CategoryModel } from "./CategoryModel";
-import { restaurantFeedFailure, showRefused } from "./feedErrors";
+import { applyFeed } from "./feedErrors";
 import { ItemDetailModel } from "./ItemDetailModel";
 import { payloadObject } from "./payload";
 import { RestaurantModel } from "./RestaurantModel";
@@ -34,27 +32,25 @@ export class HomeViewModel extends ViewModel {
   }
 
   async serviceCallHome(): Promise<void> {
-    void Globs.showHUD();
-    await ServiceCall.post(
+    const result = await request(
+      "home",
       {},
-      api("home"),
-      (envelope: ResponseEnvelope) => {
-        Globs.hideHUD();
-        if (envelope.status !== "1") {
-          showRefused(envelope);
-          return;
-        }
-        const payload = payloadObject(envelope);
-        const list = (key: string) => payload[key] ?? [];
-        // Everything is read before anything is stored: one bad element fails the whole answer.
-        const categories = readList(list("category_list"), CategoryModel.read, "category_list");
-        const restaurants = readList(list("restaurant_list"), RestaurantModel.read, "restaurant_list");
-        const popular = readList(list("restaurant_list"), RestaurantModel.read, "restaurant_list");
-        const dishes = readList(list("menu_item_list"), ItemDetailModel.read, "menu_item_list");
-        this.apply(categories, restaurants, popular, dishes);
+      {
+        hud: true,
+        read: (envelope) => {
+          const payload = payloadObject(envelope);
+          const list = (key: string) => payload[key] ?? [];
+          // Everything is read before anything is stored: one bad element fails the whole answer.
+          return {
+            categories: readList(list("category_list"), CategoryModel.read, "category_list"),
+            restaurants: readList(list("restaurant_list"), RestaurantModel.read, "restaurant_list"),
+            popular: readList(list("restaurant_list"), RestaurantModel.read, "restaurant_list"),
+            dishes: readList(list("menu_item_list"), ItemDetailModel.read, "menu_item_list"),
+          };
+        },
       },
-      restaurantFeedFailure,
     );
+    applyFeed(result, (feed) => this.apply(feed.categories, feed.restaurants, feed.popular, feed.dishes));
   }
 
   private apply(

@@ -1,10 +1,8 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { Globs } from "@/core/Globs";
 import { readList } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { showFeedError, showRefused } from "./feedErrors";
+import { request } from "@/services/request";
+import { applyFeed } from "./feedErrors";
 import { OfferRestaurantModel } from "./OfferRestaurantModel";
 import { payloadList } from "./payload";
 
@@ -25,24 +23,16 @@ export class OfferRestaurantViewModel extends ViewModel {
   }
 
   /** Starts the request and returns at once; the returned promise settles when it is answered. */
-  serviceCallOfferRestaurantList(): Promise<void> {
-    void Globs.showHUD();
-    return ServiceCall.post(
+  async serviceCallOfferRestaurantList(): Promise<void> {
+    const result = await request(
+      "restaurant_offer_list",
       {},
-      api("restaurant_offer_list"),
-      (envelope: ResponseEnvelope) => {
-        Globs.hideHUD();
-        if (envelope.status !== "1") {
-          showRefused(envelope);
-          return;
-        }
-        this.setList(readList(payloadList(envelope), OfferRestaurantModel.read, "payload"));
+      {
+        hud: true,
+        read: (envelope) => readList(payloadList(envelope), OfferRestaurantModel.read, "payload"),
       },
-      (error) => {
-        Globs.hideHUD();
-        showFeedError(error);
-      },
-    ).then(() => undefined);
+    );
+    applyFeed(result, (list) => this.setList(list));
   }
 
   private setList(list: OfferRestaurantModel[]): void {

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { Globs } from "@/core/Globs";
 import { readList } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { FEED_TITLE, showRefused } from "./feedErrors";
+import { request } from "@/services/request";
+import { ServiceCall } from "@/services/ServiceCall";
+import { applyFeed, FEED_TITLE } from "./feedErrors";
 import { MenuItemDetailModel } from "./MenuItemDetailModel";
 import { payloadList } from "./payload";
 import type { RestaurantModel } from "./RestaurantModel";
@@ -31,28 +30,20 @@ export class RestaurantItemViewMode extends ViewModel {
   }
 
   /** Starts the request and returns at once; the returned promise settles when it is answered. */
-  serviceCallRestaurantItemList(): Promise<void> {
+  async serviceCallRestaurantItemList(): Promise<void> {
     this.setLoading(true);
-    void Globs.showHUD();
     const id = this.restaurant.restaurantId;
-    return ServiceCall.post(
+    const result = await request(
+      "restaurant_item_list",
       { restaurant_id: id === null ? "" : String(id) },
-      api("restaurant_item_list"),
-      (envelope: ResponseEnvelope) => {
-        Globs.hideHUD();
-        this.setLoading(false);
-        if (envelope.status !== "1") {
-          showRefused(envelope);
-          return;
-        }
-        this.setList(readList(payloadList(envelope), MenuItemDetailModel.fromJson, "payload"));
-      },
-      (error) => {
-        Globs.hideHUD();
-        this.setLoading(false);
-        ServiceCall.showApiError(error, FEED_TITLE);
-      },
-    ).then(() => undefined);
+      { hud: true, read: (envelope) => readList(payloadList(envelope), MenuItemDetailModel.fromJson, "payload") },
+    );
+    this.setLoading(false);
+    applyFeed(
+      result,
+      (list) => this.setList(list),
+      (message) => ServiceCall.showApiError(message, FEED_TITLE),
+    );
   }
 
   private setList(list: MenuItemDetailModel[]): void {

@@ -1,10 +1,8 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { Globs } from "@/core/Globs";
 import { readList } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { restaurantFeedFailure, showRefused } from "./feedErrors";
+import { request } from "@/services/request";
+import { applyFeed } from "./feedErrors";
 import { payloadList } from "./payload";
 import { RestaurantModel } from "./RestaurantModel";
 
@@ -26,21 +24,16 @@ export class RestaurantViewModel extends ViewModel {
 
   /** Completes when the answer has been handled; `forceRefresh` skips the response cache. */
   async serviceCallRestaurantList({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    void Globs.showHUD();
-    await ServiceCall.post(
+    const result = await request(
+      "restaurant_list",
       {},
-      api("restaurant_list"),
-      (envelope: ResponseEnvelope) => {
-        Globs.hideHUD();
-        if (envelope.status !== "1") {
-          showRefused(envelope);
-          return;
-        }
-        this.setList(readList(payloadList(envelope), RestaurantModel.read, "payload"));
+      {
+        hud: true,
+        forceRefresh,
+        read: (envelope) => readList(payloadList(envelope), RestaurantModel.read, "payload"),
       },
-      restaurantFeedFailure,
-      forceRefresh,
     );
+    applyFeed(result, (list) => this.setList(list));
   }
 
   private setList(list: RestaurantModel[]): void {

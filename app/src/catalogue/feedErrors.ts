@@ -1,6 +1,7 @@
 import { Globs } from "@/core/Globs";
 import { textForm } from "@/core/json";
 import { trText } from "@/i18n";
+import type { ApiResult } from "@/services/request";
 import { GENERIC_ERROR_MESSAGE, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
 
@@ -22,4 +23,23 @@ export function showFeedError(error: unknown): void {
 /** An answer that arrived but was refused: the list stays; the reason is shown (silent offline). */
 export function showRefused(envelope: ResponseEnvelope): void {
   ServiceCall.showResponseError(envelope, GENERIC_ERROR_MESSAGE, FEED_TITLE);
+}
+
+/**
+ * What a feed does with a request's outcome: a read answer is applied, a refusal keeps the list
+ * and says why, a failure is shown (offline with nothing cached: the offline notice says it all).
+ */
+export function applyFeed<T>(result: ApiResult<T>, apply: (value: T) => void, onFailure = showFeedError): void {
+  switch (result.kind) {
+    case "ok":
+      apply(result.value);
+      return;
+    case "refused":
+      showRefused(result.envelope);
+      return;
+    case "offline":
+      return;
+    case "failed":
+      onFailure(result.message);
+  }
 }
