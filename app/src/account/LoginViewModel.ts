@@ -1,10 +1,9 @@
 import { ApiBaseUrl } from "@/config/settings";
-import { Globs } from "@/core/Globs";
-import { isJsonObject, type JsonObject, JsonTypeError, textForm } from "@/core/json";
+import { isJsonObject, type JsonObject, JsonTypeError } from "@/core/json";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { session } from "@/services/Session";
 import { loginBody } from "./accountBodies";
 import { loginProblem } from "./accountChecks";
@@ -34,27 +33,26 @@ export class LoginViewModel extends ViewModel {
   }
 
   async serviceCallLogin(body: JsonObject): Promise<void> {
-    void Globs.showHUD();
-    await ServiceCall.post(
-      body,
-      api(ApiPath.login, this.apiBase),
-      (envelope) => {
-        Globs.hideHUD();
-        if (envelope.status !== "1") {
-          this.screen.alert(messageOr(envelope, "échec"));
-          return;
-        }
+    const result = await request(ApiPath.login, body, {
+      hud: true,
+      base: this.apiBase,
+      read: (envelope) => {
         const payload = isJsonObject(envelope.payload) ? envelope.payload : {};
         const token = payload.auth_token;
-        // Thrown here, the service call reports it through the failure callback; nothing is stored.
+        // A success without a text token is a failure: nothing is stored.
         if (typeof token !== "string") throw new JsonTypeError("auth_token", "text", token);
-        session.signIn(token, payload);
-        if (this.screen.isShown()) this.screen.nav.openOnboardingAlone();
+        return { token, payload };
       },
-      (message) => {
-        Globs.hideHUD();
-        this.screen.alert(textForm(message) ?? "");
-      },
-    );
+    });
+    if (result.kind === "failed") {
+      this.screen.alert(result.message);
+      return;
+    }
+    if (result.kind !== "ok") {
+      this.screen.alert(messageOr(result.envelope, "échec"));
+      return;
+    }
+    session.signIn(result.value.token, result.value.payload);
+    if (this.screen.isShown()) this.screen.nav.openOnboardingAlone();
   }
 }

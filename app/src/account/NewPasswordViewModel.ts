@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
-import { Globs } from "@/core/Globs";
 import type { JsonObject } from "@/core/json";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { forgotPasswordSetNewBody } from "./accountBodies";
 import { newPasswordProblem } from "./accountChecks";
 import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
@@ -36,25 +35,17 @@ export class NewPasswordViewModel extends ViewModel {
     }
     this.screen.endEditing();
     this.setUpdating(true);
-    void Globs.showHUD();
-    await ServiceCall.post(
+    const result = await request(
+      ApiPath.forgotPasswordSetNew,
       forgotPasswordSetNewBody(this.verified, this.txtPassword.text),
-      api(ApiPath.forgotPasswordSetNew, this.apiBase),
-      (envelope) => {
-        Globs.hideHUD();
-        if (!this.screen.isShown()) return;
-        this.setUpdating(false);
-        if (envelope.status === "1")
-          this.screen.alert("Mot de passe réinitialisé avec succès", () => this.screen.nav.openLoginAlone());
-        else this.screen.alert(messageOr(envelope, "Impossible de mettre à jour le mot de passe."));
-      },
-      () => {
-        Globs.hideHUD();
-        if (!this.screen.isShown()) return;
-        this.setUpdating(false);
-        this.screen.alert(NETWORK_ERROR_MESSAGE);
-      },
+      { hud: true, base: this.apiBase },
     );
+    if (!this.screen.isShown()) return;
+    this.setUpdating(false);
+    if (result.kind === "ok")
+      this.screen.alert("Mot de passe réinitialisé avec succès", () => this.screen.nav.openLoginAlone());
+    else if (result.kind === "failed") this.screen.alert(NETWORK_ERROR_MESSAGE);
+    else this.screen.alert(messageOr(result.envelope, "Impossible de mettre à jour le mot de passe."));
   }
 
   setUpdating(value: boolean): void {

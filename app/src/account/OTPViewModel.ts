@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
-import { Globs } from "@/core/Globs";
 import { isJsonObject } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { forgotPasswordRequestBody, forgotPasswordVerifyBody } from "./accountBodies";
 import { CheckMessages, isSixCharacterCode } from "./accountChecks";
 import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
@@ -100,49 +99,37 @@ export class OTPViewModel extends ViewModel {
       return;
     }
     this.screen.endEditing();
-    void Globs.showHUD();
-    await ServiceCall.post(
-      forgotPasswordVerifyBody(this.email, this.code),
-      api(ApiPath.forgotPasswordVerify, this.apiBase),
-      (envelope) => {
-        Globs.hideHUD();
-        if (envelope.status === "1") {
-          if (this.screen.isShown())
-            this.screen.nav.openNewPassword(isJsonObject(envelope.payload) ? envelope.payload : {});
-          return;
-        }
-        this.screen.alert(messageOr(envelope, CheckMessages.resetCodeInvalid));
-      },
-      () => {
-        Globs.hideHUD();
-        this.screen.alert(NETWORK_ERROR_MESSAGE);
-      },
-    );
+    const result = await request(ApiPath.forgotPasswordVerify, forgotPasswordVerifyBody(this.email, this.code), {
+      hud: true,
+      base: this.apiBase,
+    });
+    if (result.kind === "ok") {
+      const payload = result.envelope.payload;
+      if (this.screen.isShown()) this.screen.nav.openNewPassword(isJsonObject(payload) ? payload : {});
+    } else if (result.kind === "failed") {
+      this.screen.alert(NETWORK_ERROR_MESSAGE);
+    } else {
+      this.screen.alert(messageOr(result.envelope, CheckMessages.resetCodeInvalid));
+    }
   }
 
   async _resendOTP(): Promise<void> {
     if (this.isResending || this.isCooldownActive) return;
     this.setResending(true);
-    await ServiceCall.post(
-      forgotPasswordRequestBody(this.email),
-      api(ApiPath.forgotPasswordRequest, this.apiBase),
-      (envelope) => {
-        if (!this.screen.isShown()) return;
-        this.setResending(false);
-        if (envelope.status === "1") {
-          this._startCooldown();
-          this._clearOTPFields();
-          this.screen.alert("Code OTP renvoyé");
-        } else {
-          this.screen.alert(messageOr(envelope, "Impossible de renvoyer le code."));
-        }
-      },
-      () => {
-        if (!this.screen.isShown()) return;
-        this.setResending(false);
-        this.screen.alert(NETWORK_ERROR_MESSAGE);
-      },
-    );
+    const result = await request(ApiPath.forgotPasswordRequest, forgotPasswordRequestBody(this.email), {
+      base: this.apiBase,
+    });
+    if (!this.screen.isShown()) return;
+    this.setResending(false);
+    if (result.kind === "ok") {
+      this._startCooldown();
+      this._clearOTPFields();
+      this.screen.alert("Code OTP renvoyé");
+    } else if (result.kind === "failed") {
+      this.screen.alert(NETWORK_ERROR_MESSAGE);
+    } else {
+      this.screen.alert(messageOr(result.envelope, "Impossible de renvoyer le code."));
+    }
   }
 
   setResending(value: boolean): void {

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
-import { Globs } from "@/core/Globs";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { forgotPasswordRequestBody } from "./accountBodies";
 import { CheckMessages } from "./accountChecks";
 import { messageOr, NETWORK_ERROR_MESSAGE } from "./accountSession";
@@ -32,25 +31,15 @@ export class ResetPasswordViewModel extends ViewModel {
     }
     this.screen.endEditing();
     this.setSending(true);
-    void Globs.showHUD();
-    await ServiceCall.post(
-      forgotPasswordRequestBody(email),
-      api(ApiPath.forgotPasswordRequest, this.apiBase),
-      (envelope) => {
-        Globs.hideHUD();
-        if (!this.screen.isShown()) return;
-        this.setSending(false);
-        if (envelope.status === "1")
-          this.screen.alert("Code OTP envoyé avec succès", () => this.screen.nav.openOtp(email));
-        else this.screen.alert(messageOr(envelope, "Impossible d'envoyer le code."));
-      },
-      () => {
-        Globs.hideHUD();
-        if (!this.screen.isShown()) return;
-        this.setSending(false);
-        this.screen.alert(NETWORK_ERROR_MESSAGE);
-      },
-    );
+    const result = await request(ApiPath.forgotPasswordRequest, forgotPasswordRequestBody(email), {
+      hud: true,
+      base: this.apiBase,
+    });
+    if (!this.screen.isShown()) return;
+    this.setSending(false);
+    if (result.kind === "ok") this.screen.alert("Code OTP envoyé avec succès", () => this.screen.nav.openOtp(email));
+    else if (result.kind === "failed") this.screen.alert(NETWORK_ERROR_MESSAGE);
+    else this.screen.alert(messageOr(result.envelope, "Impossible d'envoyer le code."));
   }
 
   setSending(value: boolean): void {

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
-import { Globs } from "@/core/Globs";
 import { isJsonObject, textForm } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { session } from "@/services/Session";
 import { signUpResendCodeBody, signUpVerifyBody } from "./accountBodies";
 import { CheckMessages, isSixCharacterCode } from "./accountChecks";
@@ -55,48 +54,35 @@ export class SignUpEmailVerificationViewModel extends ViewModel {
       return;
     }
     this.screen.endEditing();
-    void Globs.showHUD();
-    await ServiceCall.post(
-      signUpVerifyBody(this.email, this.code),
-      api(ApiPath.signUpVerify, this.apiBase),
-      async (envelope) => {
-        Globs.hideHUD();
-        if (envelope.status !== "1") {
-          this.screen.alert(messageOr(envelope, "Code de vérification invalide."));
-          return;
-        }
-        const payload = isJsonObject(envelope.payload) ? envelope.payload : {};
-        session.signIn(textForm(payload.auth_token) ?? "", payload);
-        session.leaveGuest();
-        await startHomeFeed(this.homeFeed);
-        if (this.screen.isShown()) this.screen.nav.openMainTabsAlone();
-      },
-      () => {
-        Globs.hideHUD();
-        this.screen.alert(NETWORK_ERROR_MESSAGE);
-      },
-    );
+    const result = await request(ApiPath.signUpVerify, signUpVerifyBody(this.email, this.code), {
+      hud: true,
+      base: this.apiBase,
+    });
+    if (result.kind === "failed") {
+      this.screen.alert(NETWORK_ERROR_MESSAGE);
+      return;
+    }
+    if (result.kind !== "ok") {
+      this.screen.alert(messageOr(result.envelope, "Code de vérification invalide."));
+      return;
+    }
+    const payload = isJsonObject(result.envelope.payload) ? result.envelope.payload : {};
+    session.signIn(textForm(payload.auth_token) ?? "", payload);
+    session.leaveGuest();
+    await startHomeFeed(this.homeFeed);
+    if (this.screen.isShown()) this.screen.nav.openMainTabsAlone();
   }
 
   /** No cooldown here: only the request in flight blocks another one. */
   async _resendCode(): Promise<void> {
     if (this.isResending) return;
     this.setResending(true);
-    await ServiceCall.post(
-      signUpResendCodeBody(this.email),
-      api(ApiPath.signUpResendCode, this.apiBase),
-      (envelope) => {
-        if (!this.screen.isShown()) return;
-        this.setResending(false);
-        if (envelope.status === "1") this.screen.alert(messageOr(envelope, "Un nouveau code a été envoyé."));
-        else this.screen.alert(messageOr(envelope, "Impossible de renvoyer le code."));
-      },
-      () => {
-        if (!this.screen.isShown()) return;
-        this.setResending(false);
-        this.screen.alert(NETWORK_ERROR_MESSAGE);
-      },
-    );
+    const result = await request(ApiPath.signUpResendCode, signUpResendCodeBody(this.email), { base: this.apiBase });
+    if (!this.screen.isShown()) return;
+    this.setResending(false);
+    if (result.kind === "ok") this.screen.alert(messageOr(result.envelope, "Un nouveau code a été envoyé."));
+    else if (result.kind === "failed") this.screen.alert(NETWORK_ERROR_MESSAGE);
+    else this.screen.alert(messageOr(result.envelope, "Impossible de renvoyer le code."));
   }
 
   setResending(value: boolean): void {

@@ -1,10 +1,9 @@
 import { ApiBaseUrl } from "@/config/settings";
-import { Globs } from "@/core/Globs";
 import { type JsonObject, textForm } from "@/core/json";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { signUpBody } from "./accountBodies";
 import { signUpProblem } from "./accountChecks";
 import { messageOr } from "./accountSession";
@@ -53,22 +52,13 @@ export class SignUpViewModel extends ViewModel {
 
   /** Nothing is stored yet: the session starts once the e-mail is verified. */
   async serviceCallSignUp(body: JsonObject): Promise<void> {
-    void Globs.showHUD();
-    await ServiceCall.post(
-      body,
-      api(ApiPath.signUp, this.apiBase),
-      (envelope) => {
-        Globs.hideHUD();
-        if (envelope.status === "1") {
-          if (this.screen.isShown()) this.screen.nav.openSignUpVerification(textForm(body.email) ?? "");
-          return;
-        }
-        this.screen.alert(messageOr(envelope, "échec"));
-      },
-      (message) => {
-        Globs.hideHUD();
-        this.screen.alert(textForm(message) ?? "");
-      },
-    );
+    const result = await request(ApiPath.signUp, body, { hud: true, base: this.apiBase });
+    if (result.kind === "ok") {
+      if (this.screen.isShown()) this.screen.nav.openSignUpVerification(textForm(body.email) ?? "");
+    } else if (result.kind === "failed") {
+      this.screen.alert(result.message);
+    } else {
+      this.screen.alert(messageOr(result.envelope, "échec"));
+    }
   }
 }
