@@ -253,6 +253,14 @@ test.describe("accounts", () => {
     const prefs = await storedPrefs(page);
     expect(prefs.user_login).toBe(true);
     expect(JSON.parse(String(prefs.user_payload))).not.toHaveProperty("auth_token");
+
+    // Through the onboarding to the home tab: the greeting names her without a restart.
+    await button(page, "Suivant").click();
+    await expect(page.getByRole("heading", { name: "Commande rapide" })).toBeInViewport();
+    await button(page, "Suivant").click();
+    await expect(page.getByRole("heading", { name: "Livraison express" })).toBeInViewport();
+    await button(page, "C'est parti !").click();
+    await expect(page.getByTestId("greeting")).toContainText("Léa");
   });
 
   test("reset the password by code, with a resend after the cooldown, then log in with the new one", async ({
