@@ -1,0 +1,112 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { imageUrl } from "@/catalogue/catalogueImages";
+import { formatMoney } from "@/core/format";
+import { asObject, textForm } from "@/core/json";
+import { log } from "@/core/log";
+import { ViewModel } from "@/core/ViewModel";
+import { tr } from "@/i18n";
+import { api } from "@/services/api";
+import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { Snackbar } from "@/ui/snackbar";
+import { GuestMenuItemDetailModel } from "./GuestMenuItemDetailModel";
+import type { GuestNavigation } from "./guestNavigation";
+
+const DETAIL_TITLE = "Brasamor";
+const DETAIL_REFUSED_MESSAGE = "Impossible de charger les détails";
+const DETAIL_FAILED_MESSAGE = "Erreur de connexion";
+
+type TextField = "menuItemName" | "image" | "description" | "restaurantName" | "categoryName";
+
+/** One dish of a guest menu: the card's values at once, the fetched ones when they arrive. */
+export class GuestItemDetailViewModel extends ViewModel {
+  readonly item: GuestMenuItemDetailModel;
+  fetchedItem = new GuestMenuItemDetailModel();
+  loading = true;
+  private readonly navigation: GuestNavigation;
+
+  constructor(item: GuestMenuItemDetailModel, navigation: GuestNavigation) {
+    super();
+    this.item = item;
+    this.navigation = navigation;
+    makeObservable<GuestItemDetailViewModel, "setFetched" | "setLoading">(this, {
+      fetchedItem: observableRef,
+      loading: observable,
+      setFetched: action,
+      setLoading: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.serviceCallGuestMenuItemDetail();
+  }
+
+  async serviceCallGuestMenuItemDetail(): Promise<void> {
+    this.setLoading(true);
+    const id = this.item.menuItemId;
+    await ServiceCall.post(
+      { menu_item_id: id === null ? "" : String(id) },
+      api("guest/menu_item_detail"),
+      (envelope: ResponseEnvelope) => {
+        this.setLoading(false);
+        const payload = envelope.payload;
+        if (envelope.status === "1" && payload !== undefined && payload !== null) {
+          this.setFetched(GuestMenuItemDetailModel.fromJson(asObject(payload, "payload")));
+          return;
+        }
+        if (ServiceCall.isOfflineResponse(envelope)) return;
+        const message = textForm(envelope.message);
+        Snackbar.show(tr(DETAIL_TITLE), message ? tr(message) : tr(DETAIL_REFUSED_MESSAGE));
+      },
+      (error) => {
+        log.debug("guest dish: request failed", error);
+        this.setLoading(false);
+        Snackbar.show(tr(DETAIL_TITLE), tr(DETAIL_FAILED_MESSAGE));
+      },
+    );
+  }
+
+  /** The fetched value, else the card's; an empty text counts as missing. */
+  private text(field: TextField): string | null {
+    return this.fetchedItem[field] || this.item[field] || null;
+  }
+
+  get name(): string {
+    return this.text("menuItemName") ?? tr("tr.guest.dish");
+  }
+
+  get price(): string {
+    return formatMoney(this.fetchedItem.basePrice ?? this.item.basePrice ?? 0);
+  }
+
+  get restaurantName(): string {
+    return this.text("restaurantName") ?? tr("tr.guest.default_restaurant");
+  }
+
+  get categoryName(): string {
+    return this.text("categoryName") ?? tr("tr.guest.category");
+  }
+
+  get description(): string {
+    return this.text("description") ?? tr("tr.guest.no_description");
+  }
+
+  get pictureUrl(): string | null {
+    return imageUrl(this.text("image"));
+  }
+
+  btnUnlockAll(): void {
+    this.navigation.showUnlockPrompt();
+  }
+
+  btnCreateAccount(): void {
+    this.navigation.replaceWithLogin();
+  }
+
+  private setFetched(item: GuestMenuItemDetailModel): void {
+    this.fetchedItem = item;
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+  }
+}

@@ -1,0 +1,137 @@
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
+import { payloadList } from "@/catalogue/payload";
+import { RestaurantScheduleLoader } from "@/catalogue/RestaurantAvailability";
+import type { RestaurantModel } from "@/catalogue/RestaurantModel";
+import type { Banner, CategoryEntry } from "@/catalogue/restaurantDetail";
+import { readList, textForm } from "@/core/json";
+import { log } from "@/core/log";
+import { TextController } from "@/core/TextController";
+import { ViewModel } from "@/core/ViewModel";
+import { tr } from "@/i18n";
+import { api } from "@/services/api";
+import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { Snackbar } from "@/ui/snackbar";
+import { GuestMenuItemDetailModel } from "./GuestMenuItemDetailModel";
+import { GUEST_ERROR_TITLE } from "./GuestRestaurantViewModel";
+import type { GuestNavigation } from "./guestNavigation";
+import { _buildCategories, _filteredGuestItems, _guestStatusBanner } from "./guestRules";
+
+const MENU_REFUSED_MESSAGE = "Échec de chargement";
+
+/** One restaurant seen by a visitor: its opening state and, when it allows guests, its menu. */
+export class GuestRestaurantDetailViewModel extends ViewModel {
+  readonly restaurant: RestaurantModel;
+  readonly search = new TextController();
+  readonly schedule: RestaurantScheduleLoader;
+  guestItems: MenuItemDetailModel[] = [];
+  menuLoading = false;
+  selectedCategoryId: number | null = null;
+  private readonly isShown: () => boolean;
+  private readonly navigation: GuestNavigation;
+
+  constructor(restaurant: RestaurantModel, isShown: () => boolean, navigation: GuestNavigation) {
+    super();
+    this.restaurant = restaurant;
+    this.isShown = isShown;
+    this.navigation = navigation;
+    this.schedule = new RestaurantScheduleLoader(restaurant.restaurantId, isShown, {
+      reloadAtZero: false,
+      noCountdownInMaintenance: true,
+    });
+    makeObservable<GuestRestaurantDetailViewModel, "setItems" | "setMenuLoading">(this, {
+      guestItems: observableRef,
+      menuLoading: observable,
+      selectedCategoryId: observable,
+      categories: computed,
+      filteredItems: computed,
+      selectCategory: action,
+      setItems: action,
+      setMenuLoading: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.schedule.loadSchedule();
+    void this._loadGuestMenu();
+  }
+
+  override onClose(): void {
+    this.schedule.dispose();
+  }
+
+  get _guestMenuEnabled(): boolean {
+    return this.restaurant.allowGuestMenu;
+  }
+
+  get categories(): CategoryEntry[] {
+    return _buildCategories(this.guestItems);
+  }
+
+  get filteredItems(): readonly MenuItemDetailModel[] {
+    return _filteredGuestItems(this.guestItems, this.selectedCategoryId, this.search.text);
+  }
+
+  get banner(): Banner | null {
+    return _guestStatusBanner(this.schedule.availability, this.schedule.secondsUntilOpen);
+  }
+
+  selectCategory(id: number | null): void {
+    this.selectedCategoryId = id;
+  }
+
+  /**
+   * The guest menu (never from the cache). A refused answer keeps the dishes shown and says why:
+   * an empty menu would read as a restaurant without dishes.
+   */
+  async _loadGuestMenu(): Promise<void> {
+    const id = this.restaurant.restaurantId;
+    if (!this._guestMenuEnabled || id === null) return;
+    this.setMenuLoading(true);
+    await ServiceCall.post(
+      { restaurant_id: id },
+      api("guest/restaurant_item_list"),
+      (envelope: ResponseEnvelope) => {
+        if (!this.isShown()) return;
+        if (envelope.status !== "1") {
+          this.setMenuLoading(false);
+          if (ServiceCall.isOfflineResponse(envelope)) return;
+          const message = textForm(envelope.message);
+          Snackbar.show(tr(GUEST_ERROR_TITLE), message ? tr(message) : tr(MENU_REFUSED_MESSAGE));
+          return;
+        }
+        const items = readList(payloadList(envelope), MenuItemDetailModel.fromJson, "payload");
+        this.setItems(items);
+        this.setMenuLoading(false);
+      },
+      (error) => {
+        log.debug("guest menu: request failed", error);
+        if (!this.isShown()) return;
+        this.setMenuLoading(false);
+        if (ServiceCall.isHandledError(error)) return;
+        Snackbar.show(tr(GUEST_ERROR_TITLE), tr(textForm(error) ?? MENU_REFUSED_MESSAGE));
+      },
+    );
+  }
+
+  btnDish(item: MenuItemDetailModel): void {
+    this.navigation.openDish(GuestMenuItemDetailModel.fromMenuItem(item));
+  }
+
+  /** "Se connecter pour commander", "Tout débloquer" and the floating button. */
+  btnShowLoginPrompt(): void {
+    this.navigation.showMenuPrompt();
+  }
+
+  btnCreateAccount(): void {
+    this.navigation.replaceWithLogin();
+  }
+
+  private setItems(items: MenuItemDetailModel[]): void {
+    this.guestItems = items;
+  }
+
+  private setMenuLoading(value: boolean): void {
+    this.menuLoading = value;
+  }
+}
