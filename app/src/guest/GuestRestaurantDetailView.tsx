@@ -56,7 +56,7 @@ const GuestMenu = observer(function GuestMenu({ vm }: { vm: GuestRestaurantDetai
   const shown = vm.filteredItems;
   return (
     <>
-      <div className="mx-auto max-w-[900px] px-5 pt-6">
+      <div className="mx-auto max-w-[900px] px-5 pt-6 pb-3">
         <RoundTextField
           controller={vm.search}
           hintText="tr.guest.search_dish"
@@ -65,15 +65,13 @@ const GuestMenu = observer(function GuestMenu({ vm }: { vm: GuestRestaurantDetai
         />
       </div>
       {vm.guestItems.length > 0 ? (
-        <div className="mt-3">
-          <CategoryBar
-            entries={vm.categories}
-            selected={vm.selectedCategoryId}
-            onSelect={(id) => vm.selectCategory(id)}
-            allLabel={tr("tr.common.all")}
-            top="0px"
-          />
-        </div>
+        <CategoryBar
+          entries={vm.categories}
+          selected={vm.selectedCategoryId}
+          onSelect={(id) => vm.selectCategory(id)}
+          allLabel={tr("tr.common.all")}
+          top="0px"
+        />
       ) : null}
       <section className="mx-auto max-w-[900px] px-5 pt-4" data-testid="guest-menu">
         {vm.menuLoading ? (
@@ -167,15 +165,18 @@ export const GuestRestaurantDetailView = observer(function GuestRestaurantDetail
 
       <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-28">
         <div className="relative h-52 overflow-hidden bg-neutral-800">
-          <CachedImage
-            src={picture}
-            eager
-            width={780}
-            height={416}
-            className="h-full w-full"
-            placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={56} tinted={!picture} />}
-            loadingPlaceholder={<div className="h-full w-full bg-neutral-400/60" />}
-          />
+          {/* Taller than the box and anchored at the top: the pictures' caption band stays out of sight. */}
+          <div className="absolute inset-x-0 top-0 -bottom-10">
+            <CachedImage
+              src={picture}
+              eager
+              width={780}
+              height={416}
+              className="h-full w-full"
+              placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={56} tinted={!picture} />}
+              loadingPlaceholder={<div className="h-full w-full bg-neutral-400/60" />}
+            />
+          </div>
           <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/20 via-black/35 to-black/85" />
           <div className="absolute inset-x-0 bottom-0 px-5 pb-4 text-white">
             <p className="font-extrabold text-[24px] leading-tight drop-shadow-md">{name}</p>
