@@ -23,9 +23,7 @@ function GuestMenuBadge({ restaurant }: { restaurant: RestaurantModel }) {
   return (
     <span
       className={`inline-flex shrink-0 items-center gap-1 rounded-full px-2.5 py-1.5 font-semibold text-[12px] leading-none ${
-        open
-          ? "bg-primary/10 text-primary-dark dark:text-primary"
-          : "bg-amber-500/15 text-amber-800 dark:text-amber-300"
+        open ? "bg-primary/10 text-primary" : "bg-amber-500/15 text-amber-800 dark:text-amber-300"
       }`}
       data-testid="guest-menu-badge"
     >
@@ -81,11 +79,7 @@ export const GuestHomeView = observer(function GuestHomeView() {
           <Icon path={mdiInformationOutline} size={20} className="mt-px shrink-0 text-primary" />
           <p className="min-w-0 flex-1">
             {tr("tr.guest.banner")}{" "}
-            <button
-              type="button"
-              onClick={login}
-              className="font-bold text-primary-dark underline underline-offset-2 dark:text-primary"
-            >
+            <button type="button" onClick={login} className="font-bold text-primary underline underline-offset-2">
               {tr("Se connecter")}
             </button>
           </p>

@@ -40,7 +40,13 @@ export const GuestItemDetailView = observer(function GuestItemDetailView({ item 
         <GuestBadge />
       </header>
 
-      <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
+      {/* Its only controls are in the footer: it takes focus itself so a keyboard can scroll it. */}
+      <section
+        className="min-h-0 flex-1 overflow-y-auto overscroll-contain outline-none"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller without controls must be focusable
+        tabIndex={0}
+        aria-label={tr("tr.guest.item_details")}
+      >
         <div className="relative mx-auto aspect-[10/7] w-full max-w-[900px] overflow-hidden bg-field">
           {vm.pictureUrl ? (
             <CachedImage
@@ -63,10 +69,7 @@ export const GuestItemDetailView = observer(function GuestItemDetailView({ item 
             >
               {vm.name}
             </h2>
-            <span
-              className="shrink-0 font-extrabold text-[22px] text-primary-dark dark:text-primary"
-              data-testid="guest-item-price"
-            >
+            <span className="shrink-0 font-extrabold text-[22px] text-primary" data-testid="guest-item-price">
               {vm.price}
             </span>
           </div>
@@ -104,7 +107,7 @@ export const GuestItemDetailView = observer(function GuestItemDetailView({ item 
             </ul>
           </div>
         </section>
-      </div>
+      </section>
 
       <footer className="shrink-0 border-line border-t bg-surface px-5 pt-3 pb-[calc(env(safe-area-inset-bottom)+14px)]">
         <div className="mx-auto flex max-w-[620px] flex-col gap-2.5">

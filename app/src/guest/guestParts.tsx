@@ -21,7 +21,7 @@ export function GuestButton({
       onClick={onPress}
       className={`flex h-13 w-full items-center justify-center gap-2 rounded-full px-5 font-semibold text-[15px] transition active:scale-[0.98] ${
         outlined
-          ? "border-2 border-primary bg-surface text-primary-dark dark:text-primary"
+          ? "border-2 border-primary bg-surface text-primary"
           : "bg-primary text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)]"
       }`}
     >
@@ -36,7 +36,7 @@ export function GuestBadge({ onDark = false }: { onDark?: boolean }) {
   return (
     <span
       className={`inline-flex h-8 shrink-0 items-center gap-1 rounded-full px-3 font-semibold text-[13px] ${
-        onDark ? "bg-black/40 text-white backdrop-blur-sm" : "bg-primary/10 text-primary-dark dark:text-primary"
+        onDark ? "bg-black/40 text-white backdrop-blur-sm" : "bg-primary/10 text-primary"
       }`}
       data-testid="guest-badge"
     >
