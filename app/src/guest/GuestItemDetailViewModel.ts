@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { imageUrl } from "@/catalogue/catalogueImages";
 import { formatMoney } from "@/core/format";
-import { asObject, textForm } from "@/core/json";
+import { asObject } from "@/core/json";
 import { log } from "@/core/log";
 import { ViewModel } from "@/core/ViewModel";
-import { tr } from "@/i18n";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { tr, trText } from "@/i18n";
+import { request } from "@/services/request";
 import { Snackbar } from "@/ui/snackbar";
 import { GuestMenuItemDetailModel } from "./GuestMenuItemDetailModel";
 import type { GuestNavigation } from "./guestNavigation";
@@ -43,26 +42,33 @@ export class GuestItemDetailViewModel extends ViewModel {
   async serviceCallGuestMenuItemDetail(): Promise<void> {
     this.setLoading(true);
     const id = this.item.menuItemId;
-    await ServiceCall.post(
+    const result = await request(
+      "guest/menu_item_detail",
       { menu_item_id: id === null ? "" : String(id) },
-      api("guest/menu_item_detail"),
-      (envelope: ResponseEnvelope) => {
-        this.setLoading(false);
-        const payload = envelope.payload;
-        if (envelope.status === "1" && payload !== undefined && payload !== null) {
-          this.setFetched(GuestMenuItemDetailModel.fromJson(asObject(payload, "payload")));
-          return;
-        }
-        if (ServiceCall.isOfflineResponse(envelope)) return;
-        const message = textForm(envelope.message);
-        Snackbar.show(tr(DETAIL_TITLE), message ? tr(message) : tr(DETAIL_REFUSED_MESSAGE));
-      },
-      (error) => {
-        log.debug("guest dish: request failed", error);
-        this.setLoading(false);
-        Snackbar.show(tr(DETAIL_TITLE), tr(DETAIL_FAILED_MESSAGE));
+      {
+        read: (envelope) => {
+          const payload = envelope.payload;
+          return payload === undefined || payload === null
+            ? null
+            : GuestMenuItemDetailModel.fromJson(asObject(payload, "payload"));
+        },
       },
     );
+    this.setLoading(false);
+    switch (result.kind) {
+      case "ok":
+        if (result.value) this.setFetched(result.value);
+        else Snackbar.show(DETAIL_TITLE, trText(DETAIL_REFUSED_MESSAGE));
+        return;
+      case "refused":
+        Snackbar.show(DETAIL_TITLE, trText(result.message ?? DETAIL_REFUSED_MESSAGE));
+        return;
+      case "offline":
+        return;
+      case "failed":
+        log.debug("guest dish: request failed", result.message);
+        Snackbar.show(DETAIL_TITLE, trText(DETAIL_FAILED_MESSAGE));
+    }
   }
 
   /** The fetched value, else the card's; an empty text counts as missing. */

@@ -4,16 +4,13 @@ import { payloadList } from "@/catalogue/payload";
 import { RestaurantScheduleLoader } from "@/catalogue/RestaurantAvailability";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 import type { Banner, CategoryEntry } from "@/catalogue/restaurantDetail";
-import { readList, textForm } from "@/core/json";
+import { readList } from "@/core/json";
 import { log } from "@/core/log";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
-import { tr } from "@/i18n";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { Snackbar } from "@/ui/snackbar";
+import { request } from "@/services/request";
 import { GuestMenuItemDetailModel } from "./GuestMenuItemDetailModel";
-import { GUEST_ERROR_TITLE } from "./GuestRestaurantViewModel";
+import { showGuestFailure } from "./GuestRestaurantViewModel";
 import type { GuestNavigation } from "./guestNavigation";
 import { _buildCategories, _filteredGuestItems, _guestStatusBanner } from "./guestRules";
 
@@ -88,30 +85,16 @@ export class GuestRestaurantDetailViewModel extends ViewModel {
     const id = this.restaurant.restaurantId;
     if (!this._guestMenuEnabled || id === null) return;
     this.setMenuLoading(true);
-    await ServiceCall.post(
+    const result = await request(
+      "guest/restaurant_item_list",
       { restaurant_id: id },
-      api("guest/restaurant_item_list"),
-      (envelope: ResponseEnvelope) => {
-        if (!this.isShown()) return;
-        if (envelope.status !== "1") {
-          this.setMenuLoading(false);
-          if (ServiceCall.isOfflineResponse(envelope)) return;
-          const message = textForm(envelope.message);
-          Snackbar.show(tr(GUEST_ERROR_TITLE), message ? tr(message) : tr(MENU_REFUSED_MESSAGE));
-          return;
-        }
-        const items = readList(payloadList(envelope), MenuItemDetailModel.fromJson, "payload");
-        this.setItems(items);
-        this.setMenuLoading(false);
-      },
-      (error) => {
-        log.debug("guest menu: request failed", error);
-        if (!this.isShown()) return;
-        this.setMenuLoading(false);
-        if (ServiceCall.isHandledError(error)) return;
-        Snackbar.show(tr(GUEST_ERROR_TITLE), tr(textForm(error) ?? MENU_REFUSED_MESSAGE));
-      },
+      { read: (envelope) => readList(payloadList(envelope), MenuItemDetailModel.fromJson, "payload") },
     );
+    if (!this.isShown()) return;
+    this.setMenuLoading(false);
+    if (result.kind === "ok") this.setItems(result.value);
+    else log.debug("guest menu: not loaded", result.kind);
+    showGuestFailure(result, MENU_REFUSED_MESSAGE);
   }
 
   btnDish(item: MenuItemDetailModel): void {

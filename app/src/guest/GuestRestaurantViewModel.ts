@@ -1,16 +1,23 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { payloadList } from "@/catalogue/payload";
 import { RestaurantModel } from "@/catalogue/RestaurantModel";
-import { readList, textForm } from "@/core/json";
+import { readList } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
-import { tr } from "@/i18n";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { tr, trText } from "@/i18n";
+import { type ApiResult, request } from "@/services/request";
 import { Snackbar } from "@/ui/snackbar";
 import type { GuestNavigation } from "./guestNavigation";
 
-export const GUEST_ERROR_TITLE = "Erreur";
 const FEED_REFUSED_MESSAGE = "Échec de chargement";
+
+/**
+ * A guest list's failure as a snackbar titled "Erreur": the server's reason for a refusal (else
+ * `refusedText`), the error's text for a failure; nothing offline (the notice was shown already).
+ */
+export function showGuestFailure(result: ApiResult<unknown>, refusedText: string): void {
+  if (result.kind === "refused") Snackbar.show(tr("Erreur"), trText(result.message ?? refusedText));
+  else if (result.kind === "failed") Snackbar.show(tr("Erreur"), trText(result.message || refusedText));
+}
 
 /** The guest feed. Registered by the guest home and never removed: a later visit shows it at once. */
 export class GuestRestaurantViewModel extends ViewModel {
@@ -36,24 +43,14 @@ export class GuestRestaurantViewModel extends ViewModel {
   /** Completes when the answer has been handled; the previous list stays on any failure. */
   async serviceCallGuestRestaurantList(forceRefresh = false): Promise<void> {
     this.setLoading(true);
-    await ServiceCall.post(
+    const result = await request(
+      "guest/restaurant_list",
       {},
-      api("guest/restaurant_list"),
-      (envelope: ResponseEnvelope) => {
-        this.setLoading(false);
-        if (envelope.status === "1") {
-          this.setList(readList(payloadList(envelope), RestaurantModel.read, "payload"));
-        } else if (!ServiceCall.isOfflineResponse(envelope)) {
-          const message = textForm(envelope.message);
-          Snackbar.show(tr(GUEST_ERROR_TITLE), message ? tr(message) : tr(FEED_REFUSED_MESSAGE));
-        }
-      },
-      (error) => {
-        this.setLoading(false);
-        Snackbar.show(tr(GUEST_ERROR_TITLE), tr(textForm(error) ?? FEED_REFUSED_MESSAGE));
-      },
-      forceRefresh,
+      { forceRefresh, read: (envelope) => readList(payloadList(envelope), RestaurantModel.read, "payload") },
     );
+    this.setLoading(false);
+    showGuestFailure(result, FEED_REFUSED_MESSAGE);
+    if (result.kind === "ok") this.setList(result.value);
   }
 
   btnRestaurant(restaurant: RestaurantModel): void {

@@ -10,12 +10,11 @@ vi.mock("@/config/settings", async (original) => ({
 const server = await startApiServer();
 base.url = server.url;
 
-const { openPrefs } = await import("@/core/prefs");
-const { MemoryStorage } = await import("@/platform/storage/memory");
 const { Registry } = await import("@/core/registry");
-const { Globs } = await import("@/core/Globs");
 const { snackbarQueue } = await import("@/ui/snackbar");
-const { ServiceCall } = await import("@/services/ServiceCall");
+const { session } = await import("@/services/Session");
+const { resetAppState } = await import("@/test/appState");
+const { RestaurantScheduleLoader } = await import("@/catalogue/RestaurantAvailability");
 const { RestaurantModel } = await import("@/catalogue/RestaurantModel");
 const { MenuItemDetailModel } = await import("@/catalogue/MenuItemDetailModel");
 const { GuestRestaurantViewModel } = await import("./GuestRestaurantViewModel");
@@ -30,11 +29,14 @@ const ok = (payload: unknown) => ({ json: { status: "1", payload } });
 const refused = (message?: string) => ({ json: message ? { status: "0", message } : { status: "0" } });
 const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
 
-/** Lets pending HTTP answers and their callbacks run. */
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-  await new Promise((r) => setTimeout(r, 30));
-};
+/**
+ * Records the requests a view model starts by itself on registration (its onInit drops the promise)
+ * so a test can wait for exactly those answers.
+ */
+function watchLoads<T extends object>(prototype: T, method: keyof T & string) {
+  const spy = vi.spyOn(prototype, method as never) as unknown as { mock: { results: { value: unknown }[] } };
+  return { answered: () => Promise.all(spy.mock.results.map((r) => r.value)) };
+}
 
 function fakeNavigation() {
   const calls: string[] = [];
@@ -60,21 +62,16 @@ const dishJson = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** Waits until `done` holds (an answer's callbacks have run). */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-}
-
+// A token left from an earlier account: guest requests must never send it.
 beforeEach(async () => {
-  Globs.prefs = await openPrefs(new MemoryStorage({ auth_token: "old-token" }));
-  Registry.reset();
-  snackbarQueue.clear();
-  ServiceCall.isGuestMode = true;
+  await resetAppState({ stored: { auth_token: "old-token" }, apiBase: `${server.url}/api/` });
+  session.enterGuest();
   server.requests.length = 0;
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 afterAll(async () => {
@@ -84,9 +81,11 @@ afterAll(async () => {
 describe("GuestRestaurantViewModel", () => {
   it("loads once on registration with the guest header and no token; a second visit reuses the list", async () => {
     server.on("guest/restaurant_list", ok([{ restaurant_id: 2, name: "Fournil" }]));
+    const loads = watchLoads(GuestRestaurantViewModel.prototype, "serviceCallGuestRestaurantList");
     const vm = Registry.put(new GuestRestaurantViewModel(fakeNavigation().nav));
     expect(vm.loading).toBe(true);
-    await until(() => !vm.loading);
+    await loads.answered();
+    expect(vm.loading).toBe(false);
     expect(vm.restaurantList.map((r) => r.name)).toEqual(["Fournil"]);
     const [sent] = server.requestsTo("guest/restaurant_list");
     expect(sent.body).toEqual({});
@@ -94,7 +93,7 @@ describe("GuestRestaurantViewModel", () => {
     expect(sent.headers["access-token"]).toBeUndefined();
 
     expect(Registry.put(new GuestRestaurantViewModel(fakeNavigation().nav))).toBe(vm);
-    await flush();
+    await loads.answered();
     expect(server.requestsTo("guest/restaurant_list")).toHaveLength(1);
   });
 
@@ -149,9 +148,10 @@ describe("GuestRestaurantDetailViewModel", () => {
     server.on("guest/restaurant_item_list", ok([dishJson(1)]));
     const json: Record<string, unknown> = {};
     if (flag !== undefined) json.allow_guest_menu = flag;
+    const menu = watchLoads(GuestRestaurantDetailViewModel.prototype, "_loadGuestMenu");
+    const schedule = watchLoads(RestaurantScheduleLoader.prototype, "loadSchedule");
     const vm = Registry.put(new GuestRestaurantDetailViewModel(restaurant(json), isShown, fakeNavigation().nav));
-    await until(() => vm.schedule.scheduleLoaded && !vm.menuLoading);
-    await flush();
+    await Promise.all([menu.answered(), schedule.answered()]);
     expect(vm._guestMenuEnabled).toBe(menuRequests === 1);
     expect(server.requestsTo("guest/restaurant_item_list")).toHaveLength(menuRequests);
     expect(server.requestsTo("guest/restaurant_schedule")).toHaveLength(1);
@@ -297,11 +297,13 @@ describe("GuestItemDetailViewModel", () => {
     });
 
   it("shows the card's price at once, then the fetched one; the request carries the id as text", async () => {
-    server.on("guest/menu_item_detail", { ...ok({ menu_item_id: 12, base_price: "8" }), delayMs: 30 });
+    server.on("guest/menu_item_detail", ok({ menu_item_id: 12, base_price: "8" }));
+    const loads = watchLoads(GuestItemDetailViewModel.prototype, "serviceCallGuestMenuItemDetail");
     const vm = Registry.put(new GuestItemDetailViewModel(card(), fakeNavigation().nav));
     expect(vm.price).toBe("7.50 €");
     expect(vm.loading).toBe(true);
-    await until(() => !vm.loading);
+    await loads.answered();
+    expect(vm.loading).toBe(false);
     expect(vm.price).toBe("8.00 €");
     // Nothing fetched for it: the card's description stays.
     expect(vm.description).toBe("Du card");
@@ -361,9 +363,9 @@ describe("resumeGuestMode", () => {
     [true, false, false],
     [false, true, true],
   ])("signed in %j, guest before %j → guest after %j", async (signedIn, before, after) => {
-    Globs.prefs = await openPrefs(new MemoryStorage({ user_login: signedIn }));
-    ServiceCall.isGuestMode = before;
+    await resetAppState({ stored: { user_login: signedIn } });
+    if (before) session.enterGuest();
     resumeGuestMode();
-    expect(ServiceCall.isGuestMode).toBe(after);
+    expect(session.isGuest).toBe(after);
   });
 });
