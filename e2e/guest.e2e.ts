@@ -82,6 +82,22 @@ test("guest home: count line, badges, search, and back to the welcome screen", a
   await expect(page.locator('[data-route="welcome"]')).toBeVisible();
 });
 
+test("the guest home shows the server's admin message, asked for as a guest", async ({ page, app, sandbox }) => {
+  await sandbox.control("app_config", {
+    admin_message_enabled: "1",
+    admin_message_title: "Travaux rue des Remparts",
+    admin_message_body: "Livraisons ralenties ce soir dans le centre.",
+    admin_message_type: "info",
+  });
+  const config = page.waitForRequest("**/api/app_config");
+  await continueAsGuest(page, app);
+  const notice = page.getByTestId("admin-message");
+  await expect(notice.getByRole("heading", { name: "Travaux rue des Remparts" })).toBeVisible();
+  const headers = await (await config).allHeaders();
+  expect(headers["guest-mode"]).toBe("true");
+  expect(headers["access-token"]).toBeUndefined();
+});
+
 test("pulling the guest list down asks the server again", async ({ page, app }) => {
   let calls = 0;
   await page.route("**/api/guest/restaurant_list", async (route) => {
