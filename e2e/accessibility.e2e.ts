@@ -61,5 +61,32 @@ test.describe("accessibility", () => {
         await expect(page.getByTestId("restaurant-card").first()).toBeVisible();
       }
     });
+
+    test(`guest home, restaurant, dish and sheets have no serious problems (${scheme})`, async ({ page, app }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.open();
+      await page.getByRole("button", { name: "Continuer en tant qu'invité" }).click();
+      const cards = page.getByTestId("guest-home").getByTestId("restaurant-card");
+      await expect(cards.first()).toBeVisible({ timeout: 8000 });
+      expect(await seriousViolations(page)).toEqual([]);
+      await cards.filter({ hasText: "Tilleuls" }).click();
+      await expect(page.getByTestId("guest-restaurant").getByTestId("dish-card").first()).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId("guest-restaurant").getByTestId("dish-card").first().click();
+      await expect(page.getByTestId("guest-item")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Tout débloquer" }).click();
+      await expect(page.getByTestId("guest-unlock-prompt")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.goBack();
+      await page.goBack();
+      await page.goBack();
+      await cards.filter({ hasText: "Douceurs" }).click();
+      await expect(page.getByTestId("guest-locked")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Voir le menu complet" }).click();
+      await expect(page.getByTestId("guest-menu-prompt")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   }
 });

@@ -1,5 +1,6 @@
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
+import type { GuestMenuItemDetailModel } from "@/guest/GuestMenuItemDetailModel";
 import { lazyView } from "./rootScreens";
 
 // Every screen other code pushes is listed here (or in rootScreens.tsx), so callers never import a
@@ -42,6 +43,14 @@ export const MoreView = lazyView(() => import("@/account/MoreView"), "MoreView")
 
 // Guest browsing
 export const GuestHomeView = lazyView(() => import("@/guest/GuestHomeView"), "GuestHomeView");
+export const GuestRestaurantDetailView = lazyView<{ restaurant: RestaurantModel }>(
+  () => import("@/guest/GuestRestaurantDetailView"),
+  "GuestRestaurantDetailView",
+);
+export const GuestItemDetailView = lazyView<{ item: GuestMenuItemDetailModel }>(
+  () => import("@/guest/GuestItemDetailView"),
+  "GuestItemDetailView",
+);
 
 // Cart
 export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");

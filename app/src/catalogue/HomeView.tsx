@@ -1,6 +1,6 @@
 import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useDeferredValue, useMemo, useState } from "react";
+import { type ReactNode, useDeferredValue, useMemo, useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
@@ -23,14 +23,23 @@ export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
 
 const EAGER_CARDS = 2;
 
-const RestaurantCards = observer(function RestaurantCards({ list }: { list: readonly RestaurantModel[] }) {
+/** The cards, drawn a page at a time; `onTap` and `badge` let the guest home use them too. */
+export const RestaurantCards = observer(function RestaurantCards({
+  list,
+  onTap = openRestaurant,
+  badge,
+}: {
+  list: readonly RestaurantModel[];
+  onTap?: (restaurant: RestaurantModel) => unknown;
+  badge?: (restaurant: RestaurantModel) => ReactNode;
+}) {
   const { visible, sentinel } = useProgressiveList(list);
   return (
     <>
       <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
         {visible.map((r, i) => (
           <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_324px]`}>
-            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} onTap={() => void openRestaurant(r)} />
+            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} badge={badge?.(r)} onTap={() => void onTap(r)} />
           </li>
         ))}
       </ul>

@@ -21,7 +21,7 @@ import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
 import { imageUrl } from "./catalogueImages";
 import { CartButton, OFFSCREEN_CARD } from "./catalogueParts";
-import { _ItemCard, ImagePlaceholder } from "./listCards";
+import { _ItemCard, ImagePlaceholder, type ItemCardVariant } from "./listCards";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
 import { RestaurantScheduleLoader } from "./RestaurantAvailability";
 import { RestaurantItemViewMode } from "./RestaurantItemViewMode";
@@ -71,7 +71,7 @@ function _banner({ banner }: { banner: Banner }) {
     </div>
   );
 }
-const StatusBanner = _banner;
+export const StatusBanner = _banner;
 
 function ClosedDialog({ title, message }: { title: string; message: string }) {
   const route = useRoute();
@@ -98,14 +98,19 @@ function ClosedDialog({ title, message }: { title: string; message: string }) {
   );
 }
 
-const CategoryBar = observer(function CategoryBar({
+/** The chips; `top` is where the bar sticks in its scroller, `allLabel` the chip that selects none. */
+export const CategoryBar = observer(function CategoryBar({
   entries,
   selected,
   onSelect,
+  allLabel = "Tous",
+  top = `calc(${BAR}px + env(safe-area-inset-top))`,
 }: {
   entries: CategoryEntry[];
   selected: number | null;
   onSelect: (id: number | null) => void;
+  allLabel?: string;
+  top?: string;
 }) {
   const chip = (id: number | null, label: string) => {
     const on = selected === id;
@@ -126,26 +131,28 @@ const CategoryBar = observer(function CategoryBar({
   return (
     <nav
       className="sticky z-20 border-line border-b bg-surface/95 backdrop-blur-md"
-      style={{ top: `calc(${BAR}px + env(safe-area-inset-top))` }}
+      style={{ top }}
       aria-label={tr("tr.common.all")}
       data-testid="category-bar"
     >
       <div className="mx-auto flex max-w-[900px] gap-2 overflow-x-auto px-5 py-2.5 [scrollbar-width:none]">
-        {chip(null, "Tous")}
+        {chip(null, allLabel)}
         {entries.map((e) => chip(e.id, e.name))}
       </div>
     </nav>
   );
 });
 
-const DishList = observer(function DishList({
+export const DishList = observer(function DishList({
   dishes,
   canOrder,
   onTap,
+  variant,
 }: {
   dishes: readonly MenuItemDetailModel[];
   canOrder: boolean;
   onTap: (dish: MenuItemDetailModel) => unknown;
+  variant?: ItemCardVariant;
 }) {
   const { visible, sentinel } = useProgressiveList(dishes, 40);
   return (
@@ -153,7 +160,7 @@ const DishList = observer(function DishList({
       <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="dish-list">
         {visible.map((d, i) => (
           <li key={d.menuItemId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_146px]`}>
-            <_ItemCard item={d} canOrder={canOrder} eager={i < 4} onTap={() => onTap(d)} />
+            <_ItemCard item={d} canOrder={canOrder} eager={i < 4} variant={variant} onTap={() => onTap(d)} />
           </li>
         ))}
       </ul>

@@ -29,17 +29,30 @@ export function CartButton({ onDark = false }: { onDark?: boolean }) {
   );
 }
 
-/** Title, subtitle and the cart button. */
-export function CatalogueHeader({ title, subtitle, testId }: { title: string; subtitle: string; testId?: string }) {
+/** Title, subtitle and the cart button (or another action, and something before the title). */
+export function CatalogueHeader({
+  title,
+  subtitle,
+  testId,
+  leading,
+  action = <CartButton />,
+}: {
+  title: string;
+  subtitle: string;
+  testId?: string;
+  leading?: ReactNode;
+  action?: ReactNode;
+}) {
   return (
     <div className="flex items-start gap-3">
+      {leading}
       <div className="min-w-0 flex-1">
         <h1 className="font-extrabold text-[24px] text-ink leading-tight" data-testid={testId}>
           {title}
         </h1>
         <p className="mt-1 text-[14px] text-ink-soft leading-snug">{subtitle}</p>
       </div>
-      <CartButton />
+      {action}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { mdiChevronRight, mdiFoodForkDrink, mdiLock, mdiMapMarker, mdiPlus, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import { formatMoney } from "@/core/format";
 import { tr } from "@/i18n";
 import { CachedImage } from "@/ui/CachedImage";
@@ -7,6 +8,8 @@ import { Icon } from "@/ui/Icon";
 import { imageUrl } from "./catalogueImages";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
 import type { RestaurantModel } from "./RestaurantModel";
+
+export type ItemCardVariant = "order" | "guest";
 
 /** The grey box shown instead of a picture (none, loading or failed), with the entry's icon. */
 export function ImagePlaceholder({
@@ -57,15 +60,17 @@ function RestaurantFacts({ r }: { r: RestaurantModel }) {
   );
 }
 
-/** Home list entry: full-width picture, name with the "order" label, food type and city. */
+/** Home list entry: full-width picture, name with the "order" label (or `badge`), food type and city. */
 export const _RestaurantCard = observer(function _RestaurantCard({
   restaurant: r,
   onTap,
   eager = false,
+  badge,
 }: {
   restaurant: RestaurantModel;
   onTap: () => void;
   eager?: boolean;
+  badge?: ReactNode;
 }) {
   return (
     <button
@@ -85,9 +90,11 @@ export const _RestaurantCard = observer(function _RestaurantCard({
       <div className="px-4 pt-3 pb-4">
         <div className="flex items-center gap-3">
           <h3 className="min-w-0 flex-1 truncate font-bold text-[17px] text-ink">{r.name ?? ""}</h3>
-          <span className="shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
-            {tr("tr.home.order")}
-          </span>
+          {badge ?? (
+            <span className="shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
+              {tr("tr.home.order")}
+            </span>
+          )}
         </div>
         <RestaurantFacts r={r} />
       </div>
@@ -134,18 +141,25 @@ export const _RestaurantListTile = observer(function _RestaurantListTile({
   );
 });
 
-/** One dish: square picture, name and description, price and a plus (orderable) or lock. */
+/**
+ * One dish: square picture, name and description, price and a plus (orderable) or lock. The guest
+ * variant has fallbacks for a missing name and description and the category in place of the button.
+ */
 export const _ItemCard = observer(function _ItemCard({
   item,
   canOrder,
   onTap,
   eager = false,
+  variant = "order",
 }: {
   item: MenuItemDetailModel;
   canOrder: boolean;
   onTap: () => void;
   eager?: boolean;
+  variant?: ItemCardVariant;
 }) {
+  const guest = variant === "guest";
+  const description = item.description || (guest ? tr("tr.guest.tap_details") : null);
   return (
     <button
       type="button"
@@ -163,22 +177,30 @@ export const _ItemCard = observer(function _ItemCard({
         placeholder={<ImagePlaceholder icon={mdiFoodForkDrink} size={32} />}
       />
       <div className="flex min-w-0 flex-1 flex-col">
-        <h3 className="line-clamp-2 font-bold text-[15px] text-ink leading-snug">{item.menuItemName ?? ""}</h3>
-        {item.description ? (
-          <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{item.description}</p>
-        ) : null}
+        <h3 className="line-clamp-2 font-bold text-[15px] text-ink leading-snug">
+          {item.menuItemName ?? (guest ? tr("Article") : "")}
+        </h3>
+        {description ? <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{description}</p> : null}
         <div className="mt-auto flex items-center justify-between gap-2 pt-2">
           <span className="font-extrabold text-[16px] text-ink" data-testid="dish-price">
             {formatMoney(item.basePrice ?? 0)}
           </span>
-          <span
-            data-testid={canOrder ? "dish-plus" : "dish-lock"}
-            className={`flex h-9 w-9 items-center justify-center rounded-xl ${
-              canOrder ? "bg-primary text-white shadow-[0_4px_10px_-4px_rgba(252,96,17,0.8)]" : "bg-field text-hint"
-            }`}
-          >
-            <Icon path={canOrder ? mdiPlus : mdiLock} size={20} />
-          </span>
+          {guest ? (
+            item.categoryName ? (
+              <span className="min-w-0 truncate rounded-full bg-field px-2.5 py-1 font-semibold text-[12px] text-ink-soft">
+                {item.categoryName}
+              </span>
+            ) : null
+          ) : (
+            <span
+              data-testid={canOrder ? "dish-plus" : "dish-lock"}
+              className={`flex h-9 w-9 items-center justify-center rounded-xl ${
+                canOrder ? "bg-primary text-white shadow-[0_4px_10px_-4px_rgba(252,96,17,0.8)]" : "bg-field text-hint"
+              }`}
+            >
+              <Icon path={canOrder ? mdiPlus : mdiLock} size={20} />
+            </span>
+          )}
         </div>
       </div>
     </button>

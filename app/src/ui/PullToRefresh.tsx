@@ -21,6 +21,8 @@ export interface PullToRefreshProps extends Omit<HTMLAttributes<HTMLDivElement>,
   scrollRef?: RefCallback<HTMLDivElement>;
   /** Accessible label of the indicator while refreshing. */
   refreshingLabel?: string;
+  /** No pulling while set (an empty list that offers no refresh). */
+  disabled?: boolean;
   children: ReactNode;
 }
 
@@ -33,6 +35,7 @@ export function PullToRefresh({
   onRefresh,
   scrollRef,
   refreshingLabel,
+  disabled = false,
   children,
   className = "",
   ...rest
@@ -77,7 +80,7 @@ export function PullToRefresh({
   }, [onRefresh]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (busy.current || (e.pointerType === "mouse" && e.button !== 0)) return;
+    if (disabled || busy.current || (e.pointerType === "mouse" && e.button !== 0)) return;
     if ((element.current?.scrollTop ?? 0) > 0) return;
     gesture.current = { id: e.pointerId, startY: e.clientY, active: false };
   };
