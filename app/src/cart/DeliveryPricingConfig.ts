@@ -1,7 +1,6 @@
 import { isJsonObject, type JsonObject, parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
-import { api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { request } from "@/services/request";
 
 /** The five delivery pricing values the brand publishes in "app_config". Immutable. */
 export class DeliveryPricingConfig {
@@ -38,16 +37,19 @@ export class DeliveryPricingConfig {
 
   /** Never fails: a refusal, no answer or a bad answer gives the defaults. */
   static async load(): Promise<DeliveryPricingConfig> {
-    try {
-      const envelope = await ServiceCall.post({}, api("app_config"));
-      if (envelope.status !== "1") return DeliveryPricingConfig.defaults;
-      const payload = envelope.payload ?? {};
-      if (!isJsonObject(payload)) return DeliveryPricingConfig.defaults;
-      return DeliveryPricingConfig.fromPayload(payload);
-    } catch (error) {
-      log.debug("pricing: load failed, defaults used", error);
-      return DeliveryPricingConfig.defaults;
-    }
+    const result = await request(
+      "app_config",
+      {},
+      {
+        read: (envelope) => {
+          const payload = envelope.payload ?? {};
+          return isJsonObject(payload) ? DeliveryPricingConfig.fromPayload(payload) : DeliveryPricingConfig.defaults;
+        },
+      },
+    );
+    if (result.kind === "ok") return result.value;
+    log.debug("pricing: not loaded, defaults used", result.kind);
+    return DeliveryPricingConfig.defaults;
   }
 
   /** The delivery fee for a distance in kilometres: the first price, then every started kilometre. */
