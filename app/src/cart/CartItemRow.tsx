@@ -29,7 +29,7 @@ function StepButton({
       aria-disabled={disabled}
       onClick={onPress}
       className={`flex h-10 w-10 items-center justify-center rounded-full transition active:scale-95 ${
-        disabled ? "bg-field text-hint" : "bg-primary/12 text-primary-dark dark:text-primary"
+        disabled ? "bg-field text-hint" : "bg-primary/12 text-orange-700 dark:text-primary"
       }`}
     >
       <Icon path={icon} size={20} />
@@ -75,7 +75,7 @@ export const CartItemRow = observer(function CartItemRow({
             </p>
           )}
         </div>
-        <p className="shrink-0 font-extrabold text-[17px] text-primary-dark dark:text-primary" data-testid="line-total">
+        <p className="shrink-0 font-extrabold text-[17px] text-orange-700 dark:text-primary" data-testid="line-total">
           {formatMoney(line.lineTotal)}
         </p>
       </div>

@@ -76,15 +76,11 @@ const OrderTypeOption = observer(function OrderTypeOption({
       }`}
     >
       <span className="flex w-full items-center justify-between">
-        <Icon
-          path={icon}
-          size={24}
-          className={on && enabled ? "text-primary-dark dark:text-primary" : "text-ink-soft"}
-        />
+        <Icon path={icon} size={24} className={on && enabled ? "text-orange-700 dark:text-primary" : "text-ink-soft"} />
         <Icon
           path={on ? mdiCheckCircle : mdiCircleOutline}
           size={20}
-          className={on ? "text-primary-dark dark:text-primary" : "text-hint"}
+          className={on ? "text-orange-700 dark:text-primary" : "text-hint"}
         />
       </span>
       <span className="font-bold text-[15px] text-ink">{tr(title)}</span>
@@ -160,16 +156,21 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
             )}
             <div className="my-2 rounded-2xl bg-field p-3" data-testid="delivery-address-card">
               <p className="flex items-center gap-1.5 font-semibold text-[14px] text-ink">
-                <Icon path={mdiMapMarkerOutline} size={18} className="text-primary-dark dark:text-primary" />
+                <Icon path={mdiMapMarkerOutline} size={18} className="text-orange-700 dark:text-primary" />
                 {tr("tr.cart.delivery_address")}
               </p>
               <p className="mt-1 text-[14px] text-ink-soft" data-testid="delivery-address">
                 {vm.selectedAddress}
               </p>
+              {vm.needsDevicePosition && (
+                <p className="mt-1 text-[13px] text-orange-800 dark:text-orange-300" data-testid="position-needed">
+                  {tr("tr.cart.location_required_message")}
+                </p>
+              )}
               <button
                 type="button"
                 onClick={() => void vm._showLocationChoiceDialog()}
-                className="mt-2 font-semibold text-[14px] text-primary-dark underline-offset-2 active:underline dark:text-primary"
+                className="mt-2 font-semibold text-[14px] text-orange-700 underline-offset-2 active:underline dark:text-primary"
               >
                 {tr("tr.cart.choose_delivery_location")}
               </button>
@@ -186,10 +187,15 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
             </Line>
           </>
         ) : (
-          <div className="my-2 rounded-2xl bg-sky-600/10 p-3" data-testid="pickup-box">
-            <p className="font-semibold text-[14px] text-ink">{tr("tr.cart.pickup")}</p>
-            <p className="mt-0.5 text-[13px] text-ink-soft">{tr("tr.cart.pickup_desc")}</p>
-          </div>
+          <>
+            <div className="my-2 rounded-2xl bg-sky-600/10 p-3" data-testid="pickup-box">
+              <p className="font-semibold text-[14px] text-ink">{tr("tr.cart.pickup")}</p>
+              <p className="mt-0.5 text-[13px] text-ink-soft">{tr("tr.cart.pickup_desc")}</p>
+            </div>
+            <Line label={tr("tr.cart.subtotal")} testId="subtotal">
+              {formatMoney(vm.cart.totalPrice, EURO)}
+            </Line>
+          </>
         )}
         <Line label={tr("tr.order.commission")} testId="service-fee">
           {formatMoney(vm.pricing.serviceFee, EURO)}
@@ -197,7 +203,7 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
       </div>
       <div className="mt-2 flex items-baseline justify-between border-line border-t pt-3">
         <span className="font-bold text-[17px] text-ink">{delivery ? "Total :" : "Total à payer :"}</span>
-        <span className="font-extrabold text-[20px] text-primary-dark dark:text-primary" data-testid="cart-total">
+        <span className="font-extrabold text-[20px] text-orange-700 dark:text-primary" data-testid="cart-total">
           {out ? (
             <span className="text-red-700 dark:text-red-400">Indisponible</span>
           ) : (
@@ -211,7 +217,7 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
         disabled={vm.placeOrderDisabled}
         aria-busy={vm.isPlacingOrder}
         data-testid="place-order-button"
-        className="mt-4 flex h-14 w-full items-center justify-center rounded-full bg-primary-dark px-6 font-semibold text-[16px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:scale-[0.98] disabled:opacity-50"
+        className="mt-4 flex h-14 w-full items-center justify-center rounded-full bg-primary px-6 font-semibold text-[16px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:scale-[0.98] disabled:opacity-50"
       >
         {vm.isPlacingOrder ? (
           <span
@@ -230,7 +236,7 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
 const EmptyCart = observer(function EmptyCart({ vm }: { vm: MyCartViewModel }) {
   return (
     <div className="flex flex-1 flex-col items-center justify-center px-8 pb-16 text-center" data-testid="cart-empty">
-      <span className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/10 text-primary-dark dark:text-primary">
+      <span className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/10 text-orange-700 dark:text-primary">
         <Icon path={mdiCartOutline} size={48} />
       </span>
       <h2 className="mt-5 font-bold text-[20px] text-ink">{tr("tr.cart.empty_title")}</h2>
@@ -238,7 +244,7 @@ const EmptyCart = observer(function EmptyCart({ vm }: { vm: MyCartViewModel }) {
       <button
         type="button"
         onClick={() => vm.btnStartShopping()}
-        className="mt-6 h-12 rounded-full bg-primary-dark px-6 font-semibold text-[15px] text-white active:brightness-95"
+        className="mt-6 h-12 rounded-full bg-primary px-6 font-semibold text-[15px] text-white active:brightness-95"
       >
         {tr("tr.cart.start_shopping")}
       </button>

@@ -171,6 +171,11 @@ export class MyCartViewModel extends ViewModel {
     return selectedDeliveryAddress(this.inputs);
   }
 
+  /** The phone's position is the chosen source but none could be read. */
+  get needsDevicePosition(): boolean {
+    return this.locationSource === "current" && this.currentPosition === null;
+  }
+
   get currentDistance(): number {
     return currentDeliveryDistance(this.inputs);
   }
@@ -421,6 +426,8 @@ export class MyCartViewModel extends ViewModel {
             this.set({ currentPosition: await LocationHelper.getCurrentPositionOrAsk() });
           } catch (error) {
             log.debug("cart: no device position", error instanceof Error ? error.message : error);
+            // Without a word the button would look dead: say a position is needed.
+            Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.location_required_message"));
             this.set({ isPlacingOrder: false });
             return;
           }

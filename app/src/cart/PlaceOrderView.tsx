@@ -44,7 +44,7 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
             className={`mt-3 inline-block rounded-full px-3 py-1 font-bold text-[12px] ${
               pickup
                 ? "bg-sky-600/12 text-sky-800 dark:text-sky-300"
-                : "bg-primary/12 text-primary-dark dark:text-primary"
+                : "bg-primary/12 text-orange-700 dark:text-primary"
             }`}
             data-testid="order-type-badge"
           >

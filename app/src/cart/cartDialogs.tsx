@@ -8,7 +8,7 @@ import type { MyCartViewModel } from "./MyCartViewModel";
 
 const CANCEL = "h-11 flex-1 rounded-full bg-field font-semibold text-ink active:brightness-95";
 const DANGER = "h-11 flex-1 rounded-full bg-red-600 font-semibold text-white active:brightness-95";
-const PRIMARY = "h-11 flex-1 rounded-full bg-primary-dark font-semibold text-white active:brightness-95";
+const PRIMARY = "h-11 flex-1 rounded-full bg-primary font-semibold text-white active:brightness-95";
 
 /** A yes/no question whose yes is destructive (shown in red); closes with true on yes. */
 export function ConfirmDialog({ title, message, confirm }: { title: TrKey; message: TrKey; confirm: TrKey }) {
@@ -56,7 +56,7 @@ export function DistanceDialog({ restaurantName, distanceKm }: { restaurantName:
   );
 }
 
-function SourceCard({
+const SourceCard = observer(function SourceCard({
   cart,
   source,
   icon,
@@ -82,14 +82,14 @@ function SourceCard({
         on ? "border-primary bg-primary/8" : "border-line bg-surface"
       }`}
     >
-      <Icon path={icon} size={24} className="mt-0.5 shrink-0 text-primary-dark dark:text-primary" />
+      <Icon path={icon} size={24} className="mt-0.5 shrink-0 text-orange-700 dark:text-primary" />
       <span className="min-w-0 flex-1">
         <span className="block font-semibold text-[15px] text-ink">{title}</span>
         <span className="mt-0.5 block text-[13px] text-ink-soft">{text}</span>
       </span>
     </button>
   );
-}
+});
 
 /**
  * Where to deliver: the profile's address or the phone's position. Choosing sets the cart's source
