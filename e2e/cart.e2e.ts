@@ -215,8 +215,9 @@ test.describe("cart", () => {
     await expect(page.getByTestId("order-type-delivery")).toHaveAttribute("aria-disabled", "true");
     await expect(page.getByTestId("order-type-pickup")).toHaveAttribute("aria-disabled", "true");
     await page.getByRole("button", { name: "Confirmer le retrait" }).click();
-    await expect(page.getByText("Commande indisponible")).toBeVisible();
-    await expect(page.getByText(closed)).toHaveCount(2);
+    const notice = page.getByRole("status").filter({ hasText: "Commande indisponible" });
+    await expect(notice).toHaveAttribute("data-tone", "red");
+    await expect(notice).toContainText(closed);
     await expect(page.getByTestId("place-order")).toBeHidden();
   });
 

@@ -94,7 +94,7 @@ export class MyDetailViewModel extends ViewModel {
     this.longitude = longitude;
     this.address.setText(address);
     session.updateUser({ ...session.user, latitude: String(latitude), longitude: String(longitude), address });
-    Snackbar.show(tr("Succès"), tr("tr.profile.address_updated"));
+    Snackbar.show(tr("Succès"), tr("tr.profile.address_updated"), "green");
   }
 
   private fill(record: JsonObject): void {

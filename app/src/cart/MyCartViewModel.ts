@@ -355,12 +355,12 @@ export class MyCartViewModel extends ViewModel {
           Snackbar.show(tr("Erreur"), tr("tr.cart.empty"));
           return;
         case "ordersBlocked":
-          Snackbar.show(tr("tr.cart.order_unavailable_title"), cartMessageText(step.message));
+          Snackbar.show(tr("tr.cart.order_unavailable_title"), cartMessageText(step.message), "red");
           return;
         case "deliveryBlocked":
           this.set({ orderType: "pickup" });
           this._updateDeliveryFee();
-          Snackbar.show(tr("tr.cart.delivery_unavailable_title"), cartMessageText(step.message));
+          Snackbar.show(tr("tr.cart.delivery_unavailable_title"), cartMessageText(step.message), "orange");
           return;
         default:
           break;
@@ -385,7 +385,7 @@ export class MyCartViewModel extends ViewModel {
       }
     } catch (error) {
       log.debug("cart: order attempt failed", error);
-      Snackbar.show(tr("Erreur"), tr("tr.cart.process_error"));
+      Snackbar.show(tr("Erreur"), tr("tr.cart.process_error"), "red");
       this.set({ isPlacingOrder: false });
     }
   }
@@ -416,7 +416,7 @@ export class MyCartViewModel extends ViewModel {
       switch (this.locationSource) {
         case "custom":
           if (this.customLatitude === null || this.customLongitude === null || !this.customAddress?.trim()) {
-            Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.gps_required_message"));
+            Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.gps_required_message"), "orange");
             this.set({ isPlacingOrder: false });
             return;
           }
@@ -427,7 +427,7 @@ export class MyCartViewModel extends ViewModel {
           } catch (error) {
             log.debug("cart: no device position", error instanceof Error ? error.message : error);
             // Without a word the button would look dead: say a position is needed.
-            Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.location_required_message"));
+            Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.location_required_message"), "orange");
             this.set({ isPlacingOrder: false });
             return;
           }
@@ -436,7 +436,7 @@ export class MyCartViewModel extends ViewModel {
         case "profile": {
           const p = this.profileLocation;
           if (!p || !hasSavedDeliveryLocation(p) || p.latitude === null || p.longitude === null) {
-            Snackbar.show(tr("tr.cart.profile_required_title"), tr("tr.cart.profile_required_message"));
+            Snackbar.show(tr("tr.cart.profile_required_title"), tr("tr.cart.profile_required_message"), "orange");
             this.set({ isPlacingOrder: false });
             return;
           }
@@ -486,7 +486,7 @@ export class MyCartViewModel extends ViewModel {
       this.nav.openPlaceOrder(order);
     } catch (error) {
       log.debug("cart: order record not filled", error);
-      Snackbar.show(tr("Erreur"), "Impossible de traiter la commande");
+      Snackbar.show(tr("Erreur"), "Impossible de traiter la commande", "red");
     } finally {
       this.set({ isPlacingOrder: false });
     }

@@ -311,7 +311,11 @@ describe("MyCartViewModel", () => {
     expect(vm.ordersBlockedText).toBe("Fermé pour travaux");
     await vm._placeOrder();
     expect(nav.orders).toEqual([]);
-    expect(snackbarTexts()).toContain("Commande indisponible: Fermé pour travaux");
+    expect(snackbarQueue.map((m) => [m.title, m.message, m.tone])).toContainEqual([
+      "Commande indisponible",
+      "Fermé pour travaux",
+      "red",
+    ]);
   });
 
   it("a refused schedule leaves nothing blocked", async () => {
