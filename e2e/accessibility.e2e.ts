@@ -86,6 +86,8 @@ test.describe("accessibility", () => {
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole("button", { name: "Voir le menu complet" }).click();
       await expect(page.getByTestId("guest-menu-prompt")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
 
     test(`cart screen, its dialogs and checkout have no serious problems (${scheme})`, async ({
       page,
