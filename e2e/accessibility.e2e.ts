@@ -88,5 +88,45 @@ test.describe("accessibility", () => {
       await expect(page.getByTestId("guest-menu-prompt")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
     });
+
+    test(`cart screen, its dialogs and checkout have no serious problems (${scheme})`, async ({
+      page,
+      app,
+      sandbox,
+      context,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      // 20 km from the restaurant: the out-of-range state.
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation({ latitude: 45.2211, longitude: 3.8857 });
+      const { token } = await app.openSignedIn();
+      for (const line of [
+        { menu_item_id: "101", qty: "2", selected_supplements: '{"1102":true}', item_note: "Bien cuit" },
+        { menu_item_id: "201", qty: "1" },
+      ]) {
+        expect((await sandbox.api("add_to_cart_with_options", line, { token })).status).toBe("1");
+      }
+      await page.getByTestId("cart-button").first().click();
+      await expect(page.getByTestId("cart-line")).toHaveCount(2);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId("order-type-delivery").click();
+      await expect(page.getByTestId("delivery-fee")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Choisir le lieu de livraison" }).click();
+      await page.getByTestId("source-current").click();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Annuler" }).click();
+      await expect(page.getByTestId("out-of-range-banner")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId("order-type-pickup").click();
+      await page.getByRole("button", { name: "Confirmer le retrait" }).click();
+      await expect(page.getByTestId("place-order")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Retour" }).click();
+      await page.getByRole("button", { name: "Vider le panier" }).click();
+      await page.getByRole("button", { name: "Tout supprimer" }).click();
+      await expect(page.getByText("Votre panier est vide", { exact: true })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   }
 });

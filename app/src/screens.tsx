@@ -1,3 +1,4 @@
+import type { CartOrder } from "@/cart/CartOrder";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 import type { GuestMenuItemDetailModel } from "@/guest/GuestMenuItemDetailModel";
@@ -54,3 +55,4 @@ export const GuestItemDetailView = lazyView<{ item: GuestMenuItemDetailModel }>(
 
 // Cart
 export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");
+export const PlaceOrderView = lazyView<{ order: CartOrder }>(() => import("@/cart/PlaceOrderView"), "PlaceOrderView");

@@ -5,6 +5,14 @@ import { Toaster, toast } from "sonner";
 import { Icon } from "./Icon";
 import { type SnackbarMessage, snackbarQueue } from "./snackbar";
 
+// White text on these stays readable (4.5:1 or more).
+const TONES = {
+  red: "bg-red-700 text-white",
+  orange: "bg-orange-700 text-white",
+  green: "bg-green-700 text-white",
+  blue: "bg-blue-700 text-white",
+} as const;
+
 function present(m: SnackbarMessage) {
   if (m.position === "bottom") {
     toast.custom(
@@ -18,6 +26,23 @@ function present(m: SnackbarMessage) {
         </div>
       ),
       { duration: m.durationMs, toasterId: "bottom", id: `snack-${m.id}` },
+    );
+    return;
+  }
+  if (m.tone) {
+    const tone = TONES[m.tone];
+    toast.custom(
+      () => (
+        <div
+          role="status"
+          data-tone={m.tone}
+          className={`w-[calc(100vw-32px)] max-w-[420px] rounded-2xl px-4 py-3 shadow-lg ${tone}`}
+        >
+          <div className="font-bold text-[15px]">{m.title}</div>
+          <div className="mt-0.5 text-sm text-white/90">{m.message}</div>
+        </div>
+      ),
+      { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
     );
     return;
   }

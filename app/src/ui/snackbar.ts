@@ -10,7 +10,11 @@ export interface SnackbarMessage {
   position: "top" | "bottom";
   durationMs: number;
   icon?: "wifi-off";
+  /** A coloured notice: red for a refusal, orange for a warning, green for a success, blue for news. */
+  tone?: SnackbarTone;
 }
+
+export type SnackbarTone = "red" | "orange" | "green" | "blue";
 
 let nextId = 1;
 
@@ -23,8 +27,8 @@ const enqueue = action((m: Omit<SnackbarMessage, "id">) => {
 
 export const Snackbar = {
   /** The standard notice: top, floating, bold title and message, 3 s. Texts arrive translated. */
-  show(title: string, message: string): void {
-    enqueue({ title, message, position: "top", durationMs: 3000 });
+  show(title: string, message: string, tone?: SnackbarTone): void {
+    enqueue({ title, message, position: "top", durationMs: 3000, ...(tone ? { tone } : {}) });
   },
   /** The offline notice: bottom, dark grey, crossed-out Wi-Fi icon, 4 s. */
   showOffline(title: string, message: string): void {

@@ -265,6 +265,17 @@ describe("availability", () => {
     expect(decide(await schedule(RestaurantIds.opensSoon)).isCurrentlyOpen).toBe(false);
   });
 
+  it("answers the guest schedule path for a signed-in caller too, and nobody else", async () => {
+    const signed = await user("guest/restaurant_schedule", { restaurant_id: RestaurantIds.pickupOnly });
+    expect(signed.status).toBe("1");
+    const { server_time: _signedTime, ...signedRest } = signed.payload as Row;
+    const { server_time: _guestTime, ...guestRest } = await schedule(RestaurantIds.pickupOnly, true);
+    expect(signedRest).toEqual(guestRest);
+    const anonymous = await t.post("guest/restaurant_schedule", { restaurant_id: RestaurantIds.open });
+    expect(anonymous.http).toBe(401);
+    expect(anonymous.env.status).toBe("0");
+  });
+
   it("opens the countdown restaurant about 45 minutes after start, by the sandbox clock", async () => {
     const soon = await schedule(RestaurantIds.opensSoon, true);
     expect(decide(soon).isCurrentlyOpen).toBe(false);

@@ -201,7 +201,8 @@ export const catalogueModule: SandboxModule = {
       return ok(availabilityPayload(ctx, r.restaurant_id as number), "Horaires du restaurant.");
     };
     router.post("restaurant_schedule", "user", schedule);
-    router.post("guest/restaurant_schedule", "guest", schedule);
+    // The cart asks this path whoever is signed in: the schedule is public.
+    router.post("guest/restaurant_schedule", "either", schedule);
 
     router.post("menu_item_detail", "user", ({ ctx, body }) => {
       const item = itemFromBody(ctx, body);

@@ -1,0 +1,169 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { RestaurantViewModel } from "@/catalogue/RestaurantViewModel";
+import { type JsonObject, parseDecimal, readList, textForm } from "@/core/json";
+import { log } from "@/core/log";
+import { Registry } from "@/core/registry";
+import { ViewModel } from "@/core/ViewModel";
+import { tr } from "@/i18n/tr";
+import { request } from "@/services/request";
+import { ServiceCall } from "@/services/ServiceCall";
+import { Snackbar } from "@/ui/snackbar";
+import { CartListModel } from "./CartListModel";
+
+/** deliver_price and discount: missing or null is "0.0"; text that does not parse is 0. */
+function amount(value: unknown): number {
+  return parseDecimal(textForm(value) ?? "0.0") ?? 0;
+}
+
+interface CartAnswer {
+  lines: CartListModel[];
+  deliverPrice: number;
+  discount: number;
+}
+
+function readCart(envelope: JsonObject): CartAnswer {
+  const payload = envelope.payload;
+  return {
+    lines: payload === undefined || payload === null ? [] : readList(payload, CartListModel.fromJson, "payload"),
+    deliverPrice: amount(envelope.deliver_price),
+    discount: amount(envelope.discount),
+  };
+}
+
+/** The server cart. The cart screen registers it; checkout reloads the cart through it after a payment. */
+export class CartListViewModel extends ViewModel {
+  cartList: CartListModel[] = [];
+  totalPrice = 0;
+  deliverPrice = 0;
+  discount = 0;
+  /** An answer to the first load has come (the screen tells "empty" from "not loaded yet"). */
+  hasLoaded = false;
+
+  constructor() {
+    super();
+    makeObservable<CartListViewModel, "apply" | "setQty" | "dropLine" | "recomputeTotal" | "markLoaded">(this, {
+      cartList: observableRef,
+      totalPrice: observable,
+      deliverPrice: observable,
+      discount: observable,
+      hasLoaded: observable,
+      markLoaded: action,
+      apply: action,
+      setQty: action,
+      dropLine: action,
+      recomputeTotal: action,
+      linkRestaurantCoordinates: action,
+    });
+  }
+
+  override onInit(): void {
+    this.serviceCallList().catch((error) => log.debug("cart: first load failed", error));
+  }
+
+  /** Loads the server cart; rejects when the request itself failed (already reported). */
+  async serviceCallList(): Promise<void> {
+    const result = await request("cart_list", {}, { hud: true, read: readCart });
+    this.markLoaded();
+    switch (result.kind) {
+      case "ok":
+        this.apply(result.value);
+        return;
+      case "refused":
+      case "offline":
+        // The lines stay, and so does the total they make: a failed reload must not show 0.
+        this.recomputeTotal();
+        ServiceCall.showResponseError(result.envelope, "Impossible de charger le panier.", "Brasamor");
+        return;
+      case "failed":
+        ServiceCall.showApiError(result.message, "Brasamor");
+        throw new Error(result.message);
+    }
+  }
+
+  /** Sets one line's quantity on the server; 0 or less removes the line. */
+  async updateCartItem(line: CartListModel, quantity: number): Promise<void> {
+    if (quantity <= 0) {
+      await this.removeCartItem(line);
+      return;
+    }
+    const result = await request(
+      "update_to_cart",
+      { cart_id: String(line.cartId ?? 0), menu_item_id: String(line.menuItemId ?? 0), qty: String(quantity) },
+      { hud: true },
+    );
+    if (result.kind === "ok") {
+      this.setQty(line, quantity);
+      Snackbar.show("Success", "Cart updated successfully");
+    } else if (result.kind === "failed") {
+      ServiceCall.showApiError(result.message, tr("Erreur"));
+    } else {
+      ServiceCall.showResponseError(result.envelope, "Impossible de mettre à jour le panier.", tr("Erreur"));
+    }
+  }
+
+  /** Removes one line on the server. */
+  async removeCartItem(line: CartListModel): Promise<void> {
+    const result = await request(
+      "delete_to_cart",
+      { cart_id: String(line.cartId ?? 0), menu_item_id: String(line.menuItemId ?? 0) },
+      { hud: true },
+    );
+    if (result.kind === "ok") {
+      this.dropLine(line);
+      Snackbar.show("Success", "Item removed from cart");
+    } else if (result.kind === "failed") {
+      ServiceCall.showApiError(result.message, tr("Erreur"));
+    } else {
+      ServiceCall.showResponseError(result.envelope, "Impossible de supprimer l'article.", tr("Erreur"));
+    }
+  }
+
+  /**
+   * Each line takes its restaurant's position from the restaurant list. A restaurant the list does
+   * not have (or has without a position) keeps the position the cart answer carried; (0, 0), which
+   * puts it out of delivery range, only when neither source has one.
+   */
+  linkRestaurantCoordinates(): void {
+    const restaurants = Registry.find(RestaurantViewModel)?.restaurantList ?? [];
+    for (const line of this.cartList) {
+      const restaurant = restaurants.find((r) => r.restaurantId === line.restaurantId);
+      const lat = restaurant?.latitude ?? null;
+      const lng = restaurant?.longitude ?? null;
+      if (lat !== null && lng !== null) {
+        line.restaurantLat = lat;
+        line.restaurantLng = lng;
+      } else if (line.restaurantLat === null || line.restaurantLng === null) {
+        line.restaurantLat = restaurant ? lat : 0;
+        line.restaurantLng = restaurant ? lng : 0;
+      }
+    }
+  }
+
+  private markLoaded(): void {
+    this.hasLoaded = true;
+  }
+
+  private apply(answer: CartAnswer): void {
+    this.cartList = answer.lines;
+    this.deliverPrice = answer.deliverPrice;
+    this.discount = answer.discount;
+    this.linkRestaurantCoordinates();
+    this.recomputeTotal();
+  }
+
+  private setQty(line: CartListModel, quantity: number): void {
+    line.qty = quantity;
+    this.cartList = [...this.cartList];
+    this.recomputeTotal();
+  }
+
+  private dropLine(line: CartListModel): void {
+    this.cartList = this.cartList.filter((l) => l !== line);
+    this.recomputeTotal();
+  }
+
+  private recomputeTotal(): void {
+    const lines = this.cartList.reduce((sum, line) => sum + line.lineTotal, 0);
+    this.totalPrice = lines + this.deliverPrice - this.discount;
+  }
+}

@@ -1,0 +1,339 @@
+import { runInAction } from "mobx";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startApiServer } from "@/catalogue/testing/apiServer";
+
+// The app reads its API root once at start; point it at a real local server before loading anything.
+const base = vi.hoisted(() => ({ url: "" }));
+vi.mock("@/config/settings", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  ApiBaseUrl: `${base.url}/api/`,
+}));
+const server = await startApiServer();
+base.url = server.url;
+
+const { Registry } = await import("@/core/registry");
+const { hud } = await import("@/core/hud");
+const { snackbarQueue } = await import("@/ui/snackbar");
+const { resetAppState } = await import("@/test/appState");
+const { session } = await import("@/services/Session");
+const { setPlatformGeolocation } = await import("@/platform/geolocation");
+const { RestaurantViewModel } = await import("@/catalogue/RestaurantViewModel");
+const { CartListViewModel } = await import("./CartListViewModel");
+const { MyCartViewModel } = await import("./MyCartViewModel");
+
+type Json = Record<string, unknown>;
+const ok = (payload: unknown, extra: Json = {}) => ({ json: { status: "1", message: "ok", payload, ...extra } });
+const refused = (message: string) => ({ json: { status: "0", message } });
+
+// Restaurant 1 stands on the equator at longitude 0; 1 km east is 1/111.195 of a degree.
+const KM = 1 / 111.19492664455873;
+const line = (json: Json = {}): Json => ({
+  cart_id: 11,
+  restaurant_id: 1,
+  menu_item_id: 101,
+  qty: 2,
+  base_price: "8.50",
+  additional_price: 1.5,
+  menu_item_name: "Tacos poulet",
+  restaurant_name: "Tilleuls",
+  restaurant_lat: 0,
+  restaurant_lng: 0,
+  ...json,
+});
+const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
+
+beforeEach(async () => {
+  await resetAppState({ apiBase: `${server.url}/api/` });
+  server.requests.length = 0;
+  setPlatformGeolocation(null);
+  vi.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe("CartListViewModel", () => {
+  it("reads the lines and the total: lines + deliver_price − discount; a decimal comma counts 0", async () => {
+    server.on(
+      "cart_list",
+      ok([line(), line({ cart_id: 12, qty: null, base_price: 7, additional_price: null })], {
+        deliver_price: "2.00",
+        discount: "0,50",
+      }),
+    );
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    expect(cart.cartList.map((l) => l.cartId)).toEqual([11, 12]);
+    expect(cart.deliverPrice).toBe(2);
+    expect(cart.discount).toBe(0);
+    expect(cart.totalPrice).toBe(20 + 7 + 2);
+    expect(hud.visible).toBe(false);
+  });
+
+  it("a null payload is an empty cart whose total is deliver_price − discount", async () => {
+    server.on("cart_list", ok(null, { deliver_price: 3, discount: "1" }));
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    expect(cart.cartList).toEqual([]);
+    expect(cart.totalPrice).toBe(2);
+  });
+
+  it("takes each restaurant's position from the list, else the cart answer's, else (0, 0)", async () => {
+    server.on("restaurant_list", ok([{ restaurant_id: 1, name: "Tilleuls", latitude: "45.04", longitude: 3.88 }]));
+    const restaurants = Registry.put(new RestaurantViewModel());
+    await restaurants.serviceCallRestaurantList();
+    server.on(
+      "cart_list",
+      ok([
+        line({ restaurant_lat: 1, restaurant_lng: 2 }),
+        line({ cart_id: 12, restaurant_id: 9, restaurant_lat: "44.5", restaurant_lng: "3.5" }),
+        line({ cart_id: 13, restaurant_id: 9, restaurant_lat: null, restaurant_lng: null }),
+      ]),
+    );
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    expect(cart.cartList.map((l) => [l.restaurantLat, l.restaurantLng])).toEqual([
+      [45.04, 3.88],
+      [44.5, 3.5],
+      [0, 0],
+    ]);
+  });
+
+  it("a refused reload keeps the lines and their total instead of showing 0", async () => {
+    server.on("cart_list", ok([line()]));
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    server.on("cart_list", refused("Session expirée."));
+    await cart.serviceCallList();
+    expect(cart.cartList).toHaveLength(1);
+    expect(cart.totalPrice).toBe(20);
+    expect(snackbarTexts()).toEqual(["Brasamor: Session expirée."]);
+  });
+
+  it("a line of the wrong type fails the load, changes nothing and reaches the caller", async () => {
+    server.on("cart_list", ok([line()]));
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    server.on("cart_list", ok([line({ menu_item_name: 12 })]));
+    await expect(cart.serviceCallList()).rejects.toThrow();
+    expect(cart.cartList[0].menuItemName).toBe("Tacos poulet");
+    expect(snackbarTexts()).toHaveLength(1);
+    expect(snackbarTexts()[0]).toMatch(/^Brasamor: /);
+  });
+
+  it("changes a quantity with text values and removes a line at 0", async () => {
+    server.on("cart_list", ok([line(), line({ cart_id: 12, menu_item_id: 105 })]));
+    server.on("update_to_cart", ok({}));
+    server.on("delete_to_cart", ok({}));
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    const [first, second] = cart.cartList;
+    await cart.updateCartItem(first, 3);
+    expect(server.requestsTo("update_to_cart")[0].body).toEqual({ cart_id: "11", menu_item_id: "101", qty: "3" });
+    expect(first.qty).toBe(3);
+    expect(cart.totalPrice).toBe(30 + 20);
+    await cart.updateCartItem(second, 0);
+    expect(server.requestsTo("delete_to_cart")[0].body).toEqual({ cart_id: "12", menu_item_id: "105" });
+    expect(cart.cartList).toEqual([first]);
+    expect(cart.totalPrice).toBe(30);
+    expect(snackbarTexts()).toEqual(["Success: Cart updated successfully", "Success: Item removed from cart"]);
+  });
+
+  it("a refused change keeps the quantity and says why", async () => {
+    server.on("cart_list", ok([line()]));
+    server.on("update_to_cart", refused("La quantité doit être un nombre entier entre 1 et 99."));
+    const cart = new CartListViewModel();
+    await cart.serviceCallList();
+    await cart.updateCartItem(cart.cartList[0], 100);
+    expect(cart.cartList[0].qty).toBe(2);
+    expect(snackbarTexts()).toEqual(["Erreur: La quantité doit être un nombre entier entre 1 et 99."]);
+  });
+});
+
+// ---- The cart screen's state, with a fake navigation and a fake phone position.
+
+function fakeNav(answers: { distancePickup?: boolean; locationConfirmed?: boolean } = {}) {
+  const calls: string[] = [];
+  const orders: Json[] = [];
+  return {
+    calls,
+    orders,
+    nav: {
+      openPlaceOrder: (order: object) => {
+        calls.push("checkout");
+        orders.push({ ...order });
+      },
+      openLocationDialog: async () => {
+        calls.push("location dialog");
+        return answers.locationConfirmed ?? false;
+      },
+      openProfile: async () => void calls.push("profile"),
+      showDistanceDialog: async (name: string, km: number) => {
+        calls.push(`too far: ${name} ${km.toFixed(1)}`);
+        return answers.distancePickup ?? false;
+      },
+      confirmClearCart: async () => true,
+      confirmRemoveItem: async () => true,
+      closeCart: () => void calls.push("close"),
+    },
+  };
+}
+
+const PRICING = {
+  delivery_base_distance_km: "1.0",
+  delivery_first_km_price: 3,
+  delivery_additional_km_price: "1.00",
+  delivery_service_fee: "1.50",
+  delivery_max_distance_km: "15",
+};
+const OPEN = { schedule: [], server_time: "2026-06-08 14:00:00" };
+const PICKUP_ONLY = {
+  ...OPEN,
+  maintenance: { is_maintenance: 1, status_type: "driver_unavailable", driver_unavailable_mode: "pickup_only" },
+};
+const BLOCKED = { ...OPEN, maintenance: { is_maintenance: 1, maintenance_message: "Fermé pour travaux" } };
+
+async function openCart(opts: {
+  lines?: Json[];
+  schedule?: unknown;
+  profileKm?: number | null;
+  nav?: ReturnType<typeof fakeNav>;
+}) {
+  server.on("app_config", ok(PRICING));
+  server.on("restaurant_list", ok([]));
+  server.on("cart_list", ok(opts.lines ?? [line()]));
+  server.on("guest/restaurant_schedule", ok(opts.schedule ?? OPEN));
+  const km = opts.profileKm === undefined ? 2.3 : opts.profileKm;
+  session.setUserInMemory(
+    km === null
+      ? { name: "Awa" }
+      : { name: "Awa", address: "8 rue des Remparts", latitude: "0", longitude: String(km * KM) },
+  );
+  setPlatformGeolocation({
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => "deniedForever",
+    requestPermission: async () => "deniedForever",
+    getCurrentPosition: async () => Promise.reject(new Error("no fix")),
+    openLocationSettings: async () => false,
+    openAppSettings: async () => false,
+  });
+  const refresh = vi.spyOn(MyCartViewModel.prototype, "_refreshData");
+  const nav = opts.nav ?? fakeNav();
+  const cart = Registry.put(new CartListViewModel());
+  const vm = Registry.put(new MyCartViewModel(cart, nav.nav, { isShown: () => true }));
+  await Promise.all(refresh.mock.results.map((r) => r.value));
+  return { vm, cart, nav };
+}
+
+describe("MyCartViewModel", () => {
+  it("opens on pickup; the total shown is subtotal + service fee, as checkout receives it", async () => {
+    const { vm, nav } = await openCart({});
+    expect(vm.orderType).toBe("pickup");
+    expect(vm.pricing.serviceFee).toBe(1.5);
+    expect(vm.totalToPay).toBe(21.5);
+    await vm._placeOrder();
+    expect(nav.orders).toEqual([
+      expect.objectContaining({
+        orderType: "pickup",
+        subTotal: 20,
+        deliveryCost: 0,
+        commission: 1.5,
+        payableTotal: 21.5,
+        cartId: "11",
+        restaurantId: 1,
+      }),
+    ]);
+    expect(vm.isPlacingOrder).toBe(false);
+  });
+
+  it("asks the guest schedule path afresh each time, with the restaurant id as a number", async () => {
+    const { vm } = await openCart({});
+    await vm._loadRestaurantAvailability();
+    const asked = server.requestsTo("guest/restaurant_schedule");
+    expect(asked).toHaveLength(2);
+    expect(asked[0].body).toEqual({ restaurant_id: 1 });
+  });
+
+  it("delivery to the saved profile address goes straight to checkout with fee, distance and position", async () => {
+    const { vm, nav } = await openCart({ profileKm: 2.3 });
+    vm.selectOrderType("delivery");
+    expect(vm.deliveryFee).toBe(5);
+    expect(vm.totalToPay).toBe(26.5);
+    await vm._placeOrder();
+    expect(nav.calls).toEqual(["checkout"]);
+    const order = nav.orders[0];
+    expect(order).toMatchObject({ orderType: "delivery", deliveryCost: 5, commission: 1.5, payableTotal: 26.5 });
+    expect(order).toMatchObject({ clientAddress: "8 rue des Remparts", clientLatitude: 0 });
+    expect((order.distance as number).toFixed(2)).toBe("2.30");
+  });
+
+  it("without a saved address delivery opens the location dialog; closing it ends the attempt", async () => {
+    const { vm, nav } = await openCart({ profileKm: null });
+    vm.selectOrderType("delivery");
+    expect(vm.deliveryFee).toBe(0);
+    expect(vm.isOutOfRange).toBe(false);
+    await vm._placeOrder();
+    expect(nav.calls).toEqual(["location dialog"]);
+    expect(vm.isPlacingOrder).toBe(false);
+  });
+
+  it("names the first restaurant beyond the radius and switches to pickup when asked", async () => {
+    const nav = fakeNav({ distancePickup: true });
+    const far = line({ cart_id: 12, restaurant_id: 2, restaurant_name: "Fournil", restaurant_lng: -17 * KM });
+    const { vm } = await openCart({ profileKm: 3, lines: [line(), far], nav });
+    vm.selectOrderType("delivery");
+    await vm._placeOrder();
+    await vi.waitFor(() => expect(nav.calls).toEqual(["too far: Fournil 20.0"]));
+    await vi.waitFor(() => expect(vm.orderType).toBe("pickup"));
+    expect(nav.orders).toEqual([]);
+  });
+
+  it("a pickup-only restaurant turns a chosen delivery into pickup and refuses delivery", async () => {
+    const { vm, nav } = await openCart({ schedule: PICKUP_ONLY });
+    expect(vm.deliveryBlocked).toBe(true);
+    expect(vm.showPickupOnlyBanner).toBe(true);
+    vm.selectOrderType("delivery");
+    expect(vm.orderType).toBe("pickup");
+    // Chosen before the gate said no: the refresh switches it back.
+    runInAction(() => {
+      vm.orderType = "delivery";
+    });
+    await vm._loadRestaurantAvailability();
+    expect(vm.orderType).toBe("pickup");
+    await vm._placeOrder();
+    expect(nav.orders).toHaveLength(1);
+  });
+
+  it("a restaurant in maintenance blocks every order with its message", async () => {
+    const { vm, nav } = await openCart({ schedule: BLOCKED });
+    expect(vm.ordersBlocked).toBe(true);
+    expect(vm.ordersBlockedText).toBe("Fermé pour travaux");
+    await vm._placeOrder();
+    expect(nav.orders).toEqual([]);
+    expect(snackbarQueue.map((m) => [m.title, m.message, m.tone])).toContainEqual([
+      "Commande indisponible",
+      "Fermé pour travaux",
+      "red",
+    ]);
+  });
+
+  it("a refused schedule leaves nothing blocked", async () => {
+    const { vm } = await openCart({});
+    expect(vm.availability).not.toBeNull();
+    server.on("guest/restaurant_schedule", refused("Accès invité : en-tête guest-mode manquant."));
+    await vm._loadRestaurantAvailability();
+    expect(vm.availability).toBeNull();
+    expect(vm.ordersBlocked).toBe(false);
+  });
+
+  it("minus at quantity 1 sends nothing; clearing sends one removal per line", async () => {
+    server.on("delete_to_cart", ok({}));
+    const { vm, cart } = await openCart({ lines: [line({ qty: 1 }), line({ cart_id: 12 }), line({ cart_id: 13 })] });
+    vm.btnMinus(cart.cartList[0]);
+    expect(server.requestsTo("update_to_cart")).toHaveLength(0);
+    await vm._showClearCartDialog();
+    await vi.waitFor(() => expect(cart.cartList).toEqual([]));
+    expect(server.requestsTo("delete_to_cart").map((r) => (r.body as Json).cart_id)).toEqual(["11", "12", "13"]);
+  });
+});
