@@ -130,3 +130,29 @@ test.describe("accessibility", () => {
     });
   }
 });
+
+test.describe("accessibility of the dish screen", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`a sauce dish and an open formula have no serious problems (${scheme})`, async ({ page, app }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.openSignedIn();
+      await page.getByTestId("restaurant-card").filter({ hasText: "Brasamor Tacos des Tilleuls" }).click();
+      await page.getByTestId("dish-card").filter({ hasText: "Frites maison" }).click();
+      const dish = page.getByTestId("item-details");
+      await dish.getByTestId("ingredient-chip").first().click();
+      await dish.getByTestId("ingredient-chip").nth(1).click();
+      await expect(dish.getByText("Gratuit", { exact: true })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.goBack();
+      await page.getByTestId("dish-card").filter({ hasText: "Tacos poulet" }).click();
+      await dish.getByRole("button", { name: /Menu frites \+ boisson/ }).click();
+      await dish.getByRole("button", { name: "Suppléments (Optionnel)" }).click();
+      await expect(dish.getByText("Choisissez votre boisson")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.goBack();
+      await page.getByTestId("dish-card").filter({ hasText: "Menu enfant tacos" }).click();
+      await expect(dish.getByText("Menu enfant inclus")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

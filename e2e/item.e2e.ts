@@ -7,8 +7,7 @@ const PIZZA = "Brasamor Pizza du Fournil";
 
 const screen = (page: Page) => page.getByTestId("item-details");
 const total = (page: Page) => screen(page).getByTestId("total-price");
-const chip = (page: Page, name: string) =>
-  screen(page).getByTestId("ingredient-chip").filter({ hasText: name });
+const chip = (page: Page, name: string) => screen(page).getByTestId("ingredient-chip").filter({ hasText: name });
 const addButton = (page: Page) => screen(page).getByRole("button", { name: "Ajouter au panier" });
 
 async function openDish(page: Page, app: AppHelpers, restaurant: string, dish: string): Promise<string> {

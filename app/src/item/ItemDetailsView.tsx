@@ -13,7 +13,7 @@ import {
   mdiPlusCircleOutline,
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useId } from "react";
+import { useId, useRef } from "react";
 import { imageUrl } from "@/catalogue/catalogueImages";
 import { ImagePlaceholder } from "@/catalogue/listCards";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
@@ -41,6 +41,9 @@ import { MenuItemDetailViewModel } from "./MenuItemDetailViewModel";
 type VM = MenuItemDetailViewModel;
 
 const HEADER = 300;
+const BAR = 60;
+// The bar behind the top buttons fades in over the last part of the picture.
+const FADE_FROM = 120;
 
 function SectionTitle({ children }: { children: string }) {
   return <h2 className="mb-3 font-bold text-[17px] text-ink">{children}</h2>;
@@ -81,7 +84,7 @@ const ComboCard = observer(function ComboCard({ vm, combo }: { vm: VM; combo: Op
       >
         <Mark on={chosen} />
         <span className="min-w-0 flex-1 font-semibold text-[15px] text-ink">{stringName(combo)}</span>
-        <span className="shrink-0 font-bold text-[15px] text-primary-dark dark:text-primary">
+        <span className="shrink-0 font-bold text-[15px] text-orange-800 dark:text-primary">
           {extraPriceText(combo)}
         </span>
         <Icon
@@ -212,7 +215,7 @@ const IngredientsSection = observer(function IngredientsSection({ vm }: { vm: VM
               />
               <span className="font-semibold">{stringName(ingredient)}</span>
               {on ? (
-                <span className="font-bold text-[13px] text-primary-dark dark:text-primary">
+                <span className="font-bold text-[13px] text-orange-800 dark:text-primary">
                   {free !== undefined && id === free ? tr("tr.item.free") : `${INGREDIENT_PRICE.toFixed(2)} €`}
                 </span>
               ) : null}
@@ -268,7 +271,7 @@ const SupplementsSection = observer(function SupplementsSection({ vm }: { vm: VM
                   className={on ? "text-primary" : "text-ink-soft"}
                 />
                 <span className="font-semibold">{anyName(supplement)}</span>
-                <span className="font-bold text-[13px] text-primary-dark dark:text-primary">
+                <span className="font-bold text-[13px] text-orange-800 dark:text-primary">
                   {extraPriceText(supplement)}
                 </span>
               </button>
@@ -337,7 +340,7 @@ function CartIconButton({ vm, onDark = false }: { vm: VM; onDark?: boolean }) {
 
 const TotalBlock = observer(function TotalBlock({ vm }: { vm: VM }) {
   return (
-    <section className="mt-6 flex items-end gap-3">
+    <section className="mt-6 flex items-center gap-3">
       <div className="min-w-0 flex-1 rounded-3xl bg-surface-alt p-4">
         <div className="flex items-baseline justify-between gap-2">
           <span className="font-semibold text-[15px] text-ink-soft">Prix Total</span>
@@ -363,26 +366,37 @@ const TotalBlock = observer(function TotalBlock({ vm }: { vm: VM }) {
 export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dish: MenuItemDetailModel }) {
   const route = useRoute();
   const vm = useViewModel(() => new MenuItemDetailViewModel(dish, itemNavigation(route)));
+  const bar = useRef<HTMLDivElement>(null);
   const picture = imageUrl(dish.image);
   const kids = vm.isKidsMenu;
 
   return (
     <main className="relative h-full bg-surface text-ink" data-testid="item-details">
-      <div className="h-full overflow-y-auto overscroll-contain">
+      <div
+        className="h-full overflow-y-auto overscroll-contain"
+        onScroll={(e) => {
+          // Drawn from a CSS variable: scrolling never re-renders the screen.
+          const p = Math.min(1, Math.max(0, (e.currentTarget.scrollTop - FADE_FROM) / (HEADER - BAR - FADE_FROM)));
+          bar.current?.style.setProperty("--p", p.toFixed(3));
+        }}
+      >
         <header className="relative overflow-hidden bg-neutral-800" style={{ height: HEADER }}>
-          <CachedImage
-            src={picture}
-            eager
-            width={780}
-            height={600}
-            className="h-full w-full"
-            placeholder={<ImagePlaceholder icon={mdiFoodForkDrink} size={64} tinted={!picture} />}
-            loadingPlaceholder={
-              <div className="flex h-full w-full items-center justify-center bg-neutral-400/60">
-                <span className="h-9 w-9 animate-spin rounded-full border-4 border-white/40 border-t-white" />
-              </div>
-            }
-          />
+          {/* Taller than the header and anchored at the top: pictures with a caption band keep it out of sight. */}
+          <div className="absolute inset-x-0 top-0 -bottom-12">
+            <CachedImage
+              src={picture}
+              eager
+              width={780}
+              height={680}
+              className="h-full w-full"
+              placeholder={<ImagePlaceholder icon={mdiFoodForkDrink} size={64} tinted={!picture} />}
+              loadingPlaceholder={
+                <div className="flex h-full w-full items-center justify-center bg-neutral-400/60">
+                  <span className="h-9 w-9 animate-spin rounded-full border-4 border-white/40 border-t-white" />
+                </div>
+              }
+            />
+          </div>
           <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/55 via-black/5 via-40% to-black/45" />
         </header>
 
@@ -420,16 +434,31 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
         </div>
       </div>
 
-      <div className="pointer-events-none absolute inset-x-0 top-0 z-10 flex items-center justify-between px-3 pt-[calc(env(safe-area-inset-top)+8px)]">
+      <div
+        ref={bar}
+        className="pointer-events-none absolute inset-x-0 top-0 z-10 flex items-center justify-between px-3 pt-[calc(env(safe-area-inset-top)+8px)] pb-2 [--p:0]"
+      >
+        <div
+          aria-hidden
+          className="absolute inset-0 border-line border-b bg-surface/95 backdrop-blur-md"
+          style={{ opacity: "var(--p)" }}
+        />
+        <p
+          aria-hidden
+          className="absolute inset-x-16 bottom-2 flex h-11 items-center justify-center truncate font-bold text-[17px] text-ink"
+          style={{ opacity: "var(--p)" }}
+        >
+          <span className="truncate">{dish.menuItemName ?? ""}</span>
+        </p>
         <button
           type="button"
           aria-label={tr("tr.order.back")}
           onClick={() => vm.close()}
-          className="pointer-events-auto flex h-11 w-11 items-center justify-center rounded-full bg-black/35 text-white backdrop-blur-sm transition active:scale-95"
+          className="pointer-events-auto relative flex h-11 w-11 items-center justify-center rounded-full bg-black/35 text-white backdrop-blur-sm transition active:scale-95"
         >
           <Icon path={mdiArrowLeft} size={24} />
         </button>
-        <span className="pointer-events-auto">
+        <span className="pointer-events-auto relative">
           <CartIconButton vm={vm} onDark />
         </span>
       </div>
