@@ -167,6 +167,19 @@ test.describe("dish screen", () => {
     expect(await cartLines(sandbox, token)).toMatchObject([{ menu_item_id: 201, selected_combo: 2202 }]);
   });
 
+  test("a double tap on the add button adds the dish once and closes only the dish screen", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const token = await openDish(page, app, TACOS, "Salade fraîcheur");
+    await addButton(page).dblclick();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.getByTestId("restaurant-detail")).toBeVisible();
+    await expect(page.getByTestId("restaurant-name")).toHaveText(TACOS);
+    expect((await cartLines(sandbox, token)).map((l) => l.menu_item_id)).toEqual([105]);
+  });
+
   test("the cart buttons open the cart", async ({ page, app }) => {
     await openDish(page, app, TACOS, "Frites maison");
     await screen(page).getByRole("button", { name: "Mon panier" }).first().click();
