@@ -182,8 +182,15 @@ test.describe("dish screen", () => {
 
   test("the cart buttons open the cart", async ({ page, app }) => {
     await openDish(page, app, TACOS, "Frites maison");
-    await screen(page).getByRole("button", { name: "Mon panier" }).first().click();
-    await expect(page.locator('[data-route="cart"]')).toBeVisible();
+    const cartButtons = screen(page).getByRole("button", { name: "Mon panier" });
+    await expect(cartButtons).toHaveCount(2);
+    for (const index of [0, 1]) {
+      await cartButtons.nth(index).click();
+      await expect(page.locator('[data-route="cart"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('[data-route="cart"]')).toHaveCount(0);
+      await expect(screen(page)).toBeVisible();
+    }
   });
 });
 
