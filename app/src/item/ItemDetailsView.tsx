@@ -44,6 +44,11 @@ const HEADER = 300;
 const BAR = 60;
 // The bar behind the top buttons fades in over the last part of the picture.
 const FADE_FROM = 120;
+// The top buttons: white on a dark disc over the picture, the field colours once the bar is in.
+const OVER_PICTURE = {
+  backgroundColor: "color-mix(in srgb, rgb(0 0 0 / 0.35) calc((1 - var(--p)) * 100%), var(--field))",
+  color: "color-mix(in srgb, #fff calc((1 - var(--p)) * 100%), var(--ink))",
+} as const;
 
 function SectionTitle({ children }: { children: string }) {
   return <h2 className="mb-3 font-bold text-[17px] text-ink">{children}</h2>;
@@ -330,8 +335,9 @@ function CartIconButton({ vm, onDark = false }: { vm: VM; onDark?: boolean }) {
       aria-label={tr("tr.cart.title")}
       onClick={() => vm.openCart()}
       className={`flex shrink-0 items-center justify-center rounded-full transition active:scale-95 ${
-        onDark ? "h-11 w-11 bg-black/35 text-white backdrop-blur-sm" : "h-14 w-14 bg-field text-ink shadow-sm"
+        onDark ? "h-11 w-11 backdrop-blur-sm" : "h-14 w-14 bg-field text-ink shadow-sm"
       }`}
+      style={onDark ? OVER_PICTURE : undefined}
     >
       <Icon path={mdiCartOutline} size={onDark ? 22 : 26} />
     </button>
@@ -454,7 +460,8 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
           type="button"
           aria-label={tr("tr.order.back")}
           onClick={() => vm.close()}
-          className="pointer-events-auto relative flex h-11 w-11 items-center justify-center rounded-full bg-black/35 text-white backdrop-blur-sm transition active:scale-95"
+          className="pointer-events-auto relative flex h-11 w-11 items-center justify-center rounded-full backdrop-blur-sm transition active:scale-95"
+          style={OVER_PICTURE}
         >
           <Icon path={mdiArrowLeft} size={24} />
         </button>
