@@ -1,9 +1,9 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeApi, freshPrefs, until } from "@/account/accountTestKit";
+import { FakeApi, until } from "@/account/accountTestKit";
 import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { JsonObject } from "@/core/json";
-import { ServiceCall } from "@/services/ServiceCall";
+import { resetAppState } from "@/test/appState";
 import { snackbarQueue } from "@/ui/snackbar";
 import type { ItemNavigation } from "./itemNavigation";
 import { MenuItemDetailViewModel } from "./MenuItemDetailViewModel";
@@ -33,10 +33,8 @@ let server: FakeApi;
 let nav: FakeNav;
 
 beforeEach(async () => {
-  await freshPrefs();
-  ServiceCall.isGuestMode = false;
-  runInAction(() => snackbarQueue.clear());
   server = await new FakeApi().start();
+  await resetAppState({ apiBase: server.base });
   nav = new FakeNav();
 });
 

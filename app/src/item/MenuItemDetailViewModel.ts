@@ -6,9 +6,10 @@ import { isJsonObject, type JsonObject, JsonTypeError, readList, textForm } from
 import { log } from "@/core/log";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
-import { tr, trParams } from "@/i18n";
-import { api } from "@/services/api";
-import { errorText, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { tr, trParams, trText } from "@/i18n";
+import { type ApiPath, api } from "@/services/api";
+import { request } from "@/services/request";
+import { errorText, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
 import { cartRestaurantId, deletionBody } from "./cartRule";
 import type { ItemNavigation } from "./itemNavigation";
@@ -26,9 +27,6 @@ import { encodeChoiceMap, SelectedOptions } from "./SelectedOptions";
 
 const TITLE = "Brasamor";
 const MAX_QTY = 99;
-
-/** Server texts may or may not be catalogue keys. */
-const serverText = (text: string): string => tr(text);
 
 type OptionPath = "menu_item_ingredients_delivery" | "menu_item_supplements" | "menu_item_combos";
 
@@ -98,7 +96,7 @@ export class MenuItemDetailViewModel extends ViewModel {
     this.closed = true;
   }
 
-  private url(path: string): string {
+  private url(path: ApiPath): string {
     return this.base === undefined ? api(path) : api(path, this.base);
   }
 
@@ -117,30 +115,32 @@ export class MenuItemDetailViewModel extends ViewModel {
   // ---- Requests
 
   /** Returns at once; the detail list is replaced when a good answer arrives. */
-  serviceCallMenuItemDetail(): Promise<void> {
-    void Globs.showHUD();
+  async serviceCallMenuItemDetail(): Promise<void> {
     const id = this.dish.menuItemId;
-    return ServiceCall.post(
+    const result = await request(
+      "menu_item_detail",
       { menu_item_id: id === null ? "null" : String(id) },
-      this.url("menu_item_detail"),
-      (envelope) => {
-        Globs.hideHUD();
-        if (envelope.status !== "1") {
-          const message = textForm(envelope.message);
-          Snackbar.show(TITLE, message === null ? "Unknown error" : serverText(message));
-          return;
-        }
-        if (!Array.isArray(envelope.payload)) {
-          log.debug("menu_item_detail: payload is not a list");
-          return;
-        }
-        this.setDetailList(readList(envelope.payload, MenuItemDetailModel.fromJson, "payload"));
+      {
+        hud: true,
+        base: this.base,
+        read: (envelope) =>
+          Array.isArray(envelope.payload) ? readList(envelope.payload, MenuItemDetailModel.fromJson, "payload") : null,
       },
-      (error) => {
-        Globs.hideHUD();
-        Snackbar.show(TITLE, serverText(errorText(error)));
-      },
-    ).then(() => undefined);
+    );
+    switch (result.kind) {
+      case "ok":
+        if (result.value === null) log.debug("menu_item_detail: payload is not a list");
+        else this.setDetailList(result.value);
+        return;
+      case "refused":
+      case "offline": {
+        const message = textForm(result.envelope.message);
+        Snackbar.show(TITLE, message === null ? "Unknown error" : trText(message));
+        return;
+      }
+      case "failed":
+        Snackbar.show(TITLE, trText(result.message));
+    }
   }
 
   serviceCallIngredients(dishId: number): Promise<OptionObject[] | null> {
@@ -157,27 +157,35 @@ export class MenuItemDetailViewModel extends ViewModel {
 
   /** One option list; never throws: a failure is shown once and gives none. */
   async _fetchMenuItemData(dishId: number, path: OptionPath, label: string): Promise<OptionObject[] | null> {
-    try {
-      void Globs.showHUD();
-      const envelope: ResponseEnvelope = await ServiceCall.post({ menu_item_id: String(dishId) }, this.url(path));
-      Globs.hideHUD();
-      if (envelope.status === "1") {
-        const payload = envelope.payload;
-        if (payload === undefined || payload === null) return null;
-        if (!Array.isArray(payload)) throw new JsonTypeError("payload", "list", payload);
-        return optionList(payload);
-      }
-      const message = envelope.message;
-      if (message !== undefined && message !== null && typeof message !== "string") {
-        throw new JsonTypeError("message", "string", message);
-      }
-      Snackbar.show(TITLE, message ? serverText(message) : `Failed to load ${label}`);
-      return null;
-    } catch (error) {
-      Globs.hideHUD();
-      Snackbar.show(TITLE, `Failed to load ${label}: ${errorText(error)}`);
+    const result = await request(
+      path,
+      { menu_item_id: String(dishId) },
+      {
+        hud: true,
+        base: this.base,
+        read: (envelope) => {
+          const payload = envelope.payload;
+          if (payload === undefined || payload === null) return null;
+          if (!Array.isArray(payload)) throw new JsonTypeError("payload", "list", payload);
+          return optionList(payload);
+        },
+      },
+    );
+    if (result.kind === "ok") return result.value;
+    if (result.kind === "failed") {
+      Snackbar.show(TITLE, `Failed to load ${label}: ${result.message}`);
       return null;
     }
+    // Refused, or offline with nothing cached: the answer's own message.
+    const message = result.envelope.message;
+    if (message === undefined || message === null || message === "") {
+      Snackbar.show(TITLE, `Failed to load ${label}`);
+    } else if (typeof message !== "string") {
+      Snackbar.show(TITLE, `Failed to load ${label}: ${new JsonTypeError("message", "string", message).message}`);
+    } else {
+      Snackbar.show(TITLE, trText(message));
+    }
+    return null;
   }
 
   /** The three option lists, one request after the other. A late answer after the screen closed is dropped. */
@@ -380,35 +388,32 @@ export class MenuItemDetailViewModel extends ViewModel {
     note: string,
     onSuccess: () => void,
   ): Promise<void> {
-    void Globs.showHUD();
     let body: JsonObject;
     try {
       body = addToCartBody(restaurantId, dishId, qty, choices, note);
     } catch (error) {
-      Globs.hideHUD();
       Snackbar.show(TITLE, `Erreur : ${errorText(error)}`);
       log.warn("add to cart: body not built", error);
       return;
     }
     log.debug("🛒 add_to_cart_with_options", body);
-    await ServiceCall.post(
-      body,
-      this.url("add_to_cart_with_options"),
-      (envelope) => {
-        Globs.hideHUD();
-        const message = textForm(envelope.message);
-        if (envelope.status === "1") {
-          Snackbar.show(TITLE, message === null ? "Article ajouté au panier" : serverText(message));
-          onSuccess();
-        } else {
-          Snackbar.show(TITLE, message === null ? "Échec de l'ajout au panier" : serverText(message));
-        }
-      },
-      (error) => {
-        Globs.hideHUD();
-        Snackbar.show(TITLE, `Erreur de connexion : ${errorText(error)}`);
-      },
-    );
+    const result = await request("add_to_cart_with_options", body, { hud: true, base: this.base });
+    switch (result.kind) {
+      case "ok": {
+        const message = textForm(result.envelope.message);
+        Snackbar.show(TITLE, message === null ? "Article ajouté au panier" : trText(message));
+        onSuccess();
+        return;
+      }
+      case "refused":
+      case "offline": {
+        const message = textForm(result.envelope.message);
+        Snackbar.show(TITLE, message === null ? "Échec de l'ajout au panier" : trText(message));
+        return;
+      }
+      case "failed":
+        Snackbar.show(TITLE, `Erreur de connexion : ${result.message}`);
+    }
   }
 
   openCart(): void {
