@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeApi, until } from "@/account/accountTestKit";
 import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
+import { Globs } from "@/core/Globs";
 import type { JsonObject } from "@/core/json";
 import { resetAppState } from "@/test/appState";
 import { snackbarQueue } from "@/ui/snackbar";
@@ -39,6 +40,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.stop());
+
+/** The overlay is down (a show waits 1 ms before it draws). */
+async function overlayHidden(): Promise<boolean> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  return !Globs.hudVisible;
+}
 
 const snackbars = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
 
@@ -183,6 +190,7 @@ describe("loading the options", () => {
     expect(vm.ingredientList).toEqual([]);
     expect(vm.comboList).toHaveLength(2);
     expect(vm.choices.comboId).toBeNull();
+    expect(await overlayHidden()).toBe(true);
   });
 
   it("drops answers that arrive after the screen closed", async () => {
@@ -273,6 +281,7 @@ describe("adding to the cart", () => {
     expect(snackbars()).toHaveLength(1);
     expect(snackbars()[0]).toMatch(/^Brasamor: Erreur de connexion : .+add_to_cart_with_options/);
     expect(nav.closes).toBe(0);
+    expect(await overlayHidden()).toBe(true);
   });
 
   it("a second tap while the first add is in flight does nothing", async () => {
@@ -440,5 +449,6 @@ describe("one restaurant per cart", () => {
     expect(events.at(-2)).toBe("answered 50");
     expect(events.at(-1)).toBe("add");
     expect(nav.closes).toBe(1);
+    expect(await overlayHidden()).toBe(true);
   });
 });
