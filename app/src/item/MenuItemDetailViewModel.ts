@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { MenuItemDetailModel as Dish } from "@/catalogue/MenuItemDetailModel";
 import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, JsonTypeError, readList, textForm } from "@/core/json";
@@ -35,7 +34,7 @@ type OptionPath = "menu_item_ingredients_delivery" | "menu_item_supplements" | "
  * add to the server cart with the one-restaurant rule. Registered without tag by the dish screen.
  */
 export class MenuItemDetailViewModel extends ViewModel {
-  readonly dish: Dish;
+  readonly dish: MenuItemDetailModel;
   detailList: MenuItemDetailModel[] = [];
   /** Nothing sets it; the favourite button shows it. */
   isFavourite = false;
@@ -57,7 +56,7 @@ export class MenuItemDetailViewModel extends ViewModel {
   private readonly nav: ItemNavigation;
   private readonly base: string | undefined;
 
-  constructor(dish: Dish, nav: ItemNavigation, base?: string) {
+  constructor(dish: MenuItemDetailModel, nav: ItemNavigation, base?: string) {
     super();
     this.dish = dish;
     this.nav = nav;
