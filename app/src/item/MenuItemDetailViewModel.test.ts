@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { FakeApi, until } from "@/account/accountTestKit";
 import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import { Globs } from "@/core/Globs";
@@ -37,14 +37,22 @@ beforeEach(async () => {
   server = await new FakeApi().start();
   await resetAppState({ apiBase: server.base });
   nav = new FakeNav();
+  shows = vi.spyOn(Globs, "showHUD");
+  hides = vi.spyOn(Globs, "hideHUD");
 });
 
-afterEach(() => server.stop());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.stop();
+});
 
-/** The overlay is down (a show waits 1 ms before it draws). */
-async function overlayHidden(): Promise<boolean> {
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  return !Globs.hudVisible;
+let shows: MockInstance;
+let hides: MockInstance;
+
+/** The overlay is down and no show is still pending: the last overlay call was a hide. */
+function overlayHidden(): boolean {
+  const last = (spy: MockInstance) => Math.max(0, ...spy.mock.invocationCallOrder);
+  return !Globs.hudVisible && last(hides) > last(shows);
 }
 
 const snackbars = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
@@ -190,7 +198,7 @@ describe("loading the options", () => {
     expect(vm.ingredientList).toEqual([]);
     expect(vm.comboList).toHaveLength(2);
     expect(vm.choices.comboId).toBeNull();
-    expect(await overlayHidden()).toBe(true);
+    expect(overlayHidden()).toBe(true);
   });
 
   it("drops answers that arrive after the screen closed", async () => {
@@ -281,7 +289,7 @@ describe("adding to the cart", () => {
     expect(snackbars()).toHaveLength(1);
     expect(snackbars()[0]).toMatch(/^Brasamor: Erreur de connexion : .+add_to_cart_with_options/);
     expect(nav.closes).toBe(0);
-    expect(await overlayHidden()).toBe(true);
+    expect(overlayHidden()).toBe(true);
   });
 
   it("a second tap while the first add is in flight does nothing", async () => {
@@ -449,6 +457,6 @@ describe("one restaurant per cart", () => {
     expect(events.at(-2)).toBe("answered 50");
     expect(events.at(-1)).toBe("add");
     expect(nav.closes).toBe(1);
-    expect(await overlayHidden()).toBe(true);
+    expect(overlayHidden()).toBe(true);
   });
 });
