@@ -22,7 +22,7 @@ const CartConflictDialog = observer(function CartConflictDialog({
     <div
       role="alertdialog"
       aria-label={title}
-      className="rounded-3xl bg-surface p-6 shadow-2xl"
+      className="rounded-3xl bg-surface p-6 shadow-2xl dark:ring-1 dark:ring-white/12"
       data-testid="cart-conflict-dialog"
     >
       <h2 className="flex items-center gap-2.5 font-bold text-ink text-lg">
