@@ -406,24 +406,27 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
           <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/55 via-black/5 via-40% to-black/45" />
         </header>
 
-        <div className="relative -mt-7 rounded-t-[28px] bg-surface px-5 pt-7 pb-10">
+        <div className="relative -mt-7 rounded-t-[28px] bg-surface px-5 pt-10 pb-10">
           <span
             aria-hidden
-            className="absolute -top-7 right-6 flex h-14 w-14 items-center justify-center rounded-full bg-surface text-primary shadow-lg"
+            className="absolute -top-7 right-6 flex h-14 w-14 items-center justify-center rounded-full bg-surface text-primary shadow-lg dark:ring-1 dark:ring-white/12"
           >
             <Icon path={vm.isFavourite ? mdiHeart : mdiHeartOutline} size={28} />
           </span>
           <div className="mx-auto max-w-[640px]">
-            <div className="flex items-start gap-4 pr-16">
+            <div className="flex items-start gap-4">
               <h1 className="min-w-0 flex-1 font-extrabold text-[24px] text-ink leading-tight" data-testid="dish-name">
                 {dish.menuItemName ?? ""}
               </h1>
-            </div>
-            <div className="mt-2 flex items-baseline gap-2">
-              <span className="font-extrabold text-[22px] text-primary-dark dark:text-primary" data-testid="base-price">
-                {basePriceText(dish.basePrice)}
-              </span>
-              <span className="text-[14px] text-ink-soft">{tr(kids ? "tr.item.menu_child" : "tr.item.solo")}</span>
+              <div className="shrink-0 pt-0.5 text-right">
+                <p
+                  className="font-extrabold text-[22px] text-primary-dark leading-none dark:text-primary"
+                  data-testid="base-price"
+                >
+                  {basePriceText(dish.basePrice)}
+                </p>
+                <p className="mt-1.5 text-[14px] text-ink-soft">{tr(kids ? "tr.item.menu_child" : "tr.item.solo")}</p>
+              </div>
             </div>
 
             <h2 className="mt-5 font-bold text-[17px] text-ink">{tr("tr.item.description")}</h2>
