@@ -1,0 +1,238 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { DriverServerUrl } from "@/config/settings";
+import { isJsonObject, parseDecimal, textForm } from "@/core/json";
+import { log } from "@/core/log";
+import { ViewModel } from "@/core/ViewModel";
+import { platformSocket, type SocketConnection, type SocketFactory } from "@/platform/socket";
+import { HttpOverrides } from "@/services/httpClient";
+
+export const TRACK_REFRESH_MS = 15_000;
+export const TRACK_TIMEOUT_MS = 10_000;
+export const TRACK_ZOOM = 15;
+export const TRACK_FAILED_MESSAGE = "Impossible de récupérer le suivi";
+const RECONNECTION_ATTEMPTS = 5;
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** What the screen's map lets the view model do once it reports ready. */
+export interface MapMover {
+  moveTo(position: LatLng, zoom: number): void;
+}
+
+export interface TrackingOptions {
+  /** The driver server; the build's setting unless a test points elsewhere. */
+  baseUrl?: string;
+  sockets?: () => Promise<SocketFactory>;
+}
+
+class TrackAnswerError extends Error {}
+
+/** Both coordinates as reals (numbers or numeric text), or nothing. */
+export function readPosition(value: unknown): LatLng | null {
+  const o = isJsonObject(value) ? value : {};
+  const lat = parseDecimal(textForm(o.lat));
+  const lng = parseDecimal(textForm(o.lng));
+  return lat !== null && lng !== null ? { lat, lng } : null;
+}
+
+/**
+ * One order followed live: a track request now and every 15 s, plus a socket that pushes courier
+ * positions and status changes. Everything stops when the screen closes (onClose); anything that
+ * arrives later changes nothing.
+ */
+export class OrderTrackingViewModel extends ViewModel {
+  orderStatus = 0;
+  courierPosition: LatLng | null = null;
+  driverName: string | null = null;
+  driverPhone: string | null = null;
+  loading = true;
+  errorMessage: string | null = null;
+  mapReady = false;
+
+  private socket: SocketConnection | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private map: MapMover | null = null;
+  private closed = true;
+  private readonly baseUrl: string;
+  private readonly sockets: () => Promise<SocketFactory>;
+
+  constructor(
+    readonly orderId: number,
+    options: TrackingOptions = {},
+  ) {
+    super();
+    this.baseUrl = (options.baseUrl ?? DriverServerUrl).replace(/\/+$/, "");
+    this.sockets = options.sockets ?? platformSocket;
+    makeObservable<OrderTrackingViewModel, "applyTrack" | "failFirst" | "refuseFirst">(this, {
+      orderStatus: observable,
+      courierPosition: observableRef,
+      driverName: observable,
+      driverPhone: observable,
+      loading: observable,
+      errorMessage: observable,
+      mapReady: observable,
+      applyTrack: action,
+      failFirst: action,
+      refuseFirst: action,
+      onDriverLocation: action,
+      onOrderStatusUpdate: action,
+      retry: action,
+      setMapReady: action,
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  override onInit(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    void this._fetchTrackData();
+    void this.openSocket();
+    this.timer = setInterval(() => void this._fetchTrackData(), TRACK_REFRESH_MS);
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.disconnect();
+    this.map = null;
+  }
+
+  get trackUrl(): string {
+    return `${this.baseUrl}/order/track/${this.orderId}`;
+  }
+
+  /** One track request; its answer is applied unless the screen closed meanwhile. */
+  async _fetchTrackData(): Promise<void> {
+    let body: unknown;
+    try {
+      const response = await HttpOverrides.client().send({
+        method: "GET",
+        url: this.trackUrl,
+        headers: {},
+        timeoutMs: TRACK_TIMEOUT_MS,
+      });
+      if (this.closed) return;
+      body = JSON.parse(new TextDecoder().decode(response.body));
+      if (!isJsonObject(body)) throw new TrackAnswerError("the track answer is not an object");
+    } catch (error) {
+      if (this.closed) return;
+      log.debug("tracking: no usable track answer", error);
+      this.failFirst();
+      return;
+    }
+    try {
+      if (body.success === true) this.applyTrack(body);
+      else this.refuseFirst(body.message);
+    } catch (error) {
+      // A field of the wrong type: what was applied before it stays.
+      log.debug("tracking: track answer not applied whole", error);
+      this.failFirst();
+    }
+  }
+
+  /** Retry from the error view. */
+  retry(): void {
+    this.loading = true;
+    this.errorMessage = null;
+    void this._fetchTrackData();
+  }
+
+  /** The refresh action: one more request, the screen stays as it is meanwhile. */
+  refresh(): void {
+    void this._fetchTrackData();
+  }
+
+  /** The map reported ready: from now on new positions move it. */
+  setMapReady(map: MapMover | null): void {
+    this.map = map;
+    this.mapReady = map !== null;
+  }
+
+  onDriverLocation(payload: unknown): void {
+    if (this.closed) return;
+    const position = readPosition(payload);
+    if (position) this.moveCourier(position);
+  }
+
+  onOrderStatusUpdate(payload: unknown): void {
+    if (this.closed) return;
+    const value = isJsonObject(payload) ? payload.order_status : undefined;
+    if (typeof value !== "number" || !Number.isFinite(value)) return;
+    const status = Math.trunc(value);
+    if (status !== this.orderStatus) this.orderStatus = status;
+  }
+
+  private applyTrack(body: Record<string, unknown>): void {
+    this.loading = false;
+    // A good answer clears an error view left from an earlier failure.
+    this.errorMessage = null;
+    const status = body.order_status;
+    if (status !== undefined && status !== null) {
+      if (typeof status !== "number") throw new TrackAnswerError("order_status is not a number");
+      this.orderStatus = Math.trunc(status);
+    }
+    const driver = body.driver;
+    if (driver !== undefined && driver !== null) {
+      if (!isJsonObject(driver)) throw new TrackAnswerError("driver is not an object");
+      this.driverName = textForm(driver.name);
+      this.driverPhone = textForm(driver.phone);
+    }
+    const last = body.last_position;
+    if (last !== undefined && last !== null) {
+      if (!isJsonObject(last)) throw new TrackAnswerError("last_position is not an object");
+      const position = readPosition(last);
+      if (position) this.moveCourier(position);
+    }
+  }
+
+  private refuseFirst(message: unknown): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.errorMessage = textForm(message);
+  }
+
+  private failFirst(): void {
+    if (!this.loading || this.closed) return;
+    this.loading = false;
+    this.errorMessage = TRACK_FAILED_MESSAGE;
+  }
+
+  private moveCourier(position: LatLng): void {
+    this.courierPosition = position;
+    if (this.mapReady) this.map?.moveTo(position, TRACK_ZOOM);
+  }
+
+  private async openSocket(): Promise<void> {
+    try {
+      const factory = await this.sockets();
+      if (this.closed) return;
+      const socket = factory.connect(this.baseUrl, {
+        transports: ["websocket"],
+        query: { orderId: String(this.orderId) },
+        reconnectionAttempts: RECONNECTION_ATTEMPTS,
+      });
+      this.socket = socket;
+      // Events of a connection this screen has let go of are ignored.
+      const live = () => this.socket === socket && !this.closed;
+      socket.on("connect", () => log.debug(`tracking: socket connected (${socket.id ?? "?"})`));
+      socket.on("disconnect", (reason) => log.debug("tracking: socket disconnected", reason));
+      socket.on("driver_location", (payload) => {
+        if (live()) this.onDriverLocation(payload);
+      });
+      socket.on("order_status_update", (payload) => {
+        if (live()) this.onOrderStatusUpdate(payload);
+      });
+    } catch (error) {
+      log.debug("tracking: no socket, the track request alone keeps the screen up to date", error);
+    }
+  }
+}
