@@ -1,0 +1,70 @@
+import { action, makeObservable, observableRef } from "mobx";
+import { asObject, readList } from "@/core/json";
+import { ViewModel } from "@/core/ViewModel";
+import { request } from "@/services/request";
+import { CartItemDetail } from "./CartItemDetail";
+import { OrderModel } from "./OrderModel";
+import { showOrdersNotice } from "./ordersNotices";
+
+/** The registry tag of one order's detail, so two detail screens keep their own lines. */
+export function orderDetailTag(order: OrderModel): string {
+  return `order_detail_${order.orderId ?? ""}`;
+}
+
+interface OrderDetailAnswer {
+  order: OrderModel;
+  lines: CartItemDetail[];
+}
+
+function readDetail(payload: unknown): OrderDetailAnswer {
+  const p = asObject(payload, "payload");
+  return {
+    order: OrderModel.read(asObject(p.order_detail, "order_detail")),
+    lines: readList(p.cart_detail, CartItemDetail.read, "cart_detail"),
+  };
+}
+
+/** The product lines of one order, from "my_order_detail". */
+export class OrderDetailViewModel extends ViewModel {
+  /** The last answer's order record (nothing on screen reads it). */
+  fetchedOrder: OrderModel = new OrderModel();
+  cartItems: CartItemDetail[] = [];
+
+  constructor(
+    readonly order: OrderModel,
+    private readonly base?: string,
+  ) {
+    super();
+    makeObservable<OrderDetailViewModel, "setDetail">(this, {
+      fetchedOrder: observableRef,
+      cartItems: observableRef,
+      setDetail: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.serviceCallOrderDetail();
+  }
+
+  async serviceCallOrderDetail(): Promise<void> {
+    const result = await request(
+      "my_order_detail",
+      { order_id: this.order.orderId },
+      { base: this.base, hud: true, read: (envelope) => readDetail(envelope.payload) },
+    );
+    switch (result.kind) {
+      case "ok":
+        this.setDetail(result.value);
+        return;
+      case "refused":
+      case "failed":
+        showOrdersNotice(result.message);
+        return;
+    }
+  }
+
+  private setDetail(detail: OrderDetailAnswer): void {
+    this.fetchedOrder = detail.order;
+    this.cartItems = detail.lines;
+  }
+}
