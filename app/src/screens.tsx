@@ -2,6 +2,7 @@ import type { CartOrder } from "@/cart/CartOrder";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 import type { GuestMenuItemDetailModel } from "@/guest/GuestMenuItemDetailModel";
+import type { OrderModel } from "@/orders/OrderModel";
 import { lazyView } from "./rootScreens";
 
 // Every screen other code pushes is listed here (or in rootScreens.tsx), so callers never import a
@@ -56,3 +57,11 @@ export const GuestItemDetailView = lazyView<{ item: GuestMenuItemDetailModel }>(
 // Cart
 export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");
 export const PlaceOrderView = lazyView<{ order: CartOrder }>(() => import("@/cart/PlaceOrderView"), "PlaceOrderView");
+
+// Orders
+export const OrdersView = lazyView(() => import("@/orders/OrdersView"), "OrdersView");
+export const MyOrderView = lazyView<{ order: OrderModel }>(() => import("@/orders/MyOrderView"), "MyOrderView");
+export const OrderTrackingView = lazyView<{ orderId: number }>(
+  () => import("@/orders/OrderTrackingView"),
+  "OrderTrackingView",
+);

@@ -1,0 +1,101 @@
+import { mdiCalendarBlankOutline, mdiClose, mdiMoped, mdiShoppingOutline, mdiStorefrontOutline } from "@mdi/js";
+import type { ReactNode } from "react";
+import { tr, trParams } from "@/i18n";
+import { Icon } from "@/ui/Icon";
+import type { OrderModel } from "./OrderModel";
+import {
+  _formatDate,
+  _itemPreview,
+  _itemsLabel,
+  canCancel,
+  getOrderStatus,
+  getOrderStatusColor,
+  getPaymentStatus,
+  getPaymentStatusColor,
+  OrderColors,
+} from "./orderLabels";
+import { Badge } from "./orderParts";
+
+function Tile({
+  icon,
+  text,
+  strong = false,
+  testId,
+}: {
+  icon?: string;
+  text: string;
+  strong?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div className="flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2" data-testid={testId}>
+      {icon && <Icon path={icon} size={16} className="shrink-0 text-ink-soft" />}
+      <span className={`truncate text-[13px] ${strong ? "font-extrabold text-[15px] text-ink" : "text-ink-soft"}`}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * One order of the history. Drawn again with the list (not memoised), so a record changed in place
+ * (a cancel) shows at once.
+ */
+export function MyOrderRow({
+  order,
+  onOpen,
+  onCancel,
+}: {
+  order: OrderModel;
+  onOpen: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  const pickup = order.orderType === "pickup";
+  const preview = _itemPreview(order) ?? tr("tr.order.preview_default");
+  const items = _itemsLabel(order);
+  const number = trParams("tr.order.row_number", { id: order.orderId === null ? "" : String(order.orderId) });
+  return (
+    <article
+      data-testid="order-row"
+      data-order-id={order.orderId ?? ""}
+      className="@container relative rounded-3xl bg-surface p-4 shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] ring-1 ring-line"
+    >
+      {/* The whole card opens the order; the cancel button sits above it. */}
+      <button type="button" onClick={onOpen} aria-label={number} className="absolute inset-0 rounded-3xl" />
+      <div className="pointer-events-none relative flex items-start gap-3">
+        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/12 text-primary">
+          <Icon path={pickup ? mdiStorefrontOutline : mdiMoped} size={24} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <h2 className="font-bold text-[16px] text-ink">{number}</h2>
+          <p className="mt-0.5 line-clamp-2 text-[13px] text-ink-soft leading-snug">{preview}</p>
+        </div>
+        {canCancel(order) && <span className="h-11 w-11 shrink-0" />}
+      </div>
+      {canCancel(order) && (
+        <button
+          type="button"
+          onClick={onCancel}
+          aria-label={tr("tr.order.cancel_title")}
+          data-testid="order-cancel"
+          className="absolute top-3 right-3 flex h-11 w-11 items-center justify-center rounded-full text-ink-soft transition active:bg-field"
+        >
+          <Icon path={mdiClose} size={22} />
+        </button>
+      )}
+      <div className="pointer-events-none relative mt-3 flex flex-wrap gap-1.5">
+        <Badge testId="order-status" text={tr(getOrderStatus(order))} color={getOrderStatusColor(order)} />
+        <Badge text={tr(pickup ? "tr.order.pickup" : "tr.order.delivery")} color={OrderColors.blueGrey} />
+        <Badge testId="order-payment" text={tr(getPaymentStatus(order))} color={getPaymentStatusColor(order)} />
+      </div>
+      <div
+        data-testid="order-tiles"
+        className="pointer-events-none relative mt-3 grid grid-cols-1 gap-2 @min-[360px]:grid-cols-3"
+      >
+        <Tile icon={mdiShoppingOutline} text={trParams(items.key, { count: items.count })} />
+        <Tile icon={mdiCalendarBlankOutline} text={_formatDate(order) ?? tr("tr.order.date_unknown")} />
+        <Tile testId="order-amount" text={`${order.payableTotal.toFixed(2)} `} strong />
+      </div>
+    </article>
+  );
+}

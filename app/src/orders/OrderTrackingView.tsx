@@ -1,0 +1,232 @@
+import {
+  mdiAccountCircle,
+  mdiAlertCircleOutline,
+  mdiBicycle,
+  mdiCancel,
+  mdiCheckCircle,
+  mdiHelpCircle,
+  mdiMapSearchOutline,
+  mdiMoped,
+  mdiNavigationVariant,
+  mdiReceiptText,
+  mdiRefresh,
+  mdiSilverwareForkKnife,
+  mdiTimerSand,
+} from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense, useCallback } from "react";
+import { useViewModel } from "@/core/useViewModel";
+import { Icon } from "@/ui/Icon";
+import { OrderTrackingViewModel } from "./OrderTrackingViewModel";
+import { OrderAppBar } from "./orderParts";
+import {
+  isCurrentStep,
+  isLive,
+  isStepReached,
+  TRACKING_STEPS,
+  TrackingColors,
+  type TrackingIcon,
+  trackingStatusLook,
+} from "./trackingPresentation";
+
+// Leaflet comes with the first courier position, not with the screen.
+const TrackingMap = lazy(() => import("./TrackingMap").then((m) => ({ default: m.TrackingMap })));
+
+const ICONS: Record<TrackingIcon, string> = {
+  hourglass: mdiTimerSand,
+  receipt: mdiReceiptText,
+  restaurant: mdiSilverwareForkKnife,
+  bicycle: mdiBicycle,
+  scooter: mdiMoped,
+  check: mdiCheckCircle,
+  cancel: mdiCancel,
+  help: mdiHelpCircle,
+};
+
+const REACHED = TrackingColors.deepOrange;
+
+function Spinner() {
+  return (
+    <div className="flex flex-1 items-center justify-center" role="progressbar" aria-label="Chargement...">
+      <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />
+    </div>
+  );
+}
+
+const StepBar = observer(function StepBar({ vm }: { vm: OrderTrackingViewModel }) {
+  const status = vm.orderStatus;
+  return (
+    <ol className="flex px-2" data-testid="tracking-steps">
+      {TRACKING_STEPS.map((step, i) => {
+        const reached = isStepReached(step, status);
+        const current = isCurrentStep(step, status);
+        const line = (show: boolean) => (
+          <span
+            className={`h-[3px] flex-1 rounded-full ${show ? "" : "invisible"}`}
+            style={{ backgroundColor: reached ? REACHED : "var(--line)" }}
+          />
+        );
+        return (
+          <li
+            key={step.status}
+            className="flex min-w-0 flex-1 flex-col items-center"
+            data-testid="tracking-step"
+            data-reached={reached}
+            data-current={current}
+          >
+            <div className="flex w-full items-center">
+              {line(i > 0)}
+              <span
+                className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full"
+                style={{
+                  backgroundColor: reached ? REACHED : "var(--field)",
+                  color: reached ? "#fff" : "var(--ink-soft)",
+                  boxShadow: current ? `0 0 0 2px var(--surface), 0 0 0 4px ${REACHED}` : undefined,
+                }}
+              >
+                <Icon path={ICONS[step.icon]} size={20} />
+              </span>
+              {line(i < TRACKING_STEPS.length - 1)}
+            </div>
+            <span
+              className={`mt-1.5 whitespace-pre-line text-center text-[11px] leading-tight ${reached ? "font-semibold" : "text-ink-soft"}`}
+              style={reached ? { color: "color-mix(in srgb, #F4511E 80%, var(--ink))" } : undefined}
+            >
+              {step.label}
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+});
+
+const StatusCard = observer(function StatusCard({ vm }: { vm: OrderTrackingViewModel }) {
+  const look = trackingStatusLook(vm.orderStatus);
+  return (
+    <section className="flex items-center gap-3 rounded-3xl bg-surface p-4 ring-1 ring-line">
+      <span
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl"
+        style={{ backgroundColor: `${look.color}1f`, color: look.color }}
+      >
+        <Icon path={ICONS[look.icon]} size={26} />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p
+          className="font-bold text-[17px] leading-tight"
+          style={{ color: `color-mix(in srgb, ${look.color} 82%, var(--ink))` }}
+          data-testid="tracking-status"
+        >
+          {look.label}
+        </p>
+        {vm.driverName !== null && (
+          <p className="mt-0.5 truncate text-[14px] text-ink-soft" data-testid="tracking-driver-line">
+            Livreur : {vm.driverName}
+          </p>
+        )}
+      </div>
+      {isLive(vm.orderStatus) && (
+        <span className="relative flex h-3 w-3 shrink-0" data-testid="tracking-live" aria-label="En direct" role="img">
+          <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-green-500 opacity-60" />
+          <span className="relative inline-flex h-3 w-3 rounded-full bg-green-500" />
+        </span>
+      )}
+    </section>
+  );
+});
+
+const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }) {
+  const onReady = useCallback(
+    (mover: Parameters<OrderTrackingViewModel["setMapReady"]>[0]) => vm.setMapReady(mover),
+    [vm],
+  );
+  const position = vm.courierPosition;
+  if (position === null) {
+    return (
+      <div
+        className="flex flex-1 flex-col items-center justify-center rounded-3xl bg-field px-8 text-center"
+        data-testid="tracking-no-map"
+      >
+        <Icon path={mdiMapSearchOutline} size={48} className="text-ink-soft" />
+        <p className="mt-3 font-semibold text-[16px] text-ink">Position du livreur non disponible</p>
+        <p className="mt-1 text-[13px] text-ink-soft">
+          La carte apparaîtra dès que le livreur commencera la livraison.
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="relative isolate min-h-[260px] flex-1 overflow-hidden rounded-3xl ring-1 ring-line"
+      data-testid="tracking-map"
+      data-lat={position.lat}
+      data-lng={position.lng}
+    >
+      <Suspense fallback={<div className="h-full w-full animate-pulse bg-field" />}>
+        <TrackingMap position={position} onReady={onReady} />
+      </Suspense>
+      {vm.driverName !== null && (
+        <div
+          className="absolute inset-x-3 bottom-3 z-[1000] flex items-center gap-3 rounded-2xl bg-surface/95 p-3 shadow-[0_8px_24px_-10px_rgba(0,0,0,0.45)] backdrop-blur"
+          data-testid="driver-card"
+        >
+          <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-primary/12 text-primary-dark dark:text-primary">
+            <Icon path={mdiAccountCircle} size={28} />
+          </span>
+          <div className="min-w-0 flex-1">
+            <p className="truncate font-bold text-[15px] text-ink">{vm.driverName}</p>
+            {vm.driverPhone !== null && <p className="truncate text-[13px] text-ink-soft">{vm.driverPhone}</p>}
+          </div>
+          <Icon path={mdiNavigationVariant} size={24} className="shrink-0 text-primary-dark dark:text-primary" />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Live tracking of one order: status, the five steps and the courier on the map. */
+export const OrderTrackingView = observer(function OrderTrackingView({ orderId }: { orderId: number }) {
+  const vm = useViewModel(() => new OrderTrackingViewModel(orderId), { tag: String(orderId) });
+
+  return (
+    <div className="flex h-full flex-col bg-surface-alt" data-testid="order-tracking">
+      <OrderAppBar
+        title="Suivi de commande"
+        subtitle={`Commande #${orderId}`}
+        action={
+          <button
+            type="button"
+            aria-label="Actualiser"
+            title="Actualiser"
+            onClick={() => vm.refresh()}
+            className="flex h-11 w-11 items-center justify-center rounded-full text-ink transition active:bg-field"
+          >
+            <Icon path={mdiRefresh} size={24} />
+          </button>
+        }
+      />
+      {vm.loading ? (
+        <Spinner />
+      ) : vm.errorMessage !== null ? (
+        <div className="flex flex-1 flex-col items-center justify-center px-8 text-center" data-testid="tracking-error">
+          <Icon path={mdiAlertCircleOutline} size={56} className="text-[#D32F2F]" />
+          <p className="mt-3 font-semibold text-[#C62828] text-[16px] dark:text-[#FF8A80]">{vm.errorMessage}</p>
+          <button
+            type="button"
+            onClick={() => vm.retry()}
+            className="mt-5 inline-flex h-12 items-center gap-2 rounded-full bg-primary px-6 font-semibold text-[15px] text-white transition active:scale-[0.98]"
+          >
+            <Icon path={mdiRefresh} size={20} />
+            Réessayer
+          </button>
+        </div>
+      ) : (
+        <div className="mx-auto flex min-h-0 w-full max-w-[720px] flex-1 flex-col gap-4 px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+16px)]">
+          <StatusCard vm={vm} />
+          <StepBar vm={vm} />
+          <MapArea vm={vm} />
+        </div>
+      )}
+    </div>
+  );
+});
