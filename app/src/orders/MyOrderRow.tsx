@@ -39,7 +39,8 @@ function Tile({
 
 /**
  * One order of the history. Drawn again with the list (not memoised), so a record changed in place
- * (a cancel) shows at once.
+ * (a cancel) shows at once. Its tiles follow the card's own width: the caller makes the card's box
+ * a size container (`@container`).
  */
 export function MyOrderRow({
   order,
@@ -58,7 +59,7 @@ export function MyOrderRow({
     <article
       data-testid="order-row"
       data-order-id={order.orderId ?? ""}
-      className="@container relative rounded-3xl bg-surface p-4 shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] ring-1 ring-line"
+      className="relative rounded-3xl bg-surface p-4 shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] ring-1 ring-line"
     >
       {/* The whole card opens the order; the cancel button sits above it. */}
       <button type="button" onClick={onOpen} aria-label={number} className="absolute inset-0 rounded-3xl" />

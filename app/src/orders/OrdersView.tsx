@@ -39,7 +39,7 @@ export const OrdersView = observer(function OrdersView() {
         className="min-h-0 flex-1"
         data-testid="orders-list"
       >
-        <div className="mx-auto w-full max-w-[720px] px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
+        <div className="mx-auto w-full max-w-[720px] px-3 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
           {orders.length === 0 && vm.loading ? (
             <div className="flex justify-center pt-24" role="progressbar" aria-label={tr("Chargement...")}>
               <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />
@@ -73,7 +73,7 @@ export const OrdersView = observer(function OrdersView() {
               </section>
               <ul className="mt-4 flex flex-col gap-3">
                 {orders.map((order) => (
-                  <li key={order.orderId}>
+                  <li key={order.orderId} className="@container">
                     <MyOrderRow
                       order={order}
                       onOpen={() => vm.nav.openOrder(order)}
