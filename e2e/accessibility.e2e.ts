@@ -128,6 +128,37 @@ test.describe("accessibility", () => {
       await expect(page.getByText("Votre panier est vide", { exact: true })).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
     });
+
+    test(`order history, detail and tracking have no serious problems (${scheme})`, async ({ page, app, sandbox }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const { token } = await app.openSignedIn();
+      const api = (path: string, body: unknown = {}) => sandbox.api(path, body, { token });
+      await api("add_to_cart_with_options", { restaurant_id: "1", menu_item_id: "101", qty: "1" });
+      const placed = await api("order_place", {
+        restaurant_id: "1",
+        order_type: "delivery",
+        client_latitude: "45.0449",
+        client_longitude: "3.885",
+        client_address: "8 rue des Remparts, 48210 Corvelle",
+      });
+      const id = placed.payload.order_id;
+      await sandbox.control("courier", { order_id: id, lat: 45.0412, lng: 3.8857 });
+      await sandbox.control(`orders/${id}/advance`, { to_status: 4 });
+      await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+      await page.getByRole("button", { name: "Mes commandes" }).click();
+      await expect(page.getByTestId("order-row")).toHaveCount(1);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId("order-cancel").click();
+      await expect(page.getByRole("button", { name: "Oui, annuler" })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Retour" }).click();
+      await page.getByRole("button", { name: `Commande #${id}` }).click();
+      await expect(page.getByTestId("order-product")).toHaveCount(1);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Suivre en direct" }).click();
+      await expect(page.getByTestId("courier-marker")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   }
 });
 

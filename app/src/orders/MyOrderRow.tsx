@@ -28,9 +28,14 @@ function Tile({
   testId?: string;
 }) {
   return (
-    <div className="flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2" data-testid={testId}>
+    <div
+      className="flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2 @min-[360px]:flex-col @min-[360px]:justify-center @min-[360px]:gap-0.5 @min-[360px]:px-1.5 @min-[360px]:text-center"
+      data-testid={testId}
+    >
       {icon && <Icon path={icon} size={16} className="shrink-0 text-ink-soft" />}
-      <span className={`truncate text-[13px] ${strong ? "font-extrabold text-[15px] text-ink" : "text-ink-soft"}`}>
+      <span
+        className={`max-w-full truncate ${strong ? "font-extrabold text-[16px] text-ink" : "text-[13px] text-ink-soft"}`}
+      >
         {text}
       </span>
     </div>

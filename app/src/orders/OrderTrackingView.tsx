@@ -62,7 +62,7 @@ const StepBar = observer(function StepBar({ vm }: { vm: OrderTrackingViewModel }
         const current = isCurrentStep(step, status);
         const line = (show: boolean) => (
           <span
-            className={`h-[3px] flex-1 rounded-full ${show ? "" : "invisible"}`}
+            className={`h-[3px] flex-1 ${show ? "" : "invisible"}`}
             style={{ backgroundColor: reached ? REACHED : "var(--line)" }}
           />
         );
@@ -90,7 +90,7 @@ const StepBar = observer(function StepBar({ vm }: { vm: OrderTrackingViewModel }
             </div>
             <span
               className={`mt-1.5 whitespace-pre-line text-center text-[11px] leading-tight ${reached ? "font-semibold" : "text-ink-soft"}`}
-              style={reached ? { color: "color-mix(in srgb, #F4511E 80%, var(--ink))" } : undefined}
+              style={reached ? { color: "color-mix(in srgb, #F4511E 65%, var(--ink))" } : undefined}
             >
               {step.label}
             </span>

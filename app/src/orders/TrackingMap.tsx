@@ -2,7 +2,7 @@ import "leaflet/dist/leaflet.css";
 import { mdiMoped } from "@mdi/js";
 import { divIcon } from "leaflet";
 import { useEffect, useState } from "react";
-import { MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
+import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
 import { TileUrl } from "@/config/settings";
 import { type LatLng, type MapMover, TRACK_ZOOM } from "./OrderTrackingViewModel";
 
@@ -35,7 +35,15 @@ export function TrackingMap({ position, onReady }: { position: LatLng; onReady: 
   // The map opens where the courier first is; later moves go through the view model.
   const [start] = useState<[number, number]>(() => [position.lat, position.lng]);
   return (
-    <MapContainer center={start} zoom={TRACK_ZOOM} zoomControl={false} attributionControl className="h-full w-full">
+    <MapContainer
+      center={start}
+      zoom={TRACK_ZOOM}
+      zoomControl={false}
+      attributionControl={false}
+      className="h-full w-full"
+    >
+      {/* The driver card covers the bottom of the map: the tiles' credit goes to the top. */}
+      <AttributionControl position="topright" prefix={false} />
       <TileLayer url={TileUrl} attribution="© OpenStreetMap" maxZoom={19} />
       <Marker position={[position.lat, position.lng]} icon={COURIER_ICON} keyboard={false} />
       <ReadyReporter onReady={onReady} />

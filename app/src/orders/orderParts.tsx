@@ -38,7 +38,7 @@ export function Badge({ text, color, testId }: { text: string; color: string; te
       data-testid={testId}
       data-color={color}
       className="inline-flex max-w-full items-center truncate rounded-full px-2.5 py-1 font-semibold text-[12px] leading-none"
-      style={{ color: `color-mix(in srgb, ${color} 78%, var(--ink))`, backgroundColor: `${color}1f` }}
+      style={{ color: `color-mix(in srgb, ${color} 62%, var(--ink))`, backgroundColor: `${color}1f` }}
     >
       {text}
     </span>
