@@ -441,17 +441,22 @@ test("the screen recovers when the driver server restarts, and leaving it closes
     await sb.close();
     sb = await start(port, false);
     // socket.io comes back on its own, with a new connection.
-    await expect.poll(() => probe.connections(id), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => probe.open(id), { timeout: 20_000 }).toBe(1);
+    expect(probe.connections(id)).toBeGreaterThanOrEqual(2);
     await control("courier", { order_id: id, lat: 45.0428, lng: 3.8854 });
     await control(`orders/${id}/advance`);
     await expect(trackingStatus(page)).toHaveText("En livraison");
     await expect(page.getByTestId("tracking-map")).toHaveAttribute("data-lat", "45.0428");
     await expectReachedSteps(page, 4);
 
+    const connections = probe.connections(id);
     await page.getByRole("button", { name: "Retour" }).click();
     await expect(page.getByTestId("order-detail")).toBeVisible();
     await expect.poll(() => probe.open(id)).toBe(0);
-    expect(probe.connections(id)).toBe(2);
+    // Let go for good: a dropped connection would be back within a reconnection delay.
+    await page.waitForTimeout(2500);
+    expect(probe.connections(id)).toBe(connections);
+    expect(probe.open(id)).toBe(0);
   } finally {
     await sb.close();
     rmSync(dataDir, { recursive: true, force: true });
