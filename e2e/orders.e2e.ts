@@ -93,7 +93,7 @@ async function markerPlace(marker: Locator): Promise<string> {
 }
 
 test.describe("order history", () => {
-  test("lists the orders placed with their status, payment, items and amount, newest first", async ({
+  test("lists the orders placed in the order received, with their status, payment, items and amount", async ({
     page,
     app,
     sandbox,
