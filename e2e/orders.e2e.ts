@@ -288,6 +288,26 @@ test.describe("order detail", () => {
   });
 });
 
+test("a refused cart answer behind the detail leaves no overlay: the screen stays usable", async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const api = await signIn(sandbox, app);
+  const id = await placeOrder(api);
+  await page.route("**/api/cart_list", (route) =>
+    route.fulfill({ json: { status: "0", message: "Panier indisponible." } }),
+  );
+  await openHistory(page);
+  await row(page, id)
+    .getByRole("button", { name: `Commande #${id}` })
+    .click();
+  await expect(page.getByText("Panier indisponible.").first()).toBeVisible();
+  await expect(page.getByTestId("order-product")).toHaveCount(1);
+  await page.getByRole("button", { name: "Retour" }).click();
+  await expect(page.getByTestId("orders-view")).toBeVisible();
+});
+
 test.describe("live tracking", () => {
   test("follows the order step by step and the courier on the map, up to every step reached", async ({
     page,

@@ -1,8 +1,10 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { asObject, readList } from "@/core/json";
+import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { request } from "@/services/request";
 import { CartItemDetail } from "./CartItemDetail";
+import { CartListOrderViewModel } from "./CartListOrderViewModel";
 import { OrderModel } from "./OrderModel";
 import { showOrdersNotice } from "./ordersNotices";
 
@@ -43,6 +45,8 @@ export class OrderDetailViewModel extends ViewModel {
   }
 
   override onInit(): void {
+    // The cart is loaded alongside (an already registered one stays).
+    Registry.put(new CartListOrderViewModel(this.base));
     void this.serviceCallOrderDetail();
   }
 

@@ -5,6 +5,7 @@ import { hud } from "@/core/hud";
 import { Registry } from "@/core/registry";
 import { resetAppState } from "@/test/appState";
 import { snackbarQueue } from "@/ui/snackbar";
+import { CartListOrderViewModel } from "./CartListOrderViewModel";
 import { OrderDetailViewModel, orderDetailTag } from "./OrderDetailViewModel";
 import { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
@@ -162,6 +163,10 @@ describe("order detail", () => {
     },
   };
 
+  beforeEach(() => {
+    server.answer("cart_list", { status: "1", payload: [], deliver_price: "0.0", discount: "0.0" });
+  });
+
   function open(id: number): OrderDetailViewModel {
     const order = OrderModel.read({ order_id: id });
     return Registry.put(new OrderDetailViewModel(order, server.base), { tag: orderDetailTag(order) });
@@ -181,6 +186,9 @@ describe("order detail", () => {
     expect(a.fetchedOrder.orderStatus).toBe(3);
     expect(b.cartItems).toEqual([]);
     expect(server.requests("my_order_detail")[0].text).toBe('{"order_id":41}');
+    // One cart loader for both screens, asked once.
+    expect(Registry.find(CartListOrderViewModel)).toBeDefined();
+    expect(server.requests("cart_list")).toHaveLength(1);
   });
 
   it.each([
