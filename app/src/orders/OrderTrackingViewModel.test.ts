@@ -212,6 +212,14 @@ describe("socket", () => {
     });
   });
 
+  it("uses the namespace / even when the driver server's address has a path", async () => {
+    vm = new OrderTrackingViewModel(42, { baseUrl: `${server.base}/driver/`, sockets: async () => sockets });
+    vm.onInit();
+    await vi.waitFor(() => expect(sockets.made).toHaveLength(1));
+    expect(sockets.made[0].url).toBe(server.base);
+    expect(vm.trackUrl).toBe(`${server.base}/driver/order/track/42`);
+  });
+
   it.each([
     ["numbers", { lat: 45.05, lng: 3.89 }, { lat: 45.05, lng: 3.89 }],
     ["numeric text", { lat: "45.05", lng: " 3.89 " }, { lat: 45.05, lng: 3.89 }],

@@ -30,6 +30,18 @@ export interface TrackingOptions {
 
 class TrackAnswerError extends Error {}
 
+/**
+ * The socket's address: the driver server's origin, so the connection always uses the namespace
+ * "/" (socket.io would read a path in the address as a namespace).
+ */
+function socketOrigin(base: string): string {
+  try {
+    return new URL(base).origin;
+  } catch {
+    return base;
+  }
+}
+
 /** Both coordinates as reals (numbers or numeric text), or nothing. */
 export function readPosition(value: unknown): LatLng | null {
   const o = isJsonObject(value) ? value : {};
@@ -215,7 +227,7 @@ export class OrderTrackingViewModel extends ViewModel {
     try {
       const factory = await this.sockets();
       if (this.closed) return;
-      const socket = factory.connect(this.baseUrl, {
+      const socket = factory.connect(socketOrigin(this.baseUrl), {
         transports: ["websocket"],
         query: { orderId: String(this.orderId) },
         reconnectionAttempts: RECONNECTION_ATTEMPTS,
