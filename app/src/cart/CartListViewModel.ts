@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { RestaurantViewModel } from "@/catalogue/RestaurantViewModel";
-import { type JsonObject, parseDecimal, readList, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
@@ -8,27 +7,8 @@ import { tr } from "@/i18n/tr";
 import { request } from "@/services/request";
 import { ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
-import { CartListModel } from "./CartListModel";
-
-/** deliver_price and discount: missing or null is "0.0"; text that does not parse is 0. */
-function amount(value: unknown): number {
-  return parseDecimal(textForm(value) ?? "0.0") ?? 0;
-}
-
-interface CartAnswer {
-  lines: CartListModel[];
-  deliverPrice: number;
-  discount: number;
-}
-
-function readCart(envelope: JsonObject): CartAnswer {
-  const payload = envelope.payload;
-  return {
-    lines: payload === undefined || payload === null ? [] : readList(payload, CartListModel.fromJson, "payload"),
-    deliverPrice: amount(envelope.deliver_price),
-    discount: amount(envelope.discount),
-  };
-}
+import type { CartListModel } from "./CartListModel";
+import { type CartAnswer, readCart } from "./cartAnswer";
 
 /** The server cart. The cart screen registers it; checkout reloads the cart through it after a payment. */
 export class CartListViewModel extends ViewModel {

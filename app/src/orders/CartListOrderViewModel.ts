@@ -1,29 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { CartListModel } from "@/cart/CartListModel";
-import { type JsonObject, parseDecimal, readList, textForm } from "@/core/json";
+import type { CartListModel } from "@/cart/CartListModel";
+import { type CartAnswer, readCart } from "@/cart/cartAnswer";
 import { ViewModel } from "@/core/ViewModel";
 import { request } from "@/services/request";
 import { showOrdersNotice } from "./ordersNotices";
-
-/** deliver_price and discount: missing or null reads "0.0"; text that does not parse is 0. */
-function amount(value: unknown): number {
-  return parseDecimal(textForm(value) ?? "0.0") ?? 0;
-}
-
-interface CartAnswer {
-  lines: CartListModel[];
-  deliverPrice: number;
-  discount: number;
-}
-
-function readCart(envelope: JsonObject): CartAnswer {
-  const payload = envelope.payload;
-  return {
-    lines: payload === undefined || payload === null ? [] : readList(payload, CartListModel.fromJson, "payload"),
-    deliverPrice: amount(envelope.deliver_price),
-    discount: amount(envelope.discount),
-  };
-}
 
 /**
  * The server cart as the order detail screen loads it when it opens (nothing on screen shows
