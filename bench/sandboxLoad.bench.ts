@@ -5,8 +5,8 @@
 //
 //   npx tsx bench/sandboxLoad.bench.ts
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { cpus, tmpdir } from "node:os";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadConfig } from "../sandbox/src/config";
 
@@ -27,6 +27,15 @@ const child = spawn(
 );
 const exited = new Promise((resolve) => child.once("exit", resolve));
 
+/** CPU time the sandbox process has used so far, in ms (Linux /proc; null elsewhere). */
+function serverCpuMs(): number | null {
+  const file = `/proc/${child.pid}/stat`;
+  if (!existsSync(file)) return null;
+  const fields = readFileSync(file, "utf8").split(") ")[1]?.split(" ") ?? [];
+  // utime and stime are fields 14 and 15 of the line, in clock ticks (100 per second here).
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
@@ -42,6 +51,12 @@ async function main() {
     exited.then(() => reject(new Error(`the sandbox stopped:\n${out}`)));
   });
 
+  /** One request, and how long it took in ms. */
+  const timed = async <T>(call: () => Promise<T>): Promise<[T, number]> => {
+    const t = performance.now();
+    const value = await call();
+    return [value, performance.now() - t];
+  };
   const post = async (path: string, body: unknown, headers: Record<string, string>) => {
     const res = await fetch(`${base}api/${path}`, {
       method: "POST",
@@ -64,56 +79,61 @@ async function main() {
     item_note: "",
   };
 
-  /** `clients` loops running `step` until the phase ends; latency of every request. */
-  async function phase(clients: number, step: () => Promise<number>) {
+  /** `clients` loops running `step` until the phase ends; `step` answers the latency of each of its requests. */
+  async function phase(clients: number, step: () => Promise<number[]>) {
     const times: number[] = [];
     let requests = 0;
     const end = performance.now() + PHASE_MS;
     const t0 = performance.now();
+    const cpu0 = serverCpuMs();
     await Promise.all(
       Array.from({ length: clients }, async () => {
         while (performance.now() < end) {
-          const t = performance.now();
-          const n = await step();
-          times.push(performance.now() - t);
-          requests += n;
+          const took = await step();
+          times.push(...took);
+          requests += took.length;
         }
       }),
     );
     const seconds = (performance.now() - t0) / 1000;
+    const cpu1 = serverCpuMs();
     times.sort((a, b) => a - b);
-    return { rps: requests / seconds, p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: times.at(-1) ?? 0 };
+    return {
+      rps: requests / seconds,
+      p50: quantile(times, 0.5),
+      p99: quantile(times, 0.99),
+      max: times.at(-1) ?? 0,
+      cpuPerRequest: cpu0 === null || cpu1 === null ? null : (cpu1 - cpu0) / requests,
+    };
   }
-  const show = (label: string, r: { rps: number; p50: number; p99: number; max: number }) =>
+  type Result = Awaited<ReturnType<typeof phase>>;
+  const show = (label: string, r: Result) =>
     console.log(
-      `${label.padEnd(44)} ${r.rps.toFixed(0).padStart(6)} req/s · p50 ${r.p50.toFixed(1)} ms · p99 ${r.p99.toFixed(1)} ms · max ${r.max.toFixed(1)} ms`,
+      `${label.padEnd(50)} ${r.rps.toFixed(0).padStart(6)} req/s · p50 ${r.p50.toFixed(1)} ms · p99 ${r.p99.toFixed(1)} ms · max ${r.max.toFixed(1)} ms${r.cpuPerRequest === null ? "" : ` · server CPU ${r.cpuPerRequest.toFixed(2)} ms/request`}`,
     );
 
-  console.log(`Machine: ${cpus().length} logical CPUs; sandbox in its own process, ${CLIENTS} concurrent clients`);
+  console.log(
+    `Machine: ${cpus().length} logical CPUs, load average ${loadavg()[0].toFixed(1)}; sandbox in its own process, ${CLIENTS} concurrent clients`,
+  );
   // Warm-up: first requests compile statements and warm the JIT.
   for (let i = 0; i < 50; i++) await post("guest/restaurant_list", {}, guest);
 
   show(
     "read: guest/restaurant_list",
-    await phase(CLIENTS, async () => {
-      await post("guest/restaurant_list", {}, guest);
-      return 1;
-    }),
+    await phase(CLIENTS, async () => [(await timed(() => post("guest/restaurant_list", {}, guest)))[1]]),
   );
   show(
     "read: cart_list (signed in)",
-    await phase(CLIENTS, async () => {
-      await post("cart_list", {}, user);
-      return 1;
-    }),
+    await phase(CLIENTS, async () => [(await timed(() => post("cart_list", {}, user)))[1]]),
   );
   show(
     "write: add_to_cart_with_options + delete_to_cart",
     await phase(CLIENTS, async () => {
-      const added = await post("add_to_cart_with_options", line, user);
+      const [added, addMs] = await timed(() => post("add_to_cart_with_options", line, user));
       if (added.status !== "1") throw new Error(added.message);
-      await post("delete_to_cart", { cart_id: String(added.payload.cart_id), menu_item_id: "101" }, user);
-      return 2;
+      const body = { cart_id: String(added.payload.cart_id), menu_item_id: "101" };
+      const [, deleteMs] = await timed(() => post("delete_to_cart", body, user));
+      return [addMs, deleteMs];
     }),
   );
 
@@ -143,10 +163,7 @@ async function main() {
       hammered++;
     }
   });
-  const guests = await phase(10, async () => {
-    await post("guest/restaurant_list", {}, guest);
-    return 1;
-  });
+  const guests = await phase(10, async () => [(await timed(() => post("guest/restaurant_list", {}, guest)))[1]]);
   hammering = false;
   await Promise.all(hammers);
   show(`guest list while ${HAMMERS} loops hammer my_order (10 clients)`, guests);

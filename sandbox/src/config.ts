@@ -38,6 +38,9 @@ export interface ClientLimits {
   codeRequests: number;
   /** "sign_up_verify", "forgot_password_verify", "forgot_password_set_new". */
   codeGuesses: number;
+  /** "my_order" and "my_order_detail" per account (not per client address) and `historyWindowMs`. */
+  historyReads: number;
+  historyWindowMs: number;
 }
 
 /**
@@ -49,6 +52,8 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   logins: 300,
   codeRequests: 60,
   codeGuesses: 120,
+  historyReads: 10,
+  historyWindowMs: 10_000,
 };
 
 type Env = Record<string, string | undefined>;

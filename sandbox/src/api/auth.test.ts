@@ -433,7 +433,16 @@ describe("throttling", () => {
 describe("throttling per client address", () => {
   it("refuses a client past its share of log-ins and code requests, whatever the addresses, until reset", async () => {
     const small = await startTestSandbox({
-      config: { clientLimits: { windowMs: 60_000, logins: 3, codeRequests: 2, codeGuesses: 2 } },
+      config: {
+        clientLimits: {
+          windowMs: 60_000,
+          logins: 3,
+          codeRequests: 2,
+          codeGuesses: 2,
+          historyReads: 10,
+          historyWindowMs: 10_000,
+        },
+      },
     });
     try {
       for (let i = 0; i < 3; i++) {

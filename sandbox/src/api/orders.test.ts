@@ -24,9 +24,11 @@ beforeAll(async () => {
   t = await startTestSandbox({ speed: 0.0001 });
 });
 afterAll(() => t.close());
+let token: string;
 beforeEach(async () => {
   await t.control("reset", {});
-  api = t.asUser(await t.login());
+  token = await t.login();
+  api = t.asUser(token);
 });
 
 function at(km: number): Record<string, string> {
@@ -242,6 +244,21 @@ describe("order history and detail", () => {
       status: "0",
       message: OrderMessages.orderUnknown,
     });
+  });
+
+  it("holds back one account asking for its history in a loop, not the others", async () => {
+    const limit = t.sb.config.clientLimits.historyReads;
+    const answers = await Promise.all(
+      Array.from({ length: limit + 5 }, () => t.post("my_order", {}, { "access-token": token })),
+    );
+    expect(answers.filter((a) => a.http === 200)).toHaveLength(limit);
+    expect(answers.find((a) => a.http === 429)?.env).toEqual({
+      status: "0",
+      message: OrderMessages.tooManyHistoryReads("dans 1 minute"),
+    });
+    // Another session of the same account counts with it; another account does not.
+    expect((await t.asUser(await t.login())("my_order", {})).status).toBe("0");
+    expect((await t.asUser(otherCustomer(t, "calme@example.fr").token)("my_order", {})).status).toBe("1");
   });
 
   it.each([

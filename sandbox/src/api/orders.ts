@@ -22,7 +22,7 @@ import { localDateTime } from "../util/time";
 import { lineSelection, MAX_NOTE_LENGTH, priceSelection, textLength } from "./cart";
 import { optionalDecimal, optionalId, textField } from "./input";
 import { settlePaymentsOnCancel } from "./payments";
-import { ApiError, ok } from "./router";
+import { ApiError, ok, retryIn } from "./router";
 
 export { DEFAULT_PRICING, type DeliveryPricing, deliveryFee, deliveryPricing, distanceKm } from "../orders/pricing";
 
@@ -49,10 +49,11 @@ export const OrderMessages = {
   alreadyCancelled: "Cette commande est déjà annulée.",
   alreadyDelivered: "Cette commande a déjà été livrée : elle ne peut plus être annulée.",
   alreadyCollected: "Cette commande a déjà été retirée : elle ne peut plus être annulée.",
+  tooManyHistoryReads: (wait: string) => `Trop de demandes pour ce compte. Réessayez ${wait}.`,
 } as const;
 
 /** Orders in one answer of "my_order". */
-export const MY_ORDER_PAGE = 50;
+export const MY_ORDER_PAGE = 20;
 
 export function tooFarMessage(maxKm: number, km: number): string {
   return `La livraison n'est pas disponible au-delà de ${maxKm.toFixed(0)} km (${km.toFixed(1)} km calculés).`;
@@ -297,7 +298,17 @@ async function cancelOrder(ctx: SandboxContext, user: UserRow, body: Body): Prom
 
 export const ordersModule: SandboxModule = {
   name: "orders",
-  api(router) {
+  api(router, ctx) {
+    // The history is the heaviest answer: one account asking for it in a loop must not hold up others.
+    router.limitPerClient({
+      group: "history",
+      per: "account",
+      paths: ["my_order", "my_order_detail"],
+      max: ctx.config.clientLimits.historyReads,
+      windowMs: ctx.config.clientLimits.historyWindowMs,
+      message: (seconds) => OrderMessages.tooManyHistoryReads(retryIn(seconds)),
+    });
+
     router.post("order_place", "user", ({ ctx, user, body }) => {
       const order = placeOrder(ctx, user, body);
       return ok(orderJsonOf(ctx, order.order_id), OrderMessages.placed);

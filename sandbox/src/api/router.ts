@@ -78,9 +78,13 @@ export function retryIn(seconds: number): string {
   return `dans ${minutes} minute${minutes > 1 ? "s" : ""}`;
 }
 
-/** A limit per client address (IP) over a group of paths, counted by @fastify/rate-limit. */
+/**
+ * A limit over a group of paths, counted by @fastify/rate-limit per client address (IP), or per
+ * account for paths that need a session (so one account's logins on many devices count as one).
+ */
 export interface ClientLimit {
   group: string;
+  per?: "client" | "account";
   paths: string[];
   max: number;
   windowMs: number;
@@ -196,11 +200,17 @@ export function mountApi(app: FastifyInstance, router: ApiRouter, ctx: SandboxCo
     string,
     { limit: ClientLimit; check: ReturnType<FastifyInstance["createRateLimit"]> }[]
   >();
+  const accountOf = (req: FastifyRequest) => {
+    const token = headerText(req.headers["access-token"]);
+    const user = token ? findUserByToken(ctx, token) : null;
+    return user ? `user ${user.user_id}` : `client ${req.ip}`;
+  };
   for (const limit of router.clientLimits) {
     const check = app.createRateLimit({
       max: limit.max,
       timeWindow: limit.windowMs,
-      keyGenerator: (req) => `${limitGenerations.get(ctx) ?? 0}|${limit.group}|${req.ip}`,
+      keyGenerator: (req) =>
+        `${limitGenerations.get(ctx) ?? 0}|${limit.group}|${limit.per === "account" ? accountOf(req) : req.ip}`,
     });
     for (const p of limit.paths) limitsByPath.set(p, [...(limitsByPath.get(p) ?? []), { limit, check }]);
   }
