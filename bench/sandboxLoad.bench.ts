@@ -156,18 +156,20 @@ async function main() {
   );
 
   let hammering = true;
-  let hammered = 0;
+  let served = 0;
+  let refused = 0;
   const hammers = Array.from({ length: HAMMERS }, async () => {
     while (hammering) {
-      await post("my_order", {}, user);
-      hammered++;
+      const answer = await post("my_order", {}, user);
+      if (answer.status === "1") served++;
+      else refused++;
     }
   });
   const guests = await phase(10, async () => [(await timed(() => post("guest/restaurant_list", {}, guest)))[1]]);
   hammering = false;
   await Promise.all(hammers);
   show(`guest list while ${HAMMERS} loops hammer my_order (10 clients)`, guests);
-  console.log(`  my_order answered ${(hammered / (PHASE_MS / 1000)).toFixed(0)} times per second meanwhile`);
+  console.log(`  meanwhile my_order: ${served} pages served, ${refused} calls refused (per-account limit)`);
 }
 
 try {
