@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { loadConfig } from "../sandbox/src/config";
+import { CONTROL_HEADER } from "../sandbox/src/control/guard";
 import { startSandbox } from "../sandbox/src/main";
 import { seedPrefs } from "./seedPrefs";
 
@@ -58,13 +59,13 @@ export const test = base.extend<{ sandbox: Sandbox; app: AppHelpers }, { sandbox
         return json(
           await fetch(`${url}/__sandbox/${path.replace(/^\//, "")}`, {
             method: "POST",
-            headers: { "Content-Type": "application/json" },
+            headers: { "Content-Type": "application/json", [CONTROL_HEADER]: "1" },
             body: JSON.stringify(body),
           }),
         );
       },
       async get(path) {
-        return json(await fetch(`${url}/__sandbox/${path.replace(/^\//, "")}`));
+        return json(await fetch(`${url}/__sandbox/${path.replace(/^\//, "")}`, { headers: { [CONTROL_HEADER]: "1" } }));
       },
       async api(path, body = {}, auth = {}) {
         const headers: Record<string, string> = { "Content-Type": "application/json" };

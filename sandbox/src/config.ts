@@ -23,7 +23,38 @@ export interface SandboxConfig {
   demoPassword: string;
   /** Control endpoints and /dev pages answer only loopback callers unless this is on. */
   controlFromAnyHost: boolean;
+  /** Host names answered besides this machine's own (a tunnel, a proxy); SANDBOX_HOSTS, comma-separated. */
+  extraHosts: string[];
+  /** Request limits per client address (see api/throttle.ts). */
+  clientLimits: ClientLimits;
 }
+
+/** Requests per client address (IP) and time window; each group counts its paths together. */
+export interface ClientLimits {
+  windowMs: number;
+  /** "login". */
+  logins: number;
+  /** Requests that mail a code: "sign_up", "sign_up_resend_code", "forgot_password_request". */
+  codeRequests: number;
+  /** "sign_up_verify", "forgot_password_verify", "forgot_password_set_new". */
+  codeGuesses: number;
+  /** "my_order" and "my_order_detail" per account (not per client address) and `historyWindowMs`. */
+  historyReads: number;
+  historyWindowMs: number;
+}
+
+/**
+ * Generous enough for a test suite that signs in a hundred times in a few minutes from one machine
+ * (and reset clears every counter); tight enough that a loop from one address gets nowhere.
+ */
+export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
+  windowMs: 10 * 60_000,
+  logins: 300,
+  codeRequests: 60,
+  codeGuesses: 120,
+  historyReads: 10,
+  historyWindowMs: 10_000,
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -65,5 +96,10 @@ export function loadConfig(env: Env = process.env): SandboxConfig {
     demoEmail: env.DEMO_EMAIL?.trim() || "demo@brasamor.example",
     demoPassword: env.DEMO_PASSWORD || "corvelle2024",
     controlFromAnyHost: flag(env.SANDBOX_CONTROL_ANY_HOST),
+    extraHosts: (env.SANDBOX_HOSTS ?? "")
+      .split(",")
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ""),
+    clientLimits: DEFAULT_CLIENT_LIMITS,
   };
 }

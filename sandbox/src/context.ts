@@ -10,8 +10,11 @@ export interface SandboxContext {
   nowMs(): number;
   clockOffsetSeconds(): number;
   setClockOffsetSeconds(seconds: number): void;
-  /** One log line (no tokens, no passwords). */
-  log(line: string): void;
+  /**
+   * One log record through the server's structured logger: a fixed message of ours and the
+   * variable parts as fields (client text only ever in fields; no tokens, passwords or codes).
+   */
+  log(message: string, fields?: Record<string, unknown>): void;
   /** The origin the sandbox answers on, e.g. "http://127.0.0.1:8080" (set once listening). */
   baseUrl(): string;
 }
@@ -19,7 +22,7 @@ export interface SandboxContext {
 export interface ContextOptions {
   config: SandboxConfig;
   db: Db;
-  log: (line: string) => void;
+  log: (message: string, fields?: Record<string, unknown>) => void;
 }
 
 export function createContext(opts: ContextOptions): SandboxContext & { setBaseUrl(url: string): void } {

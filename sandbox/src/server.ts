@@ -1,13 +1,15 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import { ApiRouter, mountApi } from "./api/router";
+import fastifyRateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { ApiRouter, mountApi, resetClientLimits } from "./api/router";
 import { loadConfig, type SandboxConfig } from "./config";
 import { createContext, type SandboxContext } from "./context";
-import { loopbackOnly } from "./control/guard";
+import { controlCallOnly, loopbackOnly, ownHostOnly } from "./control/guard";
 import { clearAll, metaGet, openDatabase } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import type { SandboxModule } from "./module";
 import { sandboxModules } from "./modules";
 import { mountStaticApp } from "./staticApp";
+import { formatLogRecord } from "./util/logLine";
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT or 8080. */
@@ -20,7 +22,7 @@ export interface StartOptions {
   appDir?: string;
   /** Courier simulator speed factor. */
   speed?: number;
-  /** Log sink; default: silent (the CLI passes console output). */
+  /** Log sink, one formatted line per record (util/logLine.ts); default: silent (the CLI prints them). */
   log?: (line: string) => void;
   /** Settings to use instead of the environment's (tests). */
   config?: Partial<SandboxConfig>;
@@ -62,7 +64,19 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     ...(opts.speed !== undefined ? { speed: opts.speed } : {}),
   };
   const modules = opts.modules ?? sandboxModules;
-  const log = opts.log ?? (() => {});
+  const sink = opts.log;
+
+  // Fastify's own logger (pino): structured records, client text only ever inside JSON fields.
+  const app: FastifyInstance = Fastify({
+    logger: sink
+      ? { level: "info", base: null, stream: { write: (line: string) => sink(formatLogRecord(line)) } }
+      : false,
+    // Requests get one line of ours (onResponse below) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  const log = (message: string, fields?: Record<string, unknown>) => app.log.info(fields ?? {}, message);
 
   const { db, rebuilt } = openDatabase(config.dataDir, {
     fresh: opts.fresh,
@@ -77,18 +91,24 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   const reset = async () => {
     for (const m of modules) m.reset?.(ctx);
     ctx.setClockOffsetSeconds(0);
+    resetClientLimits(ctx);
     clearAll(db);
     await seedAll(ctx, modules);
     runStartup(ctx, modules);
     log("sandbox reset to its initial data");
   };
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.addHook("onRequest", ownHostOnly(config));
 
   app.addHook("onResponse", async (req, reply) => {
     const urlPath = req.url.split("?")[0] ?? "";
     if (REQUEST_LOG_SKIP.some((p) => urlPath.startsWith(p))) return;
-    log(`${req.method} ${urlPath} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    log("request", {
+      method: req.method,
+      path: urlPath,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    });
   });
 
   // Auth travels in headers, never cookies, so any origin may call the API (a native build does).
@@ -105,6 +125,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     }
   });
 
+  await app.register(fastifyRateLimit, { global: false });
   const router = new ApiRouter();
   for (const m of modules) m.api?.(router, ctx);
   mountApi(app, router, ctx);
@@ -112,6 +133,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   app.register(
     async (scope) => {
       scope.addHook("onRequest", loopbackOnly(config));
+      scope.addHook("onRequest", controlCallOnly(config));
       // Controls take JSON; an empty body counts as {} so `POST /__sandbox/reset` needs none.
       scope.removeContentTypeParser("application/json");
       scope.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Envelope } from "./api/router";
+import { CONTROL_HEADER } from "./control/guard";
 import type { OutboxMail } from "./mail/outbox";
 import { type RunningSandbox, type StartOptions, startSandbox } from "./server";
 
@@ -35,7 +36,8 @@ export async function startTestSandbox(opts: StartOptions = {}): Promise<TestSan
   const control: TestSandbox["control"] = async (p, body) => {
     const res = await fetch(`${sb.url}__sandbox/${p}`, {
       method: body === undefined ? "GET" : "POST",
-      headers: body === undefined ? {} : { "content-type": "application/json" },
+      headers:
+        body === undefined ? { [CONTROL_HEADER]: "1" } : { "content-type": "application/json", [CONTROL_HEADER]: "1" },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return res.json();

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestSandbox, type TestSandbox } from "../testClient";
 import { AuthMessages } from "./auth";
+import { AddressLimits } from "./authLimits";
 import { MAX_CODE_ATTEMPTS } from "./codes";
+import { Messages } from "./router";
 
 let t: TestSandbox;
 
@@ -119,18 +121,33 @@ describe("sign-up with an e-mailed code", () => {
     expect((await verify(email, second)).status).toBe("1");
   });
 
-  it("lets an unfinished sign-up start again, and refuses an address that has an account", async () => {
-    const email = "again@example.fr";
-    await t.post("sign_up", signUpBody(email, { name: "Premier essai" }));
-    const again = (await t.post("sign_up", signUpBody(email, { name: "Second essai" }))).env;
-    expect(again.status).toBe("1");
+  it("answers a second sign-up for a pending address with a new code, keeping the first password", async () => {
+    const email = "cible@example.fr";
+    await t.post("sign_up", signUpBody(email, { name: "Vraie Personne" }));
+    const second = (await t.post("sign_up", signUpBody(email, { name: "Intrus", password: "mot-de-l-intrus" }))).env;
+    expect(second).toEqual({ status: "1", message: AuthMessages.codeResent, payload: { email } });
+    expect(await t.outbox(email)).toHaveLength(2);
     const verified = await verify(email, await lastCode(email));
-    expect(verified.payload).toMatchObject({ name: "Second essai" });
+    expect(verified.payload).toMatchObject({ name: "Vraie Personne" });
+    expect((await t.post("login", { email, password: "mot-de-l-intrus" })).env.status).toBe("0");
+    await t.login(email, PASSWORD);
 
     const taken = (await t.post("sign_up", signUpBody(email))).env;
     expect(taken).toEqual({ status: "0", message: AuthMessages.emailTaken });
     const demo = (await t.post("sign_up", signUpBody(t.sb.config.demoEmail.toUpperCase()))).env;
     expect(demo).toEqual({ status: "0", message: AuthMessages.emailTaken });
+  });
+
+  it("answers concurrent sign-ups for one address with envelopes and makes one account", async () => {
+    const email = "double@example.fr";
+    const answers = await Promise.all(Array.from({ length: 4 }, () => t.post("sign_up", signUpBody(email))));
+    for (const a of answers) expect(a.http).toBe(200);
+    expect(answers.map((a) => a.env.message).sort()).toEqual(
+      [AuthMessages.codeResent, AuthMessages.codeResent, AuthMessages.codeResent, AuthMessages.codeSent].sort(),
+    );
+    const rows = t.sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = ?").get(email) as { n: number };
+    expect(rows.n).toBe(1);
+    expect((await verify(email, await lastCode(email))).status).toBe("1");
   });
 
   it.each([
@@ -305,5 +322,146 @@ describe("profile", () => {
     expect(
       (await t.post("login", { email: t.sb.config.demoEmail, password: t.sb.config.demoPassword })).env.status,
     ).toBe("0");
+  });
+});
+
+describe("session lifetime", () => {
+  const DAY = 86_400;
+
+  it("lets a session lapse after 30 days without use; each use pushes that back", async () => {
+    const token = await t.login();
+    const home = async () => t.post("home", {}, { "access-token": token });
+    await t.control("clock", { offset_seconds: 29 * DAY });
+    expect((await home()).env.status).toBe("1");
+    await t.control("clock", { offset_seconds: 58 * DAY });
+    expect((await home()).env.status).toBe("1");
+    await t.control("clock", { offset_seconds: 88 * DAY + 60 });
+    expect(await home()).toEqual({ http: 401, env: { status: "0", message: Messages.badSession } });
+    // Gone for good, also once the clock comes back.
+    await t.control("clock", { offset_seconds: 0 });
+    expect((await home()).http).toBe(401);
+  });
+});
+
+describe("an address set in the profile", () => {
+  it("stays unverified: its owner signs up with it, and the other account keeps its own address", async () => {
+    const claimer = await t.login();
+    const claimed = "proprietaire@example.fr";
+    const set = await t.asUser(claimer)("update_profile", { name: "Camille", mobile: "", address: "", email: claimed });
+    expect(set).toMatchObject({ status: "1", payload: { email: claimed } });
+
+    const signUp = (await t.post("sign_up", signUpBody(claimed))).env;
+    expect(signUp).toMatchObject({ status: "1", message: AuthMessages.codeSent });
+    // A reset for that address goes to the real owner's account only once it exists, never to the claimer.
+    await t.post("forgot_password_request", { email: claimed, send_email: "1" });
+    expect((await t.outbox(claimed)).filter((m) => m.subject.includes("réinitialisation"))).toHaveLength(0);
+
+    const owner = await verify(claimed, await lastCode(claimed));
+    expect(owner.payload).toMatchObject({ email: claimed, status: 1 });
+    const demo = (await t.post("login", { email: t.sb.config.demoEmail, password: t.sb.config.demoPassword })).env;
+    expect(demo.payload).toMatchObject({ user_id: 1, email: t.sb.config.demoEmail });
+    expect((await t.post("login", { email: claimed, password: t.sb.config.demoPassword })).env.status).toBe("0");
+    await t.login(claimed, PASSWORD);
+  });
+});
+
+describe("throttling", () => {
+  const email = "quota@example.fr";
+
+  it(`mails at most ${AddressLimits.codeRequestsPerHour} codes per address and hour, then refuses in French`, async () => {
+    const demo = t.sb.config.demoEmail;
+    for (let i = 0; i < AddressLimits.codeRequestsPerHour; i++) {
+      expect((await t.post("forgot_password_request", { email: demo })).env.status).toBe("1");
+    }
+    const refused = await t.post("forgot_password_request", { email: demo });
+    expect(refused.http).toBe(429);
+    expect(refused.env).toEqual({
+      status: "0",
+      message: expect.stringMatching(/^Trop de codes demandés .* dans \d+ minutes?\.$/),
+    });
+    expect(await t.outbox(demo)).toHaveLength(AddressLimits.codeRequestsPerHour);
+    // Unknown addresses count the same (no way to tell them apart), and other addresses are untouched.
+    expect((await t.post("sign_up", signUpBody(email))).env.status).toBe("1");
+    await t.control("clock", { offset_seconds: 3601 });
+    expect((await t.post("forgot_password_request", { email: demo })).env.status).toBe("1");
+  });
+
+  it("stops guessing codes of one address after ten wrong ones, across new codes", async () => {
+    const demo = t.sb.config.demoEmail;
+    let guesses = 0;
+    for (let round = 0; round < 2; round++) {
+      await t.post("forgot_password_request", { email: demo });
+      const code = await lastCode(demo);
+      const wrong = code === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 5; i++, guesses++) await t.post("forgot_password_verify", { email: demo, reset_code: wrong });
+    }
+    expect(guesses).toBe(AddressLimits.wrongCodesPerHour);
+    await t.post("forgot_password_request", { email: demo });
+    const { http, env } = await t.post("forgot_password_verify", { email: demo, reset_code: await lastCode(demo) });
+    expect(http).toBe(429);
+    expect(env.message).toMatch(/^Trop de codes erronés/);
+  });
+
+  it("locks an address after five wrong passwords, longer each time, and a right one clears it", async () => {
+    const demo = t.sb.config.demoEmail;
+    const login = (password: string) => t.post("login", { email: demo, password });
+    for (let i = 0; i < AddressLimits.loginFailuresBeforeLock; i++) {
+      expect((await login("mauvais-mdp")).env.message).toBe(AuthMessages.badCredentials);
+    }
+    const locked = await login(t.sb.config.demoPassword);
+    expect(locked.http).toBe(429);
+    expect(locked.env.message).toBe(AuthMessages.loginLocked("dans 1 minute"));
+    await t.control("clock", { offset_seconds: 61 });
+    expect((await login("encore-faux")).env.message).toBe(AuthMessages.badCredentials);
+    expect((await login(t.sb.config.demoPassword)).env.message).toBe(AuthMessages.loginLocked("dans 2 minutes"));
+    await t.control("clock", { offset_seconds: 61 + 121 });
+    expect((await login(t.sb.config.demoPassword)).env.status).toBe("1");
+    expect((await login("mauvais-mdp")).env.message).toBe(AuthMessages.badCredentials);
+    expect((await login(t.sb.config.demoPassword)).env.status).toBe("1");
+  });
+
+  it("forgets every count on reset", async () => {
+    const demo = t.sb.config.demoEmail;
+    for (let i = 0; i < AddressLimits.loginFailuresBeforeLock; i++)
+      await t.post("login", { email: demo, password: "x" });
+    expect((await t.post("login", { email: demo, password: t.sb.config.demoPassword })).http).toBe(429);
+    await t.control("reset", {});
+    await t.login();
+  });
+});
+
+describe("throttling per client address", () => {
+  it("refuses a client past its share of log-ins and code requests, whatever the addresses, until reset", async () => {
+    const small = await startTestSandbox({
+      config: {
+        clientLimits: {
+          windowMs: 60_000,
+          logins: 3,
+          codeRequests: 2,
+          codeGuesses: 2,
+          historyReads: 10,
+          historyWindowMs: 10_000,
+        },
+      },
+    });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect((await small.post("login", { email: `a${i}@example.fr`, password: "x" })).http).toBe(200);
+      }
+      const refused = await small.post("login", {
+        email: small.sb.config.demoEmail,
+        password: small.sb.config.demoPassword,
+      });
+      expect(refused.http).toBe(429);
+      expect(refused.env).toEqual({ status: "0", message: AuthMessages.tooManyFromClient("dans 1 minute") });
+      for (const e of ["b1@example.fr", "b2@example.fr"]) {
+        expect((await small.post("forgot_password_request", { email: e })).http).toBe(200);
+      }
+      expect((await small.post("sign_up_resend_code", { email: "b3@example.fr" })).http).toBe(429);
+      await small.control("reset", {});
+      await small.login();
+    } finally {
+      await small.close();
+    }
   });
 });

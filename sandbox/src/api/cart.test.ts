@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestSandbox, type TestSandbox } from "../testClient";
-import { CartMessages } from "./cart";
+import { CartMessages, MAX_CART_LINES } from "./cart";
 import { type Api, addToCart, otherCustomer, TACOS_BODY } from "./commerceTestKit";
 import { Messages } from "./router";
 
@@ -102,6 +102,8 @@ describe("adding a composed dish", () => {
     ["a drink without a formula", { selected_combo: "", selected_drink: "1" }, CartMessages.drinkWithoutCombo],
     ["a drink the formula does not offer", { selected_combo: "1202", selected_drink: "3" }, CartMessages.drinkUnknown],
     ["a note over 500 characters", { item_note: "x".repeat(501) }, CartMessages.noteTooLong],
+    ["a note of 501 emoji", { item_note: "🌮".repeat(501) }, CartMessages.noteTooLong],
+    ["options nested deeper than a flag", { selected_ingredients: deepJson(20_000) }, CartMessages.optionsInvalid],
   ])("refuses %s and stores nothing", async (_label, change, message) => {
     const env = await api("add_to_cart_with_options", { ...TACOS_BODY, ...change });
     expect(env).toMatchObject({ status: "0", message });
@@ -122,6 +124,40 @@ describe("adding a composed dish", () => {
   it("takes the dish's restaurant when the app sends 0", async () => {
     const added = await addToCart(api, { ...TACOS_BODY, restaurant_id: "0" });
     expect((added.payload as { restaurant_id: number }).restaurant_id).toBe(1);
+  });
+});
+
+function deepJson(depth: number): string {
+  return `${'{"1":'.repeat(depth)}true${"}".repeat(depth)}`;
+}
+
+describe("notes and the cart's size", () => {
+  it("refuses options sent as a deeply nested JSON object with the usual envelope", async () => {
+    const body = JSON.stringify({ ...TACOS_BODY, selected_ingredients: "NESTED" }).replace(
+      '"NESTED"',
+      deepJson(50_000),
+    );
+    const { http, env } = await t.post("add_to_cart_with_options", body, { "access-token": await t.login() });
+    expect({ http, env }).toEqual({ http: 400, env: { status: "0", message: CartMessages.optionsInvalid } });
+  });
+
+  it("takes a note of 500 emoji (characters, not UTF-16 units)", async () => {
+    const added = await addToCart(api, { ...TACOS_BODY, item_note: "🌮".repeat(500) });
+    expect((added.payload as { item_note: string }).item_note).toBe("🌮".repeat(500));
+  });
+
+  it(`holds ${MAX_CART_LINES} lines at most, then refuses clearly`, async () => {
+    const small = {
+      ...TACOS_BODY,
+      menu_item_id: "102",
+      selected_ingredients: "{}",
+      selected_supplements: "{}",
+      selected_combo: "",
+      selected_drink: "",
+    };
+    for (let i = 0; i < MAX_CART_LINES; i++) await addToCart(api, small);
+    expect(await api("add_to_cart_with_options", small)).toEqual({ status: "0", message: CartMessages.cartFull });
+    expect((await api("cart_list", {})).payload).toHaveLength(MAX_CART_LINES);
   });
 });
 

@@ -2,6 +2,7 @@ import type { SandboxContext } from "../context";
 import {
   type CartLineRow,
   type CartLineWithDish,
+  cartLineCount,
   cartLinesWithDishes,
   cartLineWithDish,
   deleteCartLine,
@@ -46,7 +47,18 @@ export const CartMessages = {
   sauceRequired: "Choisissez au moins une sauce.",
   kidsComboRequired: "Choisissez un plat pour le menu enfant.",
   noteTooLong: "Le commentaire est trop long (500 caractères au plus).",
+  cartFull: "Votre panier est plein (100 articles au plus). Passez commande ou retirez des articles.",
 } as const;
+
+/** Lines one customer's cart holds at most. */
+export const MAX_CART_LINES = 100;
+
+/** Length as the customer counts it: characters (code points), not UTF-16 units, so an emoji is one. */
+export function textLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
 
 export const MAX_QTY = 99;
 export const MAX_NOTE_LENGTH = 500;
@@ -79,11 +91,12 @@ export function parseOptionMap(raw: unknown): OptionMap {
     }
   } else {
     value = raw;
-    text = JSON.stringify(raw);
+    text = "";
   }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new ApiError(CartMessages.optionsInvalid, 400);
   }
+  // The shape is checked before the map is written back as text: only flat id -> flag pairs.
   const entries = new Map<number, boolean>();
   for (const [key, flag] of Object.entries(value as Record<string, unknown>)) {
     if (!/^\d{1,15}$/.test(key)) throw new ApiError(CartMessages.optionsInvalid, 400);
@@ -93,6 +106,7 @@ export function parseOptionMap(raw: unknown): OptionMap {
     else throw new ApiError(CartMessages.optionsInvalid, 400);
     entries.set(Number(key), chosen);
   }
+  if (text === "") text = JSON.stringify(value);
   return { text, entries };
 }
 
@@ -294,7 +308,8 @@ export const cartModule: SandboxModule = {
       const priced = priceSelection(dish, sel, true);
       checkDishRules(dish, sel);
       const note = textField(body, "item_note").trim();
-      if (note.length > MAX_NOTE_LENGTH) throw new ApiError(CartMessages.noteTooLong, 400);
+      if (textLength(note) > MAX_NOTE_LENGTH) throw new ApiError(CartMessages.noteTooLong, 400);
+      if (cartLineCount(ctx, user.user_id) >= MAX_CART_LINES) throw new ApiError(CartMessages.cartFull);
 
       const cartId = insertCartLine(ctx, {
         userId: user.user_id,

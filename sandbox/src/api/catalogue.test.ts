@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CONTROL_HEADER } from "../control/guard";
 import { KIDS_CATEGORY_ID, ONE_FORMULA_DISH_ID, RestaurantIds, restaurants as seedRestaurants } from "../db/seedData";
 import { startTestSandbox, type TestSandbox } from "../testClient";
 import { decideAvailability, demoAvailability, type StoredAvailability } from "./availability";
@@ -309,13 +310,13 @@ describe("availability", () => {
   it("refuses a malformed availability change", async () => {
     const res = await fetch(`${t.sb.url}__sandbox/restaurants/${RestaurantIds.open}/availability`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", [CONTROL_HEADER]: "1" },
       body: JSON.stringify({ schedule: "always" }),
     });
     expect(res.status).toBe(400);
     const unknown = await fetch(`${t.sb.url}__sandbox/restaurants/999/availability`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", [CONTROL_HEADER]: "1" },
       body: "{}",
     });
     expect(unknown.status).toBe(404);

@@ -255,7 +255,7 @@ export const catalogueModule: SandboxModule = {
         maintenance: maintenance as Record<string, unknown> | null | undefined,
         schedule: schedule as Record<string, unknown>[] | null | undefined,
       });
-      ctx.log(`restaurant ${id} availability changed`);
+      ctx.log("restaurant availability changed", { restaurant_id: id });
       return { ok: true, availability: availabilityPayload(ctx, id) };
     });
   },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONTROL_HEADER } from "../control/guard";
 import { appConfigDefaults } from "../db/seedData";
 import { startTestSandbox, type TestSandbox } from "../testClient";
 
@@ -71,7 +72,7 @@ describe("app_config", () => {
   it("refuses a body that is not an object", async () => {
     const res = await fetch(`${t.sb.url}__sandbox/app_config`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", [CONTROL_HEADER]: "1" },
       body: "[1]",
     });
     expect(res.status).toBe(400);
@@ -88,7 +89,7 @@ describe("clock", () => {
     expect((await t.control("clock", { offset_seconds: 0 })).offset_seconds).toBe(0);
     const bad = await fetch(`${t.sb.url}__sandbox/clock`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", [CONTROL_HEADER]: "1" },
       body: JSON.stringify({ offset_seconds: "soon" }),
     });
     expect(bad.status).toBe(400);

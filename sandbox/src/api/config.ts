@@ -46,7 +46,7 @@ export const configModule: SandboxModule = {
         removeAppConfigKeys(ctx, $remove);
       }
       const merged = mergeAppConfig(ctx, fields);
-      ctx.log(`app_config changed: ${Object.keys(fields).join(", ") || "(no fields)"}`);
+      ctx.log("app_config changed", { keys: Object.keys(fields), removed: $remove ?? [] });
       return { ok: true, app_config: merged };
     });
   },

@@ -159,7 +159,7 @@ describe("a customer's whole journey", () => {
     const positions = tracking.events.filter((e) => e.name === "driver_location").map((e) => e.payload);
     // At the restaurant when assigned, then every step of the way to the door.
     expect(positions.length).toBe(1 + CourierTimeline.travelSteps);
-    expect(positions[0]).toMatchObject({ order_id: orderId, lat: RESTAURANT.lat, lng: RESTAURANT.lng });
+    expect(positions[0]).toEqual({ lat: RESTAURANT.lat, lng: RESTAURANT.lng });
     expect(positions.at(-1)).toMatchObject({ lat: NEAR_CLIENT.lat, lng: NEAR_CLIENT.lng });
     tracking.close();
 

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { RestaurantIds } from "../db/seedData";
+import { AcceptanceMessages } from "../orders/acceptance";
 import { startTestSandbox, type TestSandbox } from "../testClient";
 import {
   type Api,
@@ -12,7 +14,7 @@ import {
   TACOS_BODY,
   waitFor,
 } from "./commerceTestKit";
-import { DEFAULT_PRICING, deliveryFee, OrderMessages, tooFarMessage } from "./orders";
+import { DEFAULT_PRICING, deliveryFee, MY_ORDER_PAGE, OrderMessages, tooFarMessage } from "./orders";
 
 let t: TestSandbox;
 let api: Api;
@@ -22,9 +24,11 @@ beforeAll(async () => {
   t = await startTestSandbox({ speed: 0.0001 });
 });
 afterAll(() => t.close());
+let token: string;
 beforeEach(async () => {
   await t.control("reset", {});
-  api = t.asUser(await t.login());
+  token = await t.login();
+  api = t.asUser(token);
 });
 
 function at(km: number): Record<string, string> {
@@ -149,43 +153,84 @@ describe("placing an order", () => {
     expect(await api("order_place", placeBody())).toMatchObject({ status: "0", message: OrderMessages.emptyCart });
   });
 
-  it("follows the restaurants' maintenance states", async () => {
-    // Pizza du Fournil has no drivers: pickup only.
-    await addToCart(api, {
+  function plainDish(restaurantId: number, menuItemId: number) {
+    return {
       ...TACOS_BODY,
-      restaurant_id: "2",
-      menu_item_id: "202",
+      restaurant_id: String(restaurantId),
+      menu_item_id: String(menuItemId),
       qty: "1",
       selected_ingredients: "{}",
       selected_supplements: "{}",
       selected_combo: "",
       selected_drink: "",
-    });
-    expect(await api("order_place", placeBody({ restaurant_id: "2" }))).toMatchObject({
-      status: "0",
-      message: OrderMessages.deliveryUnavailable,
-    });
-    expect(await placeOrder(api, { restaurant_id: "2", order_type: "pickup" })).toMatchObject({ restaurant_id: 2 });
+    };
+  }
 
-    // Burger de la Gare is in maintenance: nothing at all, with the restaurant's own message.
-    await addToCart(api, {
-      ...TACOS_BODY,
-      restaurant_id: "3",
-      menu_item_id: "303",
-      qty: "1",
-      selected_ingredients: "{}",
-      selected_supplements: "{}",
-      selected_combo: "",
-      selected_drink: "",
+  it.each([
+    ["closed all day", RestaurantIds.closedToday, 601, "pickup", AcceptanceMessages.closed],
+    ["opening later today", RestaurantIds.opensSoon, 402, "pickup", AcceptanceMessages.closed],
+    ["in maintenance", RestaurantIds.maintenance, 303, "pickup", "Travaux en cuisine : nous revenons très vite !"],
+    [
+      "pickup only, asked to deliver",
+      RestaurantIds.pickupOnly,
+      202,
+      "delivery",
+      "Aucun livreur disponible pour le moment.",
+    ],
+  ])(
+    "refuses an order from a restaurant %s, with the app's message",
+    async (_label, restaurantId, dishId, type, message) => {
+      await addToCart(api, plainDish(restaurantId, dishId));
+      const env = await api("order_place", placeBody({ restaurant_id: String(restaurantId), order_type: type }));
+      expect(env).toEqual({ status: "0", message });
+      expect((await api("my_order", {})).payload).toEqual([]);
+    },
+  );
+
+  it("takes a pickup from the pickup-only restaurant, and refuses to open the payment once it has closed", async () => {
+    await addToCart(api, plainDish(RestaurantIds.pickupOnly, 202));
+    const order = await placeOrder(api, { restaurant_id: "2", order_type: "pickup" });
+    expect(order).toMatchObject({ restaurant_id: 2, order_type: "pickup" });
+    await t.control(`restaurants/${RestaurantIds.pickupOnly}/availability`, {
+      maintenance: null,
+      schedule: closedWeek(),
     });
-    expect(await api("order_place", placeBody({ restaurant_id: "3", order_type: "pickup" }))).toMatchObject({
+    expect(await api("create-payment-sheet", { order_id: order.order_id })).toEqual({
       status: "0",
-      message: "Travaux en cuisine : nous revenons très vite !",
+      message: AcceptanceMessages.closed,
     });
   });
 });
 
+/** Every day listed and closed. */
+function closedWeek() {
+  return [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+    day_of_week: day,
+    open_time: "11:00:00",
+    close_time: "23:00:00",
+    is_open: 0,
+  }));
+}
+
 describe("order history and detail", () => {
+  it(`answers the history in pages of ${MY_ORDER_PAGE}, newest first; an empty body is the first page`, async () => {
+    await addToCart(api);
+    const ids: number[] = [];
+    for (let i = 0; i < MY_ORDER_PAGE + 1; i++) ids.push((await placeOrder(api, { order_type: "pickup" })).order_id);
+    const first = await api("my_order", {});
+    expect(first).toMatchObject({ status: "1", page: 1, has_more: true });
+    const listed = first.payload as Record<string, unknown>[];
+    expect(listed.map((o) => o.order_id)).toEqual(ids.slice(1).reverse());
+    expect(listed[0]).toMatchObject({
+      menu_item_ids: "101",
+      quantities: "2",
+      items_count: 2,
+      restaurant_name: expect.any(String),
+    });
+    const second = await api("my_order", { page: "2" });
+    expect(second).toMatchObject({ status: "1", page: 2, has_more: false, payload: [{ order_id: ids[0] }] });
+  });
+
   it("lists the customer's own orders, newest first, and only theirs", async () => {
     await addToCart(api);
     const first = await placeOrder(api);
@@ -199,6 +244,21 @@ describe("order history and detail", () => {
       status: "0",
       message: OrderMessages.orderUnknown,
     });
+  });
+
+  it("holds back one account asking for its history in a loop, not the others", async () => {
+    const limit = t.sb.config.clientLimits.historyReads;
+    const answers = await Promise.all(
+      Array.from({ length: limit + 5 }, () => t.post("my_order", {}, { "access-token": token })),
+    );
+    expect(answers.filter((a) => a.http === 200)).toHaveLength(limit);
+    expect(answers.find((a) => a.http === 429)?.env).toEqual({
+      status: "0",
+      message: OrderMessages.tooManyHistoryReads("dans 1 minute"),
+    });
+    // Another session of the same account counts with it; another account does not.
+    expect((await t.asUser(await t.login())("my_order", {})).status).toBe("0");
+    expect((await t.asUser(otherCustomer(t, "calme@example.fr").token)("my_order", {})).status).toBe("1");
   });
 
   it.each([

@@ -1,26 +1,28 @@
 import type { SandboxContext } from "../context";
 import { cartLinesWithDishes } from "../db/cart";
-import { availabilityRow, lenientNumber, restaurantName, restaurantPosition } from "../db/catalogue";
+import { lenientNumber, restaurantName, restaurantPosition } from "../db/catalogue";
 import {
-  customerContact,
   getOrder,
   insertOrder,
   type OrderLineRow,
   type OrderRow,
+  type OrderSummary,
   orderLines,
-  ordersOf,
+  orderSummariesOf,
+  orderSummary,
 } from "../db/orders";
 import type { UserRow } from "../db/users";
 import { courierSimulator } from "../driver/CourierSimulator";
 import type { SandboxModule } from "../module";
+import { AcceptanceMessages, availabilityRefusal } from "../orders/acceptance";
 import { changeOrderStatus } from "../orders/orderLife";
 import { deliveryFee, deliveryPricing, distanceKm, money } from "../orders/pricing";
 import { isCancelledStatus, isPickup, OrderStatus, PaymentMethod, PaymentStatus } from "../orders/status";
 import { localDateTime } from "../util/time";
-import { lineSelection, MAX_NOTE_LENGTH, priceSelection } from "./cart";
+import { lineSelection, MAX_NOTE_LENGTH, priceSelection, textLength } from "./cart";
 import { optionalDecimal, optionalId, textField } from "./input";
 import { settlePaymentsOnCancel } from "./payments";
-import { ApiError, ok } from "./router";
+import { ApiError, ok, retryIn } from "./router";
 
 export { DEFAULT_PRICING, type DeliveryPricing, deliveryFee, deliveryPricing, distanceKm } from "../orders/pricing";
 
@@ -38,8 +40,8 @@ export const OrderMessages = {
   addressRequired: "Veuillez choisir une adresse de livraison.",
   positionInvalid: "Position de livraison invalide.",
   restaurantNoPosition: "La position du restaurant est inconnue : livraison impossible.",
-  restaurantClosed: "Ce restaurant n'accepte pas de commandes pour le moment.",
-  deliveryUnavailable: "Livraison indisponible : ce restaurant ne propose que le retrait pour le moment.",
+  restaurantClosed: AcceptanceMessages.closed,
+  deliveryUnavailable: AcceptanceMessages.deliveryUnavailable,
   noteTooLong: "La note de commande est trop longue (500 caractères au plus).",
   orderIdInvalid: "Identifiant de commande manquant ou invalide.",
   orderUnknown: "Commande introuvable.",
@@ -47,32 +49,14 @@ export const OrderMessages = {
   alreadyCancelled: "Cette commande est déjà annulée.",
   alreadyDelivered: "Cette commande a déjà été livrée : elle ne peut plus être annulée.",
   alreadyCollected: "Cette commande a déjà été retirée : elle ne peut plus être annulée.",
+  tooManyHistoryReads: (wait: string) => `Trop de demandes pour ce compte. Réessayez ${wait}.`,
 } as const;
+
+/** Orders in one answer of "my_order". */
+export const MY_ORDER_PAGE = 20;
 
 export function tooFarMessage(maxKm: number, km: number): string {
   return `La livraison n'est pas disponible au-delà de ${maxKm.toFixed(0)} km (${km.toFixed(1)} km calculés).`;
-}
-
-// ---- Maintenance state of a restaurant, read like the app reads it.
-
-function restaurantMaintenance(
-  ctx: SandboxContext,
-  restaurantId: number,
-): { blocksAll: boolean; blocksDelivery: boolean; message: string } {
-  const row = availabilityRow(ctx, restaurantId);
-  let m: Record<string, unknown> | null = null;
-  try {
-    const parsed = row?.maintenance_json ? JSON.parse(row.maintenance_json) : null;
-    m = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? parsed : null;
-  } catch {
-    m = null;
-  }
-  if (!m) return { blocksAll: false, blocksDelivery: false, message: "" };
-  const on = m.is_maintenance === 1 || m.is_maintenance === "1" || m.is_maintenance === true;
-  const pickupOnly =
-    String(m.status_type) === "driver_unavailable" && String(m.driver_unavailable_mode) === "pickup_only";
-  const message = typeof m.maintenance_message === "string" ? m.maintenance_message : "";
-  return { blocksAll: on && !pickupOnly, blocksDelivery: on && pickupOnly, message };
 }
 
 // ---- Orders as the app reads them.
@@ -87,15 +71,13 @@ function namesList(joined: string): string[] {
 }
 
 /** One order object: totals, statuses and the per-item columns as comma-separated texts. */
-export function orderJson(ctx: SandboxContext, order: OrderRow, lines = orderLines(ctx, order.order_id)): Row {
-  const customer = customerContact(ctx, order.user_id);
-  const restaurant = { name: restaurantName(ctx, order.restaurant_id) };
+export function orderJson({ order, restaurantName, customerAddress, customerPhone, lines }: OrderSummary): Row {
   return {
     order_id: order.order_id,
     user_id: order.user_id,
     cart_id: order.cart_id,
     restaurant_id: order.restaurant_id,
-    restaurant_name: restaurant.name,
+    restaurant_name: restaurantName,
     sub_total: order.sub_total,
     delivery_cost: order.delivery_cost,
     commission: order.commission,
@@ -119,12 +101,18 @@ export function orderJson(ctx: SandboxContext, order: OrderRow, lines = orderLin
     client_longitude: order.client_longitude,
     order_type: order.order_type,
     order_note: order.order_note,
-    customer_address: customer?.address ?? null,
-    customer_phone: customer?.mobile ?? null,
+    customer_address: customerAddress,
+    customer_phone: customerPhone,
     checkout_url: null,
     driver_name: order.driver_name,
     driver_phone: order.driver_phone,
   };
+}
+
+function orderJsonOf(ctx: SandboxContext, orderId: number): Row {
+  const summary = orderSummary(ctx, orderId);
+  if (!summary) throw new ApiError(OrderMessages.orderUnknown);
+  return orderJson(summary);
 }
 
 function orderLineJson(at: { lat: number; lng: number } | null, l: OrderLineRow): Row {
@@ -188,12 +176,11 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
   const name = restaurantName(ctx, restaurantId);
   if (name === null) throw new ApiError(OrderMessages.restaurantUnknown);
 
-  const maintenance = restaurantMaintenance(ctx, restaurantId);
-  if (maintenance.blocksAll) throw new ApiError(maintenance.message || OrderMessages.restaurantClosed);
-  if (type === "delivery" && maintenance.blocksDelivery) throw new ApiError(OrderMessages.deliveryUnavailable);
+  const refusal = availabilityRefusal(ctx, restaurantId, type);
+  if (refusal !== null) throw new ApiError(refusal);
 
   const note = textField(body, "order_note").trim();
-  if (note.length > MAX_NOTE_LENGTH) throw new ApiError(OrderMessages.noteTooLong, 400);
+  if (textLength(note) > MAX_NOTE_LENGTH) throw new ApiError(OrderMessages.noteTooLong, 400);
   const pricing = deliveryPricing(ctx);
 
   let lat = optionalDecimal(body, "client_latitude");
@@ -266,9 +253,13 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
       item_note: s.line.item_note,
     })),
   );
-  ctx.log(
-    `order ${orderId} placed by user ${user.user_id}: ${type}, ${lines.length} line(s), ${payable.toFixed(2)} EUR`,
-  );
+  ctx.log("order placed", {
+    order_id: orderId,
+    user_id: user.user_id,
+    order_type: type,
+    lines: lines.length,
+    payable_total: payable,
+  });
   return getOrder(ctx, orderId)!;
 }
 
@@ -307,18 +298,28 @@ async function cancelOrder(ctx: SandboxContext, user: UserRow, body: Body): Prom
 
 export const ordersModule: SandboxModule = {
   name: "orders",
-  api(router) {
-    router.post("order_place", "user", ({ ctx, user, body }) => {
-      const order = placeOrder(ctx, user, body);
-      return ok(orderJson(ctx, order), OrderMessages.placed);
+  api(router, ctx) {
+    // The history is the heaviest answer: one account asking for it in a loop must not hold up others.
+    router.limitPerClient({
+      group: "history",
+      per: "account",
+      paths: ["my_order", "my_order_detail"],
+      max: ctx.config.clientLimits.historyReads,
+      windowMs: ctx.config.clientLimits.historyWindowMs,
+      message: (seconds) => OrderMessages.tooManyHistoryReads(retryIn(seconds)),
     });
 
-    router.post("my_order", "user", ({ ctx, user }) => {
-      const orders = ordersOf(ctx, user.user_id);
-      return ok(
-        orders.map((o) => orderJson(ctx, o)),
-        OrderMessages.list,
-      );
+    router.post("order_place", "user", ({ ctx, user, body }) => {
+      const order = placeOrder(ctx, user, body);
+      return ok(orderJsonOf(ctx, order.order_id), OrderMessages.placed);
+    });
+
+    router.post("my_order", "user", ({ ctx, user, body }) => {
+      // Pages of MY_ORDER_PAGE, newest first; the app asks for the first (an empty body).
+      const page = Math.max(1, optionalId(body, "page") ?? 1);
+      const found = orderSummariesOf(ctx, user.user_id, MY_ORDER_PAGE + 1, (page - 1) * MY_ORDER_PAGE);
+      const orders = found.slice(0, MY_ORDER_PAGE).map(orderJson);
+      return ok(orders, OrderMessages.list, { page, has_more: found.length > MY_ORDER_PAGE });
     });
 
     router.post("my_order_detail", "user", ({ ctx, user, body }) => {
@@ -326,7 +327,7 @@ export const ordersModule: SandboxModule = {
       const lines = orderLines(ctx, order.order_id);
       const at = restaurantPosition(ctx, order.restaurant_id);
       return ok(
-        { order_detail: orderJson(ctx, order, lines), cart_detail: lines.map((l) => orderLineJson(at, l)) },
+        { order_detail: orderJsonOf(ctx, order.order_id), cart_detail: lines.map((l) => orderLineJson(at, l)) },
         OrderMessages.detail,
       );
     });

@@ -8,6 +8,7 @@ import { getIntent, insertIntent, intentsOfOrder, setIntentStatus } from "../db/
 import type { UserRow } from "../db/users";
 import { courierSimulator } from "../driver/CourierSimulator";
 import type { SandboxModule } from "../module";
+import { availabilityRefusal } from "../orders/acceptance";
 import { changeOrderStatus } from "../orders/orderLife";
 import { isCancelledStatus, OrderStatus, PaymentStatus } from "../orders/status";
 import { sha256 } from "../util/secrets";
@@ -97,7 +98,7 @@ async function callStripe<T>(ctx: SandboxContext, what: string, call: (s: Stripe
     return await call(stripe);
   } catch (err) {
     const e = err as { type?: string; code?: string; statusCode?: number; name?: string };
-    ctx.log(`stripe ${what} failed: ${e.type ?? e.name ?? "error"}${e.code ? ` (${e.code})` : ""}`);
+    ctx.log("stripe call failed", { call: what, type: e.type ?? e.name ?? "error", code: e.code ?? null });
     if (e.type === "StripeConnectionError" || e.type === "StripeAPIError" || e.statusCode === undefined) {
       throw new ApiError(PaymentMessages.stripeUnavailable, 502);
     }
@@ -164,6 +165,9 @@ async function createPaymentSheet(ctx: SandboxContext, user: UserRow, body: Body
   const order = ownOrder(ctx, user, body);
   if (isCancelled(order)) throw new ApiError(PaymentMessages.orderCancelled);
   if (isPaid(order)) throw new ApiError(PaymentMessages.alreadyPaid);
+  // An order left unpaid until the restaurant closed is not paid for then.
+  const refusal = availabilityRefusal(ctx, order.restaurant_id, order.order_type);
+  if (refusal !== null) throw new ApiError(refusal);
   const amount = amountCents(order);
   if (!(amount > 0)) throw new ApiError(PaymentMessages.nothingToPay);
 
@@ -202,7 +206,7 @@ async function createPaymentSheet(ctx: SandboxContext, user: UserRow, body: Body
     stamp: localDateTime(ctx.now()),
   });
   setPaymentStatus(ctx, order.order_id, PaymentStatus.processing);
-  ctx.log(`payment intent for order ${order.order_id}: ${(amount / 100).toFixed(2)} EUR (${ctx.config.paymentMode})`);
+  ctx.log("payment intent created", { order_id: order.order_id, amount_cents: amount, mode: ctx.config.paymentMode });
   return ok(
     {
       order_id: order.order_id,
@@ -262,7 +266,7 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
   deleteCartLines(ctx, user.user_id, cartIds);
   changeOrderStatus(ctx, order.order_id, OrderStatus.received, { payment_status: PaymentStatus.paid });
   courierSimulator(ctx).start(order.order_id);
-  ctx.log(`order ${order.order_id} paid`);
+  ctx.log("order paid", { order_id: order.order_id });
   return ok(
     { order_id: order.order_id, order_status: OrderStatus.received, payment_status: PaymentStatus.paid },
     PaymentMessages.confirmed,
@@ -303,7 +307,7 @@ export async function settlePaymentsOnCancel(ctx: SandboxContext, order: OrderRo
       throw err;
     }
   }
-  if (refunded) ctx.log(`order ${order.order_id} refunded`);
+  if (refunded) ctx.log("order refunded", { order_id: order.order_id });
   return refunded;
 }
 
@@ -350,11 +354,11 @@ export function confirmSandboxIntent(ctx: SandboxContext, intentId: string, body
   if (decline) {
     setIntent(ctx, intent.payment_intent_id, "requires_payment_method", decline.code);
     setPaymentStatus(ctx, order.order_id, PaymentStatus.failed);
-    ctx.log(`sandbox payment for order ${order.order_id} declined (${decline.code})`);
+    ctx.log("sandbox payment declined", { order_id: order.order_id, code: decline.code });
     return refuse(402, decline.code, decline.message, { status: "requires_payment_method" });
   }
   setIntent(ctx, intent.payment_intent_id, "succeeded", null);
-  ctx.log(`sandbox payment for order ${order.order_id} succeeded`);
+  ctx.log("sandbox payment succeeded", { order_id: order.order_id });
   return {
     code: 200,
     body: {

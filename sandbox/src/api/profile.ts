@@ -1,4 +1,11 @@
-import { deleteUser, findUserByEmail, findUserById, updateProfile, userPayload } from "../db/users";
+import {
+  deleteUser,
+  findUserByEmail,
+  findUserById,
+  findUserByProfileEmail,
+  updateProfile,
+  userPayload,
+} from "../db/users";
 import type { SandboxModule } from "../module";
 import { isEmail } from "./auth";
 import { optionalDecimal, textField } from "./input";
@@ -10,11 +17,15 @@ export const profileModule: SandboxModule = {
     router.post("update_profile", "user", ({ ctx, user, body, headers }) => {
       const name = textField(body, "name");
       if (name === "") throw new ApiError("Veuillez entrer votre nom");
-      const email = textField(body, "email").trim() || user.email;
+      const email = textField(body, "email").trim() || (user.profile_email ?? user.email);
       if (!isEmail(email)) throw new ApiError("Veuillez entrer votre adresse e-mail valide.");
+      // Nothing here proves the address is the customer's: another address is only shown (and
+      // accepted at log-in) until its owner signs up with it; the account keeps its own.
+      let profileEmail: string | null = null;
       if (email.toLowerCase() !== user.email.toLowerCase()) {
-        const other = findUserByEmail(ctx, email);
+        const other = findUserByEmail(ctx, email) ?? findUserByProfileEmail(ctx, email);
         if (other && other.user_id !== user.user_id) throw new ApiError("Cette adresse e-mail est déjà utilisée.");
+        profileEmail = email;
       }
       let latitude = user.latitude;
       let longitude = user.longitude;
@@ -31,7 +42,7 @@ export const profileModule: SandboxModule = {
         name,
         mobile: textField(body, "mobile"),
         address: textField(body, "address"),
-        email,
+        profileEmail,
         latitude,
         longitude,
       });
@@ -46,7 +57,7 @@ export const profileModule: SandboxModule = {
         throw new ApiError("Vous ne pouvez supprimer que votre propre compte.", 403);
       }
       deleteUser(ctx, user.user_id);
-      ctx.log(`account deleted: user ${user.user_id}`);
+      ctx.log("account deleted", { user_id: user.user_id });
       return ok(null, "Votre compte a été supprimé.");
     });
   },

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from "node:http";
+import "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxContext } from "../context";
 import { findUserByToken, type UserRow } from "../db/users";
@@ -71,6 +72,33 @@ export const Messages = {
   bodyTooLarge: "Requête trop volumineuse.",
 } as const;
 
+/** "dans 1 minute", "dans 12 minutes": the wait before trying again, rounded up to the minute. */
+export function retryIn(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `dans ${minutes} minute${minutes > 1 ? "s" : ""}`;
+}
+
+/**
+ * A limit over a group of paths, counted by @fastify/rate-limit per client address (IP), or per
+ * account for paths that need a session (so one account's logins on many devices count as one).
+ */
+export interface ClientLimit {
+  group: string;
+  per?: "client" | "account";
+  paths: string[];
+  max: number;
+  windowMs: number;
+  /** The refusal, given the seconds to wait. */
+  message(retryAfterSeconds: number): string;
+}
+
+const limitGenerations = new WeakMap<SandboxContext, number>();
+
+/** Forgets every client-address count (reset starts a new generation of keys). */
+export function resetClientLimits(ctx: SandboxContext): void {
+  limitGenerations.set(ctx, (limitGenerations.get(ctx) ?? 0) + 1);
+}
+
 interface Route {
   auth: AuthMode;
   handler: ApiHandler<any>;
@@ -78,6 +106,12 @@ interface Route {
 
 export class ApiRouter {
   private readonly routes = new Map<string, Route>();
+  readonly clientLimits: ClientLimit[] = [];
+
+  /** Counts the paths' requests per client address; beyond `max` in the window, HTTP 429 and the message. */
+  limitPerClient(limit: ClientLimit): void {
+    this.clientLimits.push(limit);
+  }
 
   post(path: string, auth: "user", handler: ApiHandler<UserCall>): void;
   post(path: string, auth: Exclude<AuthMode, "user">, handler: ApiHandler<ApiCall>): void;
@@ -129,7 +163,7 @@ export class ApiRouter {
       return { httpStatus: 200, envelope };
     } catch (err) {
       if (err instanceof ApiError) return { httpStatus: err.httpStatus, envelope: fail(err.message, err.extra) };
-      ctx.log(`api ${path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      ctx.log("api handler failed", { path, error: err instanceof Error ? (err.stack ?? err.message) : String(err) });
       return { httpStatus: 500, envelope: fail(Messages.internal) };
     }
   }
@@ -162,6 +196,25 @@ function sendEnvelope(reply: FastifyReply, httpStatus: number, envelope: Envelop
 
 /** Mounts the router under /api: raw body text in, envelopes out, 404 envelope for unknown paths. */
 export function mountApi(app: FastifyInstance, router: ApiRouter, ctx: SandboxContext): void {
+  const limitsByPath = new Map<
+    string,
+    { limit: ClientLimit; check: ReturnType<FastifyInstance["createRateLimit"]> }[]
+  >();
+  const accountOf = (req: FastifyRequest) => {
+    const token = headerText(req.headers["access-token"]);
+    const user = token ? findUserByToken(ctx, token) : null;
+    return user ? `user ${user.user_id}` : `client ${req.ip}`;
+  };
+  for (const limit of router.clientLimits) {
+    const check = app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (req) =>
+        `${limitGenerations.get(ctx) ?? 0}|${limit.group}|${limit.per === "account" ? accountOf(req) : req.ip}`,
+    });
+    for (const p of limit.paths) limitsByPath.set(p, [...(limitsByPath.get(p) ?? []), { limit, check }]);
+  }
+
   app.register(
     async (scope) => {
       scope.removeAllContentTypeParsers();
@@ -170,7 +223,7 @@ export function mountApi(app: FastifyInstance, router: ApiRouter, ctx: SandboxCo
       scope.setErrorHandler((err: { statusCode?: number; code?: string }, _req, reply) => {
         const tooLarge = err.code === "FST_ERR_CTP_BODY_TOO_LARGE";
         const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-        if (status === 500) ctx.log(`api error: ${String(err)}`);
+        if (status === 500) ctx.log("api request failed", { error: String(err) });
         return sendEnvelope(
           reply,
           status,
@@ -190,6 +243,14 @@ export function mountApi(app: FastifyInstance, router: ApiRouter, ctx: SandboxCo
               known ? 405 : 404,
               fail(known ? Messages.methodNotAllowed : Messages.unknownPath, { path }),
             );
+          }
+          for (const { limit, check } of limitsByPath.get(path) ?? []) {
+            const state = await check(req);
+            if (!state.isAllowed && state.isExceeded) {
+              ctx.log("client limit reached", { group: limit.group, ip: req.ip });
+              reply.header("retry-after", String(state.ttlInSeconds));
+              return sendEnvelope(reply, 429, fail(limit.message(state.ttlInSeconds)));
+            }
           }
           const { httpStatus, envelope } = await router.dispatch(ctx, path, req.body, req.headers);
           return sendEnvelope(reply, httpStatus, envelope);

@@ -14,7 +14,7 @@ export const clockModule: SandboxModule = {
         return reply.code(400).send({ ok: false, error: "offset_seconds must be a number" });
       }
       ctx.setClockOffsetSeconds(seconds);
-      ctx.log(`clock offset set to ${seconds}s`);
+      ctx.log("clock offset set", { offset_seconds: seconds });
       return state();
     });
   },

@@ -5,7 +5,7 @@ import { appConfigRows } from "../db/appConfig";
 import { recentOrders } from "../db/orders";
 import { listMail } from "../mail/outbox";
 import type { SandboxModule } from "../module";
-import { loopbackOnly } from "./guard";
+import { CONTROL_HEADER, loopbackOnly } from "./guard";
 
 function esc(text: unknown): string {
   return String(text ?? "").replace(
@@ -34,7 +34,7 @@ const CONTROL_SCRIPT = `
 const status = document.getElementById("status");
 function show(text){ status.textContent = text; status.style.display = "block"; setTimeout(() => status.style.display = "none", 2000); }
 async function call(path, body){
-  const r = await fetch("/__sandbox/" + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body ?? {}) });
+  const r = await fetch("/__sandbox/" + path, { method: "POST", headers: { "content-type": "application/json", "${CONTROL_HEADER}": "1" }, body: JSON.stringify(body ?? {}) });
   if (!r.ok) { show("Erreur " + r.status); throw new Error(await r.text()); }
   return r.json();
 }

@@ -51,6 +51,43 @@ export interface OrderLineRow {
   item_note: string;
 }
 
+/** An order with what its list entry shows: restaurant name, customer contact, the lines in brief. */
+export interface OrderSummary {
+  order: OrderRow;
+  restaurantName: string | null;
+  customerAddress: string | null;
+  customerPhone: string | null;
+  lines: Pick<OrderLineRow, "menu_item_id" | "category_id" | "menu_item_name" | "menu_item_base_price" | "qty">[];
+}
+
+// Orders with their list columns in one statement (the lines folded into JSON per order).
+const SUMMARY_SQL = `SELECT o.*, r.name AS summary_restaurant_name, u.address AS summary_customer_address,
+    u.mobile AS summary_customer_phone,
+    (SELECT json_group_array(json_array(l.menu_item_id, l.category_id, l.menu_item_name, l.menu_item_base_price, l.qty)
+            ORDER BY l.order_line_id)
+     FROM order_lines l WHERE l.order_id = o.order_id) AS summary_lines
+  FROM orders o
+  LEFT JOIN restaurants r ON r.restaurant_id = o.restaurant_id
+  LEFT JOIN users u ON u.user_id = o.user_id`;
+
+function summaryFromRow(row: Record<string, unknown>): OrderSummary {
+  const { summary_restaurant_name, summary_customer_address, summary_customer_phone, summary_lines, ...order } = row;
+  const lines = JSON.parse(String(summary_lines ?? "[]")) as [number, number | null, string, number, number][];
+  return {
+    order: order as unknown as OrderRow,
+    restaurantName: (summary_restaurant_name as string | null) ?? null,
+    customerAddress: (summary_customer_address as string | null) ?? null,
+    customerPhone: (summary_customer_phone as string | null) ?? null,
+    lines: lines.map(([menu_item_id, category_id, menu_item_name, menu_item_base_price, qty]) => ({
+      menu_item_id,
+      category_id,
+      menu_item_name,
+      menu_item_base_price,
+      qty,
+    })),
+  };
+}
+
 export type NewOrder = Omit<
   OrderRow,
   "order_id" | "discount" | "driver_name" | "driver_phone" | "driver_lat" | "driver_lng" | "update_date"
@@ -59,7 +96,8 @@ export type NewOrderLine = Omit<OrderLineRow, "order_line_id" | "order_id">;
 
 const statements = perDatabase((db) => ({
   byId: db.prepare("SELECT * FROM orders WHERE order_id = ?"),
-  ofUser: db.prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY order_id DESC"),
+  summariesOf: db.prepare(`${SUMMARY_SQL} WHERE o.user_id = ? ORDER BY o.order_id DESC LIMIT ? OFFSET ?`),
+  summary: db.prepare(`${SUMMARY_SQL} WHERE o.order_id = ?`),
   lines: db.prepare("SELECT * FROM order_lines WHERE order_id = ? ORDER BY order_line_id"),
   insert: db.prepare(
     `INSERT INTO orders (user_id, restaurant_id, cart_id, order_type, sub_total, delivery_cost, commission, discount,
@@ -92,16 +130,20 @@ const statements = perDatabase((db) => ({
     `SELECT order_id, user_id, restaurant_id, order_type, order_status, payment_status, payable_total, create_date
      FROM orders ORDER BY order_id DESC LIMIT ?`,
   ),
-  customer: db.prepare("SELECT address, mobile FROM users WHERE user_id = ?"),
 }));
 
 export function getOrder(ctx: SandboxContext, orderId: number): OrderRow | null {
   return (statements(ctx.db).byId.get(orderId) as OrderRow | undefined) ?? null;
 }
 
-/** The customer's orders, newest first. */
-export function ordersOf(ctx: SandboxContext, userId: number): OrderRow[] {
-  return statements(ctx.db).ofUser.all(userId) as OrderRow[];
+/** A page of the customer's orders, newest first, in one statement. */
+export function orderSummariesOf(ctx: SandboxContext, userId: number, limit: number, offset: number): OrderSummary[] {
+  return (statements(ctx.db).summariesOf.all(userId, limit, offset) as Record<string, unknown>[]).map(summaryFromRow);
+}
+
+export function orderSummary(ctx: SandboxContext, orderId: number): OrderSummary | null {
+  const row = statements(ctx.db).summary.get(orderId) as Record<string, unknown> | undefined;
+  return row ? summaryFromRow(row) : null;
 }
 
 export function orderLines(ctx: SandboxContext, orderId: number): OrderLineRow[] {
@@ -148,9 +190,4 @@ export function ordersUnderWay(ctx: SandboxContext): number[] {
 
 export function recentOrders(ctx: SandboxContext, limit: number): Record<string, unknown>[] {
   return statements(ctx.db).recent.all(limit) as Record<string, unknown>[];
-}
-
-/** The customer's current address and phone, as the order object carries them. */
-export function customerContact(ctx: SandboxContext, userId: number): { address: string; mobile: string } | null {
-  return (statements(ctx.db).customer.get(userId) as { address: string; mobile: string } | undefined) ?? null;
 }

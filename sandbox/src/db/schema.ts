@@ -37,16 +37,21 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT NOT NULL,
   status INTEGER NOT NULL DEFAULT 0,          -- 0 waiting for e-mail verification, 1 active
   device_type TEXT NOT NULL DEFAULT '',
+  -- An address set in the profile and never verified: shown to the customer, usable to log in,
+  -- but it does not hold the address: its owner's sign-up takes it over (then this goes back to NULL).
+  profile_email TEXT COLLATE NOCASE,
   created_date TEXT NOT NULL,
   updated_date TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS users_profile_email ON users(profile_email);
 
 -- Access tokens, stored as sha256 of the token handed to the app.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   created_date TEXT NOT NULL,
-  last_used_date TEXT NOT NULL
+  last_used_date TEXT NOT NULL,
+  last_used_ms INTEGER NOT NULL DEFAULT 0      -- sandbox clock; the session lapses 30 days after it
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 

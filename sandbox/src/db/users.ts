@@ -15,6 +15,7 @@ export interface UserRow {
   password_hash: string;
   status: number;
   device_type: string;
+  profile_email: string | null;
   created_date: string;
   updated_date: string;
 }
@@ -24,30 +25,36 @@ export const UserStatus = { pending: 0, active: 1 } as const;
 export const USER_PENDING = UserStatus.pending;
 export const USER_ACTIVE = UserStatus.active;
 
+/** Sessions lapse after this long without use (sliding). */
+export const SESSION_LIFETIME_MS = 30 * 86_400_000;
+/** A session's last use is written at most this often. */
+const TOUCH_EVERY_MS = 60_000;
+
 const statements = perDatabase((db) => ({
   byId: db.prepare("SELECT * FROM users WHERE user_id = ?"),
   byEmail: db.prepare("SELECT * FROM users WHERE email = ?"),
+  byProfileEmail: db.prepare(`SELECT * FROM users WHERE profile_email = ? AND status = ${UserStatus.active}`),
   byToken: db.prepare(
-    `SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
+    `SELECT u.*, s.last_used_ms AS session_used_ms FROM sessions s JOIN users u ON u.user_id = s.user_id
      WHERE s.token_hash = ? AND u.status = ${UserStatus.active}`,
   ),
-  touchSession: db.prepare("UPDATE sessions SET last_used_date = ? WHERE token_hash = ?"),
+  touchSession: db.prepare("UPDATE sessions SET last_used_date = ?, last_used_ms = ? WHERE token_hash = ?"),
+  deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
   insertSession: db.prepare(
-    "INSERT INTO sessions (token_hash, user_id, created_date, last_used_date) VALUES (?, ?, ?, ?)",
+    "INSERT INTO sessions (token_hash, user_id, created_date, last_used_date, last_used_ms) VALUES (?, ?, ?, ?, ?)",
+  ),
+  releaseProfileEmail: db.prepare(
+    "UPDATE users SET profile_email = NULL, updated_date = ? WHERE profile_email = ? AND user_id <> ?",
   ),
   deleteSessions: db.prepare("DELETE FROM sessions WHERE user_id = ?"),
   insertUser: db.prepare(
     `INSERT INTO users (username, name, email, mobile, address, password_hash, status, device_type,
        created_date, updated_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  updateSignUp: db.prepare(
-    `UPDATE users SET name = ?, mobile = ?, address = ?, password_hash = ?, device_type = ?, updated_date = ?
-     WHERE user_id = ?`,
-  ),
   setStatus: db.prepare("UPDATE users SET status = ?, updated_date = ? WHERE user_id = ?"),
   setPassword: db.prepare("UPDATE users SET password_hash = ?, updated_date = ? WHERE user_id = ?"),
   updateProfile: db.prepare(
-    `UPDATE users SET name = ?, mobile = ?, address = ?, email = ?, latitude = ?, longitude = ?, updated_date = ?
+    `UPDATE users SET name = ?, mobile = ?, address = ?, profile_email = ?, latitude = ?, longitude = ?, updated_date = ?
      WHERE user_id = ?`,
   ),
   deleteUser: db.prepare("DELETE FROM users WHERE user_id = ?"),
@@ -62,22 +69,48 @@ export function findUserByEmail(ctx: SandboxContext, email: string): UserRow | n
   return (statements(ctx.db).byEmail.get(email.trim()) as UserRow | undefined) ?? null;
 }
 
-/** The active user behind an access token, or null; touches the session's last use. */
+/** An active account by the address it logs in with: its own, or else one set in its profile. */
+export function findUserForLogin(ctx: SandboxContext, email: string): UserRow | null {
+  const own = findUserByEmail(ctx, email);
+  if (own) return own;
+  return (statements(ctx.db).byProfileEmail.get(email.trim()) as UserRow | undefined) ?? null;
+}
+
+/** The other active account showing this address from its profile, if any. */
+export function findUserByProfileEmail(ctx: SandboxContext, email: string): UserRow | null {
+  return (statements(ctx.db).byProfileEmail.get(email.trim()) as UserRow | undefined) ?? null;
+}
+
+/**
+ * The active user behind a live access token, or null. A session unused for 30 days (sandbox
+ * clock) is gone; each use pushes that back.
+ */
 export function findUserByToken(ctx: SandboxContext, token: string): UserRow | null {
   const hash = sha256(token);
   const s = statements(ctx.db);
-  const row = s.byToken.get(hash) as UserRow | undefined;
+  const row = s.byToken.get(hash) as (UserRow & { session_used_ms: number }) | undefined;
   if (!row) return null;
-  s.touchSession.run(localDateTime(ctx.now()), hash);
-  return row;
+  const now = ctx.nowMs();
+  if (now - row.session_used_ms > SESSION_LIFETIME_MS) {
+    s.deleteSession.run(hash);
+    return null;
+  }
+  if (now - row.session_used_ms > TOUCH_EVERY_MS) s.touchSession.run(localDateTime(ctx.now()), now, hash);
+  const { session_used_ms: _used, ...user } = row;
+  return user;
 }
 
 /** Opens a session; the token is returned once and only its hash is kept. */
 export function createSession(ctx: SandboxContext, userId: number): string {
   const token = randomToken();
   const now = localDateTime(ctx.now());
-  statements(ctx.db).insertSession.run(sha256(token), userId, now, now);
+  statements(ctx.db).insertSession.run(sha256(token), userId, now, now, ctx.nowMs());
   return token;
+}
+
+/** The address now belongs to `ownerId`: other accounts showing it from their profile drop it. */
+export function releaseProfileEmail(ctx: SandboxContext, email: string, ownerId: number): void {
+  statements(ctx.db).releaseProfileEmail.run(localDateTime(ctx.now()), email.trim(), ownerId);
 }
 
 /** Signs every device of the user out. */
@@ -114,19 +147,6 @@ export function insertPendingUser(ctx: SandboxContext, u: NewUser): number {
   );
 }
 
-/** New sign-up details on an account still waiting for verification. */
-export function updateSignUpDetails(ctx: SandboxContext, userId: number, u: Omit<NewUser, "email">): void {
-  statements(ctx.db).updateSignUp.run(
-    u.name,
-    u.mobile,
-    u.address,
-    u.passwordHash,
-    u.deviceType,
-    localDateTime(ctx.now()),
-    userId,
-  );
-}
-
 export function setUserStatus(ctx: SandboxContext, userId: number, status: number): void {
   statements(ctx.db).setStatus.run(status, localDateTime(ctx.now()), userId);
 }
@@ -144,7 +164,8 @@ export interface ProfileFields {
   name: string;
   mobile: string;
   address: string;
-  email: string;
+  /** An address other than the account's own, unverified; null keeps only the account's own. */
+  profileEmail: string | null;
   latitude: number | null;
   longitude: number | null;
 }
@@ -154,7 +175,7 @@ export function updateProfile(ctx: SandboxContext, userId: number, p: ProfileFie
     p.name,
     p.mobile,
     p.address,
-    p.email,
+    p.profileEmail,
     p.latitude,
     p.longitude,
     localDateTime(ctx.now()),
@@ -172,7 +193,7 @@ export function userPayload(user: UserRow, authToken?: string): Record<string, u
     user_id: user.user_id,
     username: user.username,
     name: user.name,
-    email: user.email,
+    email: user.profile_email ?? user.email,
     mobile: user.mobile,
     address: user.address,
   };

@@ -155,7 +155,10 @@ export class CourierSimulator {
       try {
         step();
       } catch (err) {
-        this.ctx.log(`courier simulator, order ${orderId}: ${err instanceof Error ? err.message : String(err)}`);
+        this.ctx.log("courier simulator step failed", {
+          order_id: orderId,
+          error: err instanceof Error ? err.message : String(err),
+        });
         this.stop(orderId);
       }
     }, this.delay(ms));

@@ -13,6 +13,7 @@ import {
   track,
   waitFor,
 } from "../api/commerceTestKit";
+import { CONTROL_HEADER } from "../control/guard";
 import { startSandbox } from "../server";
 import { startTestSandbox, type TestSandbox } from "../testClient";
 import { courierSimulator } from "./CourierSimulator";
@@ -44,6 +45,32 @@ describe("driven by hand (advance and courier controls)", () => {
     ["an unknown order", "4242", 404, TrackMessages.unknown],
   ])("answers the track request for %s", async (_label, id, http, message) => {
     expect(await track(t, id)).toEqual({ http, body: { success: false, message } });
+  });
+
+  it("answers only what the tracking screen reads: no destination, no restaurant, no order details", async () => {
+    const orderId = await paidOrder(t, api);
+    await t.control(`orders/${orderId}/advance`, { to_status: 4 });
+    const { body } = await track(t, orderId);
+    expect(Object.keys(body).sort()).toEqual(["driver", "last_position", "order_status", "success"]);
+    expect(JSON.stringify(body)).not.toContain(String(NEAR_CLIENT.lat));
+    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    await t.control("courier", { order_id: orderId, lat: 45.043, lng: 3.887 });
+    await waitFor("position", () => tracking.events.find((e) => e.name === "driver_location"));
+    for (const e of tracking.events)
+      expect(Object.keys(e.payload).sort()).toEqual(e.name === "driver_location" ? ["lat", "lng"] : ["order_status"]);
+    tracking.close();
+  });
+
+  it("stops tracking an order an hour after it finished, by the sandbox clock", async () => {
+    const orderId = await paidOrder(t, api);
+    await t.control(`orders/${orderId}/advance`, { to_status: 5 });
+    await t.control("clock", { offset_seconds: 59 * 60 });
+    expect((await track(t, orderId)).http).toBe(200);
+    await t.control("clock", { offset_seconds: 61 * 60 });
+    expect(await track(t, orderId)).toEqual({ http: 410, body: { success: false, message: TrackMessages.closed } });
+    const late = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    await waitFor("disconnect", () => !late.socket.connected);
+    expect(late.events).toEqual([]);
   });
 
   it("tracks a placed order before any courier", async () => {
@@ -123,7 +150,7 @@ describe("driven by hand (advance and courier controls)", () => {
     for (const [p, body, http] of cases) {
       const res = await fetch(`${t.sb.url}__sandbox/${p}`, {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", [CONTROL_HEADER]: "1" },
         body: JSON.stringify(body),
       });
       expect(res.status, `${p} ${JSON.stringify(body)}`).toBe(http);
@@ -138,7 +165,6 @@ describe("driven by hand (advance and courier controls)", () => {
     expect(moved).toMatchObject({ ok: true, order_id: orderId, lat: 45.043, lng: 3.887 });
     await waitFor("position", () => tracking.events.find((e) => e.name === "driver_location"));
     expect(tracking.events.find((e) => e.name === "driver_location")!.payload).toEqual({
-      order_id: orderId,
       lat: 45.043,
       lng: 3.887,
     });
@@ -162,8 +188,8 @@ describe("driven by hand (advance and courier controls)", () => {
     const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
     await waitFor("state", () => tracking.events.length >= 2);
     expect(tracking.events).toEqual([
-      { name: "order_status_update", payload: { order_id: orderId, order_status: 1 } },
-      { name: "driver_location", payload: { order_id: orderId, lat: 45.042, lng: 3.886 } },
+      { name: "order_status_update", payload: { order_status: 1 } },
+      { name: "driver_location", payload: { lat: 45.042, lng: 3.886 } },
     ]);
     tracking.close();
 
@@ -246,8 +272,8 @@ describe("the driver server on its own port", () => {
   it("answers the track request and the socket there too", async () => {
     const t = await startTestSandbox({ speed: 0.0001, config: { driverPort: 0 } });
     try {
-      const line = t.logLines.find((l) => l.startsWith("driver server also on port "));
-      const port = Number(line?.split(" ").at(-1));
+      const line = t.logLines.find((l) => l.startsWith("driver server also listening "));
+      const port = Number(/port=(\d+)/.exec(line ?? "")?.[1]);
       expect(Number.isInteger(port) && port > 0).toBe(true);
       const driverUrl = `http://127.0.0.1:${port}/`;
       const api = t.asUser(await t.login());

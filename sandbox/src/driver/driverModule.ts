@@ -1,44 +1,57 @@
 import { createServer, type Server as HttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { Server } from "socket.io";
 import type { SandboxContext } from "../context";
-import { restaurantPosition } from "../db/catalogue";
-import { getOrder, ordersUnderWay } from "../db/orders";
+import { isOwnHost } from "../control/guard";
+import { getOrder, type OrderRow, ordersUnderWay } from "../db/orders";
 import type { SandboxModule } from "../module";
 import { onOrderEvents } from "../orders/events";
 import { assignCourier, moveCourier } from "../orders/orderLife";
 import { isFinalStatus } from "../orders/status";
+import { localDateTime } from "../util/time";
 import { AdvanceError, courierSimulator } from "./CourierSimulator";
 import { closeSocketServers, emitToOrder, orderRoom, socketServerFor } from "./sockets";
 
 export const TrackMessages = {
   badId: "Numéro de commande invalide.",
   unknown: "Commande introuvable.",
+  closed: "Le suivi de cette commande n'est plus disponible.",
   noRoute: "Route introuvable.",
 } as const;
 
 const ORDER_ID = /^\d{1,15}$/;
+/** A finished order stays trackable this long after its last change. */
+export const TRACKING_AFTER_END_MS = 3_600_000;
+
+/**
+ * Tracking carries no credentials (the app sends only the order id), so it answers only what the
+ * tracking screen reads, and nothing about an order finished for more than an hour.
+ */
+function trackableOrder(ctx: SandboxContext, orderId: number): { order: OrderRow } | { refusal: "unknown" | "closed" } {
+  const order = getOrder(ctx, orderId);
+  if (!order) return { refusal: "unknown" };
+  const endedBefore = localDateTime(new Date(ctx.nowMs() - TRACKING_AFTER_END_MS));
+  if (isFinalStatus(order.order_status) && order.update_date < endedBefore) return { refusal: "closed" };
+  return { order };
+}
 
 /** The answer of GET /order/track/:id, with its HTTP status. */
 export function trackAnswer(ctx: SandboxContext, idText: string): { code: number; body: Record<string, unknown> } {
   if (!ORDER_ID.test(idText)) return { code: 400, body: { success: false, message: TrackMessages.badId } };
-  const order = getOrder(ctx, Number(idText));
-  if (!order) return { code: 404, body: { success: false, message: TrackMessages.unknown } };
+  const found = trackableOrder(ctx, Number(idText));
+  if ("refusal" in found) {
+    return found.refusal === "unknown"
+      ? { code: 404, body: { success: false, message: TrackMessages.unknown } }
+      : { code: 410, body: { success: false, message: TrackMessages.closed } };
+  }
+  const { order } = found;
   const hasPosition = order.driver_lat !== null && order.driver_lng !== null;
   return {
     code: 200,
     body: {
       success: true,
-      order_id: order.order_id,
       order_status: order.order_status,
-      order_type: order.order_type,
       driver: order.driver_name ? { name: order.driver_name, phone: order.driver_phone } : null,
       last_position: hasPosition ? { lat: order.driver_lat, lng: order.driver_lng } : null,
-      restaurant_position: restaurantPosition(ctx, order.restaurant_id),
-      destination:
-        order.client_latitude !== null && order.client_longitude !== null
-          ? { lat: order.client_latitude, lng: order.client_longitude }
-          : null,
-      updated_at: order.update_date,
     },
   };
 }
@@ -48,17 +61,16 @@ function serveTracking(ctx: SandboxContext, io: Server): void {
   io.on("connection", (socket) => {
     const raw = socket.handshake.query.orderId;
     const text = Array.isArray(raw) ? raw[0] : raw;
-    if (typeof text !== "string" || !ORDER_ID.test(text)) {
+    const found = typeof text === "string" && ORDER_ID.test(text) ? trackableOrder(ctx, Number(text)) : null;
+    if (!found || "refusal" in found) {
       socket.disconnect(true);
       return;
     }
-    const orderId = Number(text);
-    socket.join(orderRoom(orderId));
-    const order = getOrder(ctx, orderId);
-    if (!order) return;
-    socket.emit("order_status_update", { order_id: orderId, order_status: order.order_status });
+    const { order } = found;
+    socket.join(orderRoom(order.order_id));
+    socket.emit("order_status_update", { order_status: order.order_status });
     if (order.driver_lat !== null && order.driver_lng !== null) {
-      socket.emit("driver_location", { order_id: orderId, lat: order.driver_lat, lng: order.driver_lng });
+      socket.emit("driver_location", { lat: order.driver_lat, lng: order.driver_lng });
     }
   });
 }
@@ -75,6 +87,10 @@ function sendJson(res: ServerResponse, code: number, body: unknown): void {
 /** The driver server's own listener (DRIVER_PORT): the track request; socket.io takes /socket.io. */
 function driverHttpHandler(ctx: SandboxContext) {
   return (req: IncomingMessage, res: ServerResponse) => {
+    if (!isOwnHost(ctx.config, req.headers.host)) {
+      sendJson(res, 421, { success: false, message: "Nom d'hôte inconnu de ce serveur." });
+      return;
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
         "access-control-allow-origin": "*",
@@ -174,10 +190,8 @@ export const driverModule: SandboxModule = {
     unsubscribers.set(
       ctx,
       onOrderEvents(ctx, {
-        status: (orderId, status) =>
-          emitToOrder(ctx, orderId, "order_status_update", { order_id: orderId, order_status: status }),
-        courierMoved: (orderId, lat, lng) =>
-          emitToOrder(ctx, orderId, "driver_location", { order_id: orderId, lat, lng }),
+        status: (orderId, status) => emitToOrder(ctx, orderId, "order_status_update", { order_status: status }),
+        courierMoved: (orderId, lat, lng) => emitToOrder(ctx, orderId, "driver_location", { lat, lng }),
       }),
     );
     serveTracking(ctx, socketServerFor(ctx, server));
@@ -190,7 +204,7 @@ export const driverModule: SandboxModule = {
       });
       ownListeners.set(ctx, http);
       const address = http.address();
-      ctx.log(`driver server also on port ${typeof address === "object" && address ? address.port : "?"}`);
+      ctx.log("driver server also listening", { port: typeof address === "object" && address ? address.port : null });
     }
     resumeActiveOrders(ctx);
   },

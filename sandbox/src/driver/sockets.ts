@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from "node:http";
 import { Server } from "socket.io";
 import type { SandboxContext } from "../context";
+import { isOwnHost } from "../control/guard";
 
 /**
  * The socket.io servers of one sandbox: one on the main HTTP server (tracking on "/", push on
@@ -20,7 +21,12 @@ export function socketServerFor(ctx: SandboxContext, http: HttpServer): Server {
   if (!io) {
     // Tracking carries no credentials (the app sends only the order id), so any origin may connect,
     // as with the REST API.
-    io = new Server(http, { path: "/socket.io", serveClient: false, cors: { origin: true } });
+    io = new Server(http, {
+      path: "/socket.io",
+      serveClient: false,
+      cors: { origin: true },
+      allowRequest: (req, callback) => callback(null, isOwnHost(ctx.config, req.headers.host)),
+    });
     byHttp.set(http, io);
   }
   return io;

@@ -26,7 +26,7 @@ export function sendMail(
     code: mail.code ?? null,
     sent_at: localDateTime(ctx.now()),
   });
-  ctx.log(`[outbox] to ${mail.to}: ${mail.subject}${mail.code ? ` (code ${mail.code})` : ""}`);
+  ctx.log("[outbox] mail sent", { to: mail.to, subject: mail.subject, ...(mail.code ? { code: mail.code } : {}) });
 }
 
 /** Newest first; `to` filters by recipient (case-insensitive). */

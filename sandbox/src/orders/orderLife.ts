@@ -79,7 +79,7 @@ export function changeOrderStatus(
     { title: notice.title, body: notice.detail },
   );
   emitOrderStatus(ctx, orderId, status);
-  ctx.log(`order ${orderId}: status ${status}`);
+  ctx.log("order status changed", { order_id: orderId, order_status: status });
   return order;
 }
 

@@ -104,7 +104,7 @@ export function sendPush(
       queued++;
     }
   }
-  ctx.log(`push to user ${userId}: type ${message.data.type ?? "-"}, ${delivered} delivered, ${queued} queued`);
+  ctx.log("push sent", { user_id: userId, type: message.data.type ?? null, delivered, queued });
   return { tokens: tokens.length, delivered, queued };
 }
 

@@ -38,7 +38,7 @@ export const pushModule: SandboxModule = {
       if (!validDeviceToken(token)) throw new ApiError(PushMessages.tokenInvalid, 400);
       const platform = textField(body, "platform").trim().toLowerCase().slice(0, 20) || "android";
       savePushToken(ctx, { token, userId: user.user_id, platform, stamp: localDateTime(ctx.now()) });
-      ctx.log(`push token registered for user ${user.user_id} (${platform})`);
+      ctx.log("push token registered", { user_id: user.user_id, platform });
       return ok({ user_id: user.user_id, platform }, PushMessages.registered);
     });
   },
