@@ -3,6 +3,7 @@ import type { Server as HttpServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
+import { CONTROL_HEADER } from "../sandbox/src/control/guard";
 import { socketServerFor } from "../sandbox/src/driver/sockets";
 import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import type { SandboxModule } from "../sandbox/src/module";
@@ -446,7 +447,7 @@ test("the screen recovers when the driver server restarts, and leaving it closes
     const login = await post("/api/login", DEMO_ACCOUNT);
     const token = String(login.payload.auth_token);
     const api: Api = (path, body = {}) => post(`/api/${path}`, body, { "access-token": token });
-    const control = (path: string, body: unknown = {}) => post(`/__sandbox/${path}`, body);
+    const control = (path: string, body: unknown = {}) => post(`/__sandbox/${path}`, body, { [CONTROL_HEADER]: "1" });
 
     const id = await placeOrder(api);
     await control("courier", { order_id: id, ...RESTAURANT });
