@@ -78,6 +78,28 @@ test.describe("home", () => {
     await expect(cards(page)).toHaveCount(6);
   });
 
+  test("every demo restaurant name shows in full on its card, with no ellipsis at 390 px", async ({ page, app }) => {
+    expect(page.viewportSize()?.width).toBe(390);
+    await openHome(page, app);
+    const names = page.getByTestId("restaurant-card-name");
+    await expect(names).toHaveText([
+      R.open,
+      R.pickupOnly,
+      R.maintenance,
+      R.opensSoon,
+      "Brasamor Douceurs des Remparts",
+      R.closedToday,
+    ]);
+    for (const name of await names.all()) {
+      await name.scrollIntoViewIfNeeded();
+      const box = await name.evaluate((el) => ({
+        cut: el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth,
+        text: el.textContent,
+      }));
+      expect(box.cut, `${box.text} is cut`).toBe(false);
+    }
+  });
+
   test("pulling the list down reloads it from the server", async ({ page, app }) => {
     let calls = 0;
     await page.route("**/api/restaurant_list", async (route) => {

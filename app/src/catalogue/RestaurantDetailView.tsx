@@ -250,16 +250,18 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
             className="pointer-events-none absolute inset-0 bg-neutral-900"
             style={{ opacity: "calc(var(--p) * 0.85)" }}
           />
+          {/* Expanded, the title has the header's width and two lines; collapsed, it fits between the buttons. */}
           <h1
-            className="absolute right-16 bottom-0 left-0 flex items-center truncate font-extrabold text-white drop-shadow-md"
+            className="absolute bottom-0 left-0 flex items-center font-extrabold text-white leading-tight drop-shadow-md"
             style={{
-              height: BAR,
+              height: `calc(${BAR}px + (1 - var(--p)) * 20px)`,
               paddingLeft: "calc(20px + var(--p) * 48px)",
+              right: "calc(20px * (1 - var(--p)) + var(--p) * 64px)",
               fontSize: "calc(24px - var(--p) * 6px)",
             }}
             data-testid="restaurant-name"
           >
-            <span className="truncate">{name}</span>
+            <span className="line-clamp-2 text-balance">{name}</span>
           </h1>
         </header>
 

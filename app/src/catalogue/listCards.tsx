@@ -88,10 +88,16 @@ export const _RestaurantCard = observer(function _RestaurantCard({
         placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={44} />}
       />
       <div className="px-4 pt-3 pb-4">
-        <div className="flex items-center gap-3">
-          <h3 className="min-w-0 flex-1 truncate font-bold text-[17px] text-ink">{r.name ?? ""}</h3>
+        {/* Every name starts with the brand: two lines keep the part that tells them apart. */}
+        <div className="flex items-start gap-3">
+          <h3
+            className="line-clamp-2 min-w-0 flex-1 text-balance font-bold text-[17px] text-ink leading-snug"
+            data-testid="restaurant-card-name"
+          >
+            {r.name ?? ""}
+          </h3>
           {badge ?? (
-            <span className="shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
+            <span className="mt-px shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
               {tr("tr.home.order")}
             </span>
           )}
@@ -128,7 +134,7 @@ export const _RestaurantListTile = observer(function _RestaurantListTile({
         placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={30} />}
       />
       <div className="min-w-0 flex-1">
-        <h3 className="truncate font-bold text-[16px] text-ink">{r.name ?? ""}</h3>
+        <h3 className="line-clamp-2 text-balance font-bold text-[16px] text-ink leading-snug">{r.name ?? ""}</h3>
         {r.foodType ? <p className="mt-0.5 truncate text-[13px] text-primary font-semibold">{r.foodType}</p> : null}
         {r.city ? (
           <div className="mt-1 flex">
