@@ -233,8 +233,7 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
             top: -COLLAPSE,
           }}
         >
-          {/* Taller than the header and anchored at the top: pictures with a caption band keep it out of sight. */}
-          <div className="absolute inset-x-0 top-0 -bottom-10">
+          <div className="absolute inset-0">
             <CachedImage
               src={picture}
               eager
