@@ -60,6 +60,9 @@ function present(m: SnackbarMessage) {
   );
 }
 
+// The library's stylesheet names a system font on its container; ours must win there.
+const BRAND_FONT = { fontFamily: "var(--font-sans)" };
+
 export default function Toasts() {
   useEffect(() => {
     const shown = new Set<number>();
@@ -78,8 +81,22 @@ export default function Toasts() {
   }, []);
   return (
     <>
-      <Toaster id="top" position="top-center" offset={16} gap={8} toastOptions={{ unstyled: true }} />
-      <Toaster id="bottom" position="bottom-center" offset={16} gap={8} toastOptions={{ unstyled: true }} />
+      <Toaster
+        id="top"
+        position="top-center"
+        offset={16}
+        gap={8}
+        style={BRAND_FONT}
+        toastOptions={{ unstyled: true }}
+      />
+      <Toaster
+        id="bottom"
+        position="bottom-center"
+        offset={16}
+        gap={8}
+        style={BRAND_FONT}
+        toastOptions={{ unstyled: true }}
+      />
     </>
   );
 }
