@@ -115,12 +115,21 @@ test.describe("home", () => {
     await expect(cards(page)).toHaveCount(6);
     expect(calls).toBe(1);
 
+    // The pull's own indicator is the only one: the blocking overlay never appears meanwhile.
+    await page.evaluate(() => {
+      const w = window as unknown as { overlaySeen: boolean };
+      w.overlaySeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading-overlay"]')) w.overlaySeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await pullDown(page, page.getByTestId("home-view"));
     await expect(cards(page)).toHaveCount(7);
     await expect(page.getByTestId("restaurant-count")).toHaveText("7 restaurants disponibles");
     await expect(cards(page).last()).toContainText("Brasamor Nouvelle Adresse");
     await expect(page.getByTestId("pull-indicator")).toHaveAttribute("data-state", "idle");
     expect(calls).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
   });
 
   test("an empty catalogue offers a refresh that asks the server again", async ({ page, app }) => {
