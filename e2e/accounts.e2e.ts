@@ -150,6 +150,7 @@ test.describe("accounts", () => {
     await page.keyboard.type(wrong);
     await expectAlert(page, "Code de vérification invalide.");
     await expect(codeInput(page)).toHaveValue(wrong);
+    await expect(codeInput(page)).toBeFocused();
     expect(verifies).toHaveLength(1);
 
     // Five digits: refused on the phone, nothing is sent.
@@ -159,6 +160,9 @@ test.describe("accounts", () => {
     await button(page, "Valider le code").click();
     await expectAlert(page, "Veuillez saisir le code de vérification à 6 chiffres.");
     expect(verifies).toHaveLength(1);
+    // The focus goes back to the boxes, at the first empty one, not to the button.
+    await expect(codeInput(page)).toBeFocused();
+    expect(await codeInput(page).evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
 
     // The right code, typed into emptied boxes, signs in at the sixth digit.
     await codeInput(page).click();

@@ -23,11 +23,19 @@ const AlertBox = observer(function AlertBox({ message, onOk }: { message: string
   );
 });
 
-/** The standard one-button alert titled "Brasamor". Returns at once; "OK" closes it, then runs the callback. */
-export function mdShowAlert(message: string, callback: () => void = () => {}): void {
+/**
+ * The standard one-button alert titled "Brasamor". Returns at once; "OK" closes it, then runs the
+ * callback. `returnFocus` names what takes the focus when it closes, however it is closed.
+ */
+export function mdShowAlert(
+  message: string,
+  callback: () => void = () => {},
+  { returnFocus }: { returnFocus?: () => HTMLElement | null } = {},
+): void {
   void navigator.showDialog(() => <AlertBox message={message} onOk={callback} />, {
     name: "alert",
     barrierDismissible: true,
+    returnFocus,
   });
 }
 
