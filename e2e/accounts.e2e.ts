@@ -268,6 +268,33 @@ test.describe("accounts", () => {
     await expect(page.getByTestId("greeting")).toContainText("Léa");
   });
 
+  test("a dialog opened by the keyboard's done key draws no focus ring; moving with Tab draws the brand one", async ({
+    page,
+    app,
+  }) => {
+    const ring = (name: string) =>
+      page
+        .getByRole("alertdialog")
+        .getByRole("button", { name })
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { style: style.outlineStyle, color: style.outlineColor };
+        });
+    await openWelcome(page, app);
+    await button(page, "Se connecter").click();
+    await field(page, "Votre email").fill("nobody@corvelle.example");
+    await field(page, "Mot de passe").fill("pas-le-bon");
+    await field(page, "Mot de passe").press("Enter");
+    const ok = page.getByRole("alertdialog").getByRole("button", { name: "OK" });
+    await expect(ok).toBeFocused();
+    expect(await ring("OK")).toMatchObject({ style: "none" });
+    await page.keyboard.press("Tab");
+    await expect(ok).toBeFocused();
+    expect(await ring("OK")).toEqual({ style: "solid", color: "rgb(252, 96, 17)" });
+    await ok.click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  });
+
   test("reset the password by code, with a resend after the cooldown, then log in with the new one", async ({
     page,
     app,
