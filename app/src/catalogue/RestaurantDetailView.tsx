@@ -19,6 +19,7 @@ import { tr } from "@/i18n";
 import { ItemDetailsView } from "@/screens";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { scrimStops } from "@/ui/scrim";
 import { imageUrl } from "./catalogueImages";
 import { CartButton, OFFSCREEN_CARD } from "./catalogueParts";
 import { _ItemCard, ImagePlaceholder, type ItemCardVariant } from "./listCards";
@@ -42,6 +43,8 @@ import { useProgressiveList } from "./useProgressiveList";
 const EXPANDED = 264;
 const BAR = 60;
 const COLLAPSE = EXPANDED - BAR;
+// Dark under the round buttons and under the title, light between, with no edge where they meet.
+const HEADER_SCRIM = `linear-gradient(to bottom, ${scrimStops(0.5, 0.05, 0, 45)}, ${scrimStops(0.05, 0.9, 45, 100)})`;
 
 const TONES: Record<BannerTone, string> = {
   orange: "border-orange-500/45 bg-orange-500/10 text-orange-800 dark:text-orange-300",
@@ -244,7 +247,7 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
               loadingPlaceholder={<div className="h-full w-full bg-neutral-400/60" />}
             />
           </div>
-          <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/50 via-black/5 via-45% to-black/90" />
+          <div className="pointer-events-none absolute inset-0" style={{ backgroundImage: HEADER_SCRIM }} />
           <div
             className="pointer-events-none absolute inset-0 bg-neutral-900"
             style={{ opacity: "calc(var(--p) * 0.85)" }}
