@@ -47,6 +47,27 @@ async function pullDown(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/** Whether the text from `first` to `last` (inclusive) is drawn on one line of the element. */
+function onOneLine(target: Locator, first: string, last: string): Promise<boolean> {
+  return target.evaluate(
+    (el, [a, b]) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        const start = text.indexOf(a);
+        const end = text.indexOf(b, start + a.length);
+        if (start < 0 || end < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end + b.length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size === 1;
+      }
+      throw new Error(`"${a}…${b}" not found`);
+    },
+    [first, last],
+  );
+}
+
 /** The seconds shown in an "Ouverture dans 44min 59s" line. */
 function secondsIn(text: string): number {
   const m = /(?:(\d+)h )?(?:(\d+)min ?)?(?:(\d+)s)?$/.exec(text.replace(/^Ouverture dans /, ""));
@@ -254,15 +275,17 @@ test.describe("restaurant screen", () => {
     await openRestaurant(page, R.maintenance);
     await expect(detail(page).getByTestId("status-banner")).toHaveAttribute("data-tone", "orange");
     await expect(bannerTitle(page)).toHaveText("En maintenance");
-    await expect(bannerText(page)).toHaveText(/^Réouverture : \d{2}\/\d{2} à \d{1,2}h\d{2}$/);
+    await expect(bannerText(page)).toHaveText(/^Réouverture\s:\s\d{2}\/\d{2} à \d{1,2}h\d{2}$/);
     await expect(detail(page).getByTestId("dish-lock")).toHaveCount(3);
     await expect(detail(page).getByTestId("dish-plus")).toHaveCount(0);
 
-    const reopening = (await bannerText(page).textContent())!.replace("Réouverture : ", "");
+    const reopening = (await bannerText(page).textContent())!.replace(/^Réouverture\s:\s/, "");
     await dishes(page).first().click();
     const dialog = page.getByTestId("closed-dialog");
     await expect(dialog.getByRole("heading")).toHaveText("En maintenance");
     await expect(dialog).toContainText(`Travaux en cuisine : nous revenons très vite !\nRéouverture : ${reopening}`);
+    // At 390 px the line breaks near the end: the "!" stays with its word.
+    expect(await onOneLine(dialog.getByText(/revenons très vite/), "vite", "!")).toBe(true);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("item-details")).toHaveCount(0);

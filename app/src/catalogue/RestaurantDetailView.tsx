@@ -20,6 +20,7 @@ import { ItemDetailsView } from "@/screens";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
 import { scrimStops } from "@/ui/scrim";
+import { bindPunctuation } from "@/ui/typography";
 import { imageUrl } from "./catalogueImages";
 import { CartButton, OFFSCREEN_CARD } from "./catalogueParts";
 import { _ItemCard, ImagePlaceholder, type ItemCardVariant } from "./listCards";
@@ -63,11 +64,11 @@ function _banner({ banner }: { banner: Banner }) {
       <Icon path={ICONS[banner.icon]} size={24} className="mt-0.5 shrink-0" />
       <div className="min-w-0">
         <p className="font-bold text-[15px] leading-snug" data-testid="status-title">
-          {banner.title}
+          {bindPunctuation(banner.title)}
         </p>
         {banner.text !== "" ? (
           <p className="mt-0.5 whitespace-pre-line text-[14px] leading-snug opacity-90" data-testid="status-text">
-            {banner.text}
+            {bindPunctuation(banner.text)}
           </p>
         ) : null}
       </div>
@@ -88,8 +89,8 @@ function ClosedDialog({ title, message }: { title: string; message: string }) {
       <span className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-primary/12 text-primary">
         <Icon path={mdiClockOutline} size={30} />
       </span>
-      <h2 className="mt-3 font-bold text-ink text-lg">{title}</h2>
-      <p className="mt-2 whitespace-pre-line text-[15px] text-ink-soft">{message}</p>
+      <h2 className="mt-3 font-bold text-ink text-lg">{bindPunctuation(title)}</h2>
+      <p className="mt-2 whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(message)}</p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"

@@ -5,6 +5,7 @@ import { formatMoney } from "@/core/format";
 import { tr } from "@/i18n";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { bindPunctuation } from "@/ui/typography";
 import { imageUrl } from "./catalogueImages";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
 import type { RestaurantModel } from "./RestaurantModel";
@@ -186,7 +187,9 @@ export const _ItemCard = observer(function _ItemCard({
         <h3 className="line-clamp-2 font-bold text-[15px] text-ink leading-snug">
           {item.menuItemName ?? (guest ? tr("Article") : "")}
         </h3>
-        {description ? <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{description}</p> : null}
+        {description ? (
+          <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{bindPunctuation(description)}</p>
+        ) : null}
         <div className="mt-auto flex items-center justify-between gap-2 pt-2">
           <span className="font-extrabold text-[16px] text-ink" data-testid="dish-price">
             {formatMoney(item.basePrice ?? 0)}

@@ -2,13 +2,14 @@ import { observer } from "mobx-react-lite";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr, trText } from "@/i18n/tr";
+import { bindPunctuation } from "./typography";
 
 const AlertBox = observer(function AlertBox({ message, onOk }: { message: string; onOk: () => void }) {
   const route = useRoute();
   return (
     <div role="alertdialog" aria-label="Brasamor" className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
       <h2 className="font-bold text-ink text-lg">Brasamor</h2>
-      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{trText(message)}</p>
+      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(trText(message))}</p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"
