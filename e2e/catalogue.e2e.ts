@@ -153,6 +153,16 @@ test.describe("home", () => {
     expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
   });
 
+  test("a refused list says why in a snackbar, drawn in the app's font", async ({ page, app }) => {
+    await page.route("**/api/restaurant_list", (route) =>
+      route.fulfill({ json: { status: "0", message: "Service momentanément indisponible" } }),
+    );
+    await app.openSignedIn();
+    const notice = page.getByText("Service momentanément indisponible");
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    expect(await notice.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Metropolis"?,/);
+  });
+
   test("an empty catalogue offers a refresh that asks the server again", async ({ page, app }) => {
     let calls = 0;
     await page.route("**/api/restaurant_list", async (route) => {
