@@ -51,7 +51,7 @@ function present(m: SnackbarMessage) {
     () => (
       <div
         role="status"
-        className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white"
+        className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white dark:ring-white/10"
       >
         <div className="font-bold text-[15px]">{bindPunctuation(m.title)}</div>
         <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
