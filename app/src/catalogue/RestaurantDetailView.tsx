@@ -90,7 +90,7 @@ function ClosedDialog({ title, message }: { title: string; message: string }) {
         <Icon path={mdiClockOutline} size={30} />
       </span>
       <h2 className="mt-3 font-bold text-ink text-lg">{bindPunctuation(title)}</h2>
-      <p className="mt-2 whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(message)}</p>
+      <p className="mt-2 text-pretty whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(message)}</p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"

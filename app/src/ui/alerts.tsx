@@ -9,7 +9,9 @@ const AlertBox = observer(function AlertBox({ message, onOk }: { message: string
   return (
     <div role="alertdialog" aria-label="Brasamor" className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
       <h2 className="font-bold text-ink text-lg">Brasamor</h2>
-      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(trText(message))}</p>
+      <p className="mt-3 text-pretty whitespace-pre-line text-[15px] text-ink-soft">
+        {bindPunctuation(trText(message))}
+      </p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"
