@@ -150,6 +150,7 @@ test.describe("accounts", () => {
     await page.keyboard.type(wrong);
     await expectAlert(page, "Code de vérification invalide.");
     await expect(codeInput(page)).toHaveValue(wrong);
+    await expect(codeInput(page)).toBeFocused();
     expect(verifies).toHaveLength(1);
 
     // Five digits: refused on the phone, nothing is sent.
@@ -159,6 +160,9 @@ test.describe("accounts", () => {
     await button(page, "Valider le code").click();
     await expectAlert(page, "Veuillez saisir le code de vérification à 6 chiffres.");
     expect(verifies).toHaveLength(1);
+    // The focus goes back to the boxes, at the first empty one, not to the button.
+    await expect(codeInput(page)).toBeFocused();
+    expect(await codeInput(page).evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(5);
 
     // The right code, typed into emptied boxes, signs in at the sixth digit.
     await codeInput(page).click();
@@ -262,6 +266,33 @@ test.describe("accounts", () => {
     }).toPass({ timeout: 15_000 });
     await button(page, "C'est parti !").click();
     await expect(page.getByTestId("greeting")).toContainText("Léa");
+  });
+
+  test("a dialog opened by the keyboard's done key draws no focus ring; moving with Tab draws the brand one", async ({
+    page,
+    app,
+  }) => {
+    const ring = (name: string) =>
+      page
+        .getByRole("alertdialog")
+        .getByRole("button", { name })
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { style: style.outlineStyle, color: style.outlineColor };
+        });
+    await openWelcome(page, app);
+    await button(page, "Se connecter").click();
+    await field(page, "Votre email").fill("nobody@corvelle.example");
+    await field(page, "Mot de passe").fill("pas-le-bon");
+    await field(page, "Mot de passe").press("Enter");
+    const ok = page.getByRole("alertdialog").getByRole("button", { name: "OK" });
+    await expect(ok).toBeFocused();
+    expect(await ring("OK")).toMatchObject({ style: "none" });
+    await page.keyboard.press("Tab");
+    await expect(ok).toBeFocused();
+    expect(await ring("OK")).toEqual({ style: "solid", color: "rgb(252, 96, 17)" });
+    await ok.click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
   });
 
   test("reset the password by code, with a resend after the cooldown, then log in with the new one", async ({

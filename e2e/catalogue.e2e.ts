@@ -47,6 +47,27 @@ async function pullDown(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/** Whether the text from `first` to `last` (inclusive) is drawn on one line of the element. */
+function onOneLine(target: Locator, first: string, last: string): Promise<boolean> {
+  return target.evaluate(
+    (el, [a, b]) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        const start = text.indexOf(a);
+        const end = text.indexOf(b, start + a.length);
+        if (start < 0 || end < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end + b.length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size === 1;
+      }
+      throw new Error(`"${a}…${b}" not found`);
+    },
+    [first, last],
+  );
+}
+
 /** The seconds shown in an "Ouverture dans 44min 59s" line. */
 function secondsIn(text: string): number {
   const m = /(?:(\d+)h )?(?:(\d+)min ?)?(?:(\d+)s)?$/.exec(text.replace(/^Ouverture dans /, ""));
@@ -78,6 +99,28 @@ test.describe("home", () => {
     await expect(cards(page)).toHaveCount(6);
   });
 
+  test("every demo restaurant name shows in full on its card, with no ellipsis at 390 px", async ({ page, app }) => {
+    expect(page.viewportSize()?.width).toBe(390);
+    await openHome(page, app);
+    const names = page.getByTestId("restaurant-card-name");
+    await expect(names).toHaveText([
+      R.open,
+      R.pickupOnly,
+      R.maintenance,
+      R.opensSoon,
+      "Brasamor Douceurs des Remparts",
+      R.closedToday,
+    ]);
+    for (const name of await names.all()) {
+      await name.scrollIntoViewIfNeeded();
+      const box = await name.evaluate((el) => ({
+        cut: el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth,
+        text: el.textContent,
+      }));
+      expect(box.cut, `${box.text} is cut`).toBe(false);
+    }
+  });
+
   test("pulling the list down reloads it from the server", async ({ page, app }) => {
     let calls = 0;
     await page.route("**/api/restaurant_list", async (route) => {
@@ -93,12 +136,31 @@ test.describe("home", () => {
     await expect(cards(page)).toHaveCount(6);
     expect(calls).toBe(1);
 
+    // The pull's own indicator is the only one: the blocking overlay never appears meanwhile.
+    await page.evaluate(() => {
+      const w = window as unknown as { overlaySeen: boolean };
+      w.overlaySeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading-overlay"]')) w.overlaySeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await pullDown(page, page.getByTestId("home-view"));
     await expect(cards(page)).toHaveCount(7);
     await expect(page.getByTestId("restaurant-count")).toHaveText("7 restaurants disponibles");
     await expect(cards(page).last()).toContainText("Brasamor Nouvelle Adresse");
     await expect(page.getByTestId("pull-indicator")).toHaveAttribute("data-state", "idle");
     expect(calls).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
+  });
+
+  test("a refused list says why in a snackbar, drawn in the app's font", async ({ page, app }) => {
+    await page.route("**/api/restaurant_list", (route) =>
+      route.fulfill({ json: { status: "0", message: "Service momentanément indisponible" } }),
+    );
+    await app.openSignedIn();
+    const notice = page.getByText("Service momentanément indisponible");
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    expect(await notice.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Metropolis"?,/);
   });
 
   test("an empty catalogue offers a refresh that asks the server again", async ({ page, app }) => {
@@ -223,15 +285,17 @@ test.describe("restaurant screen", () => {
     await openRestaurant(page, R.maintenance);
     await expect(detail(page).getByTestId("status-banner")).toHaveAttribute("data-tone", "orange");
     await expect(bannerTitle(page)).toHaveText("En maintenance");
-    await expect(bannerText(page)).toHaveText(/^Réouverture : \d{2}\/\d{2} à \d{1,2}h\d{2}$/);
+    await expect(bannerText(page)).toHaveText(/^Réouverture\s:\s\d{2}\/\d{2} à \d{1,2}h\d{2}$/);
     await expect(detail(page).getByTestId("dish-lock")).toHaveCount(3);
     await expect(detail(page).getByTestId("dish-plus")).toHaveCount(0);
 
-    const reopening = (await bannerText(page).textContent())!.replace("Réouverture : ", "");
+    const reopening = (await bannerText(page).textContent())!.replace(/^Réouverture\s:\s/, "");
     await dishes(page).first().click();
     const dialog = page.getByTestId("closed-dialog");
     await expect(dialog.getByRole("heading")).toHaveText("En maintenance");
     await expect(dialog).toContainText(`Travaux en cuisine : nous revenons très vite !\nRéouverture : ${reopening}`);
+    // At 390 px the line breaks near the end: the "!" stays with its word.
+    expect(await onOneLine(dialog.getByText(/revenons très vite/), "vite", "!")).toBe(true);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("item-details")).toHaveCount(0);

@@ -1,10 +1,12 @@
 import "./styles.css";
 import { createRoot } from "react-dom/client";
 import { Brand } from "@/config/brand";
+import { trackKeyboardNavigation } from "@/ui/keyboardNavigation";
 import { configureNavigator, MyApp } from "./MyApp";
 import { startUp } from "./startup";
 
 async function main(): Promise<void> {
+  trackKeyboardNavigation();
   await startUp();
   document.title = Brand.appTitle;
   configureNavigator(); // 11: the root, on the start screen

@@ -37,6 +37,19 @@ export function parseCli(argv: string[]): StartOptions {
   return opts;
 }
 
+/**
+ * The start-up time line. Launched by `npm start`, it counts from that command's own start, so the
+ * build (when one was needed) is included and named; run directly, the sandbox's own start.
+ */
+export function startedInLine(sandboxMs: number, env: NodeJS.ProcessEnv = process.env, now = Date.now()): string {
+  const launchedAt = Number(env.SANDBOX_LAUNCHED_AT);
+  if (!Number.isFinite(launchedAt) || launchedAt <= 0) return `started in ${sandboxMs.toFixed(0)} ms`;
+  const total = Math.max(0, now - launchedAt);
+  const buildMs = Number(env.SANDBOX_BUILD_MS);
+  const build = buildMs > 0 ? `build ${buildMs.toFixed(0)} ms included` : "build was up to date";
+  return `started in ${total} ms (${build})`;
+}
+
 async function runCli(): Promise<void> {
   let opts: StartOptions;
   try {
@@ -50,7 +63,7 @@ async function runCli(): Promise<void> {
   const ms = performance.now() - t0;
   const { config } = sandbox;
   console.log(`Brasamor sandbox ready: ${sandbox.url}`);
-  console.log(`  started in ${ms.toFixed(0)} ms`);
+  console.log(`  ${startedInLine(ms)}`);
   console.log(`  demo account: ${config.demoEmail} / ${config.demoPassword}`);
   console.log(`  mail outbox:  ${sandbox.url}dev/outbox`);
   console.log(`  demo controls: ${sandbox.url}dev`);

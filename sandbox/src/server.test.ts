@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { placeBody, TACOS_BODY } from "./api/commerceTestKit";
 import { CONTROL_HEADER, isLoopback, isOwnHost } from "./control/guard";
-import { parseCli } from "./main";
+import { parseCli, startedInLine } from "./main";
 import type { SandboxModule } from "./module";
 import { sandboxModules } from "./modules";
 import { startSandbox } from "./server";
@@ -153,6 +153,22 @@ describe("command line", () => {
 
   it.each([["--port", "http"], ["--port", "70000"], ["--bogus"]])("refuses %s %s", (...args) => {
     expect(() => parseCli(args.filter(Boolean) as string[])).toThrow();
+  });
+
+  it.each([
+    ["run directly: the sandbox's own start", {}, "started in 412 ms"],
+    [
+      "from npm start after a build: since the command began, build named",
+      { SANDBOX_LAUNCHED_AT: "100000", SANDBOX_BUILD_MS: "6200" },
+      "started in 7000 ms (build 6200 ms included)",
+    ],
+    [
+      "from npm start with the build up to date",
+      { SANDBOX_LAUNCHED_AT: "100000", SANDBOX_BUILD_MS: "0" },
+      "started in 7000 ms (build was up to date)",
+    ],
+  ])("start-up time %s", (_case, env, line) => {
+    expect(startedInLine(412.4, env, 107_000)).toBe(line);
   });
 });
 

@@ -7,6 +7,7 @@ import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
+import { bindPunctuation } from "@/ui/typography";
 
 export interface AccountScaffoldProps {
   title: TrKey;
@@ -60,11 +61,11 @@ export const AccountScaffold = observer(function AccountScaffold({
           </div>
         )}
         <h1 className="text-balance text-center font-extrabold text-[28px] leading-tight tracking-tight">
-          {tr(title)}
+          {bindPunctuation(tr(title))}
         </h1>
         {subtitle && (
           <p className="mt-2 text-balance whitespace-pre-line text-center text-[14px] text-ink-soft leading-snug">
-            {tr(subtitle)}
+            {bindPunctuation(tr(subtitle))}
           </p>
         )}
         <div className="mt-8 flex flex-col">{children}</div>
@@ -84,7 +85,7 @@ export function SwitchLink({ question, action, onPress }: { question: TrKey; act
       className="mx-auto flex min-h-11 items-center px-3 text-center text-[14px] text-ink-soft"
     >
       <span>
-        {tr(question)}
+        {bindPunctuation(tr(question))}
         <span className="font-bold text-primary">{tr(action)}</span>
       </span>
     </button>

@@ -1,5 +1,6 @@
 import { mdiShieldKeyOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
@@ -14,8 +15,17 @@ import { OTPViewModel } from "./OTPViewModel";
 export const OTPView = observer(function OTPView({ email }: { email: string }) {
   const route = useRoute();
   const isShown = useMounted();
+  // After an alert the customer goes on typing the code, not on the button they tapped.
+  const codeBoxes = useRef<HTMLInputElement>(null);
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new OTPViewModel(email, accountScreenHooks(isShown)), { tag: `route-${route.id}` });
+  const vm = useViewModel(
+    () =>
+      new OTPViewModel(
+        email,
+        accountScreenHooks(isShown, () => codeBoxes.current),
+      ),
+    { tag: `route-${route.id}` },
+  );
   usePreload(NewPasswordView);
   return (
     <AccountScaffold title="tr.otp.title" icon={mdiShieldKeyOutline}>
@@ -31,6 +41,7 @@ export const OTPView = observer(function OTPView({ email }: { email: string }) {
       </div>
       <div className="mt-5">
         <OtpInput
+          inputRef={codeBoxes}
           value={vm.code}
           onChange={(code) => vm.setCode(code)}
           onComplete={(code) => vm.codeCompleted(code)}

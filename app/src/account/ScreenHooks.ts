@@ -11,9 +11,10 @@ export interface ScreenHooks {
   isShown(): boolean;
 }
 
-export function screenHooks(isShown: () => boolean): ScreenHooks {
+/** `focusAfterAlert`: what takes the focus when an alert closes (the screen's input awaiting the fix). */
+export function screenHooks(isShown: () => boolean, focusAfterAlert?: () => HTMLElement | null): ScreenHooks {
   return {
-    alert: (message, onOk) => mdShowAlert(message, onOk),
+    alert: (message, onOk) => mdShowAlert(message, onOk, { returnFocus: focusAfterAlert }),
     endEditing,
     isShown,
   };

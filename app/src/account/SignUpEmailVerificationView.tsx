@@ -1,5 +1,6 @@
 import { mdiEmailCheckOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
@@ -14,10 +15,19 @@ import { SignUpEmailVerificationViewModel } from "./SignUpEmailVerificationViewM
 export const SignUpEmailVerificationView = observer(function SignUpEmailVerificationView({ email }: { email: string }) {
   const route = useRoute();
   const isShown = useMounted();
+  // After an alert the customer goes on typing the code, not on the button they tapped.
+  const codeBoxes = useRef<HTMLInputElement>(null);
   // One view model per route: the same screen can be on the stack twice.
-  const vm = useViewModel(() => new SignUpEmailVerificationViewModel(email, accountScreenHooks(isShown)), {
-    tag: `route-${route.id}`,
-  });
+  const vm = useViewModel(
+    () =>
+      new SignUpEmailVerificationViewModel(
+        email,
+        accountScreenHooks(isShown, () => codeBoxes.current),
+      ),
+    {
+      tag: `route-${route.id}`,
+    },
+  );
   usePreload(MainTabView);
   return (
     <AccountScaffold title="tr.email_verification.title" icon={mdiEmailCheckOutline}>
@@ -25,6 +35,7 @@ export const SignUpEmailVerificationView = observer(function SignUpEmailVerifica
       <p className="mt-1 break-all text-center font-semibold text-[15px] text-ink">{vm.email}</p>
       <div className="mt-8">
         <OtpInput
+          inputRef={codeBoxes}
           value={vm.code}
           onChange={(code) => vm.setCode(code)}
           onComplete={(code) => vm.codeCompleted(code)}

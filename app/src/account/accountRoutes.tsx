@@ -72,6 +72,9 @@ export const accountNavigation: AccountNavigation = {
 };
 
 /** The hooks an account screen hands its view model. */
-export function accountScreenHooks(isShown: () => boolean): AccountScreenHooks {
-  return { ...screenHooks(isShown), nav: accountNavigation };
+export function accountScreenHooks(
+  isShown: () => boolean,
+  focusAfterAlert?: () => HTMLElement | null,
+): AccountScreenHooks {
+  return { ...screenHooks(isShown, focusAfterAlert), nav: accountNavigation };
 }

@@ -59,10 +59,12 @@ export const HomeView = observer(function HomeView() {
   const all = feed.restaurantList;
   const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
   const refresh = () => feed.serviceCallRestaurantList({ forceRefresh: true });
+  // The pull shows its own indicator: no overlay on top of it.
+  const pullRefresh = () => feed.serviceCallRestaurantList({ forceRefresh: true, hud: false });
 
   return (
     <PullToRefresh
-      onRefresh={refresh}
+      onRefresh={pullRefresh}
       scrollRef={scrollRef}
       refreshingLabel={tr("Chargement...")}
       className="h-full bg-surface"

@@ -48,7 +48,8 @@ export const MenuView = observer(function MenuView() {
   const deferredQuery = useDeferredValue(query);
   const all = feed.restaurantList;
   const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
-  const refresh = () => feed.serviceCallRestaurantList({ forceRefresh: true });
+  // The pull shows its own indicator: no overlay on top of it.
+  const pullRefresh = () => feed.serviceCallRestaurantList({ forceRefresh: true, hud: false });
   const [onOpen] = useState(() => async (r: RestaurantModel) => {
     await openRestaurant(r);
     void feed.serviceCallRestaurantList({ forceRefresh: true });
@@ -56,7 +57,7 @@ export const MenuView = observer(function MenuView() {
 
   return (
     <PullToRefresh
-      onRefresh={refresh}
+      onRefresh={pullRefresh}
       scrollRef={scrollRef}
       refreshingLabel={tr("Chargement...")}
       className="h-full bg-surface"

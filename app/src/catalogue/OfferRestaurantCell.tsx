@@ -2,10 +2,14 @@ import { mdiClockOutline, mdiStorefront, mdiTagOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { scrimStops } from "@/ui/scrim";
 import { imageUrl } from "./catalogueImages";
 import { ImagePlaceholder } from "./listCards";
 import type { OfferRestaurantModel } from "./OfferRestaurantModel";
 import { _formatDate } from "./offerLogic";
+
+// Darkens the picture towards the restaurant name without an edge across the drawing.
+const OFFER_SCRIM = `linear-gradient(to bottom, ${scrimStops(0, 0.7, 35, 100)})`;
 
 /** One offer: picture with the "OFFRE" badge and the restaurant, title, end date and "Voir le resto". */
 export const OfferRestaurantCell = observer(function OfferRestaurantCell({
@@ -33,7 +37,7 @@ export const OfferRestaurantCell = observer(function OfferRestaurantCell({
           className="aspect-[2/1] w-full"
           placeholder={<ImagePlaceholder icon={mdiTagOutline} size={44} />}
         />
-        <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-transparent from-45% to-black/70" />
+        <div className="pointer-events-none absolute inset-0" style={{ backgroundImage: OFFER_SCRIM }} />
         <span className="absolute top-3 left-3 inline-flex items-center gap-1 rounded-full bg-primary px-2.5 py-1 font-extrabold text-[11px] text-white tracking-wide shadow">
           <Icon path={mdiTagOutline} size={14} />
           OFFRE

@@ -22,13 +22,16 @@ export class OfferRestaurantViewModel extends ViewModel {
     void this.serviceCallOfferRestaurantList();
   }
 
-  /** Starts the request and returns at once; the returned promise settles when it is answered. */
-  async serviceCallOfferRestaurantList(): Promise<void> {
+  /**
+   * Starts the request and returns at once; the returned promise settles when it is answered.
+   * `hud: false` sends the same request without the loading overlay (for a pull to refresh).
+   */
+  async serviceCallOfferRestaurantList({ hud = true }: { hud?: boolean } = {}): Promise<void> {
     const result = await request(
       "restaurant_offer_list",
       {},
       {
-        hud: true,
+        hud,
         read: (envelope) => readList(payloadList(envelope), OfferRestaurantModel.read, "payload"),
       },
     );

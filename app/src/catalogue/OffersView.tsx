@@ -24,7 +24,7 @@ export const OffersView = observer(function OffersView() {
 
   return (
     <PullToRefresh
-      onRefresh={() => feed.serviceCallOfferRestaurantList()}
+      onRefresh={() => feed.serviceCallOfferRestaurantList({ hud: false })}
       scrollRef={scrollRef}
       refreshingLabel={tr("Chargement...")}
       className="h-full bg-surface"

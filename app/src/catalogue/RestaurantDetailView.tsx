@@ -19,6 +19,8 @@ import { tr } from "@/i18n";
 import { ItemDetailsView } from "@/screens";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { scrimStops } from "@/ui/scrim";
+import { bindPunctuation } from "@/ui/typography";
 import { imageUrl } from "./catalogueImages";
 import { CartButton, OFFSCREEN_CARD } from "./catalogueParts";
 import { _ItemCard, ImagePlaceholder, type ItemCardVariant } from "./listCards";
@@ -42,6 +44,8 @@ import { useProgressiveList } from "./useProgressiveList";
 const EXPANDED = 264;
 const BAR = 60;
 const COLLAPSE = EXPANDED - BAR;
+// Dark under the round buttons and under the title, light between, with no edge where they meet.
+const HEADER_SCRIM = `linear-gradient(to bottom, ${scrimStops(0.5, 0.05, 0, 45)}, ${scrimStops(0.05, 0.9, 45, 100)})`;
 
 const TONES: Record<BannerTone, string> = {
   orange: "border-orange-500/45 bg-orange-500/10 text-orange-800 dark:text-orange-300",
@@ -60,11 +64,11 @@ function _banner({ banner }: { banner: Banner }) {
       <Icon path={ICONS[banner.icon]} size={24} className="mt-0.5 shrink-0" />
       <div className="min-w-0">
         <p className="font-bold text-[15px] leading-snug" data-testid="status-title">
-          {banner.title}
+          {bindPunctuation(banner.title)}
         </p>
         {banner.text !== "" ? (
           <p className="mt-0.5 whitespace-pre-line text-[14px] leading-snug opacity-90" data-testid="status-text">
-            {banner.text}
+            {bindPunctuation(banner.text)}
           </p>
         ) : null}
       </div>
@@ -85,8 +89,8 @@ function ClosedDialog({ title, message }: { title: string; message: string }) {
       <span className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-primary/12 text-primary">
         <Icon path={mdiClockOutline} size={30} />
       </span>
-      <h2 className="mt-3 font-bold text-ink text-lg">{title}</h2>
-      <p className="mt-2 whitespace-pre-line text-[15px] text-ink-soft">{message}</p>
+      <h2 className="mt-3 font-bold text-ink text-lg">{bindPunctuation(title)}</h2>
+      <p className="mt-2 text-pretty whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(message)}</p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"
@@ -233,8 +237,7 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
             top: -COLLAPSE,
           }}
         >
-          {/* Taller than the header and anchored at the top: pictures with a caption band keep it out of sight. */}
-          <div className="absolute inset-x-0 top-0 -bottom-10">
+          <div className="absolute inset-0">
             <CachedImage
               src={picture}
               eager
@@ -245,21 +248,23 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
               loadingPlaceholder={<div className="h-full w-full bg-neutral-400/60" />}
             />
           </div>
-          <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/50 via-black/5 via-45% to-black/90" />
+          <div className="pointer-events-none absolute inset-0" style={{ backgroundImage: HEADER_SCRIM }} />
           <div
             className="pointer-events-none absolute inset-0 bg-neutral-900"
             style={{ opacity: "calc(var(--p) * 0.85)" }}
           />
+          {/* Expanded, the title has the header's width and two lines; collapsed, it fits between the buttons. */}
           <h1
-            className="absolute right-16 bottom-0 left-0 flex items-center truncate font-extrabold text-white drop-shadow-md"
+            className="absolute bottom-0 left-0 flex items-center font-extrabold text-white leading-tight drop-shadow-md"
             style={{
-              height: BAR,
+              height: `calc(${BAR}px + (1 - var(--p)) * 20px)`,
               paddingLeft: "calc(20px + var(--p) * 48px)",
+              right: "calc(20px * (1 - var(--p)) + var(--p) * 64px)",
               fontSize: "calc(24px - var(--p) * 6px)",
             }}
             data-testid="restaurant-name"
           >
-            <span className="truncate">{name}</span>
+            <span className="line-clamp-2 text-balance">{name}</span>
           </h1>
         </header>
 

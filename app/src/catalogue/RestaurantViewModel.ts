@@ -22,13 +22,22 @@ export class RestaurantViewModel extends ViewModel {
     void this.serviceCallRestaurantList();
   }
 
-  /** Completes when the answer has been handled; `forceRefresh` skips the response cache. */
-  async serviceCallRestaurantList({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  /**
+   * Completes when the answer has been handled; `forceRefresh` skips the response cache. `hud: false`
+   * sends the same request without the loading overlay (a pull to refresh shows its own indicator).
+   */
+  async serviceCallRestaurantList({
+    forceRefresh = false,
+    hud = true,
+  }: {
+    forceRefresh?: boolean;
+    hud?: boolean;
+  } = {}): Promise<void> {
     const result = await request(
       "restaurant_list",
       {},
       {
-        hud: true,
+        hud,
         forceRefresh,
         read: (envelope) => readList(payloadList(envelope), RestaurantModel.read, "payload"),
       },

@@ -7,6 +7,7 @@ import { tr } from "@/i18n";
 import { MyCartView } from "@/screens";
 import { Icon } from "@/ui/Icon";
 import { RoundTextField } from "@/ui/RoundTextField";
+import { bindPunctuation } from "@/ui/typography";
 
 export function openCart(): void {
   void navigator.push(() => <MyCartView />, { name: "cart" });
@@ -48,9 +49,9 @@ export function CatalogueHeader({
       {leading}
       <div className="min-w-0 flex-1">
         <h1 className="font-extrabold text-[24px] text-ink leading-tight" data-testid={testId}>
-          {title}
+          {bindPunctuation(title)}
         </h1>
-        <p className="mt-1 text-[14px] text-ink-soft leading-snug">{subtitle}</p>
+        <p className="mt-1 text-[14px] text-ink-soft leading-snug">{bindPunctuation(subtitle)}</p>
       </div>
       {action}
     </div>
@@ -76,7 +77,7 @@ export function EmptyState({ icon, text, children }: { icon: string; text: strin
       <span className="flex h-20 w-20 items-center justify-center rounded-full bg-primary/10 text-primary">
         <Icon path={icon} size={40} />
       </span>
-      <p className="mt-4 font-semibold text-[16px] text-ink-soft">{text}</p>
+      <p className="mt-4 font-semibold text-[16px] text-ink-soft">{bindPunctuation(text)}</p>
       {children}
     </div>
   );

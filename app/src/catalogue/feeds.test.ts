@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApiServer } from "./testing/apiServer";
 
@@ -12,6 +13,7 @@ base.url = server.url;
 
 const { Registry } = await import("@/core/registry");
 const { hud } = await import("@/core/hud");
+const { Globs } = await import("@/core/Globs");
 const { snackbarQueue } = await import("@/ui/snackbar");
 const { openPrefs } = await import("@/core/prefs");
 const { MemoryStorage } = await import("@/platform/storage/memory");
@@ -233,5 +235,61 @@ describe("OfferRestaurantViewModel", () => {
     await vm.serviceCallOfferRestaurantList();
     expect(vm.offerList).toHaveLength(2);
     expect(snackbarTexts()).toEqual(['Brasamor: "offer_id": expected integer, got boolean']);
+  });
+});
+
+// A pull to refresh shows its own indicator; the overlay must not stack on top of it.
+describe("loads without the overlay", () => {
+  const feeds = [
+    {
+      name: "restaurants",
+      path: "restaurant_list",
+      payload: [restaurant(1, "Tacos")],
+      load: (hud: boolean) => new RestaurantViewModel().serviceCallRestaurantList({ forceRefresh: true, hud }),
+    },
+    {
+      name: "offers",
+      path: "restaurant_offer_list",
+      payload: [{ offer_id: 1, restaurant_id: 1 }],
+      load: (hud: boolean) => new OfferRestaurantViewModel().serviceCallOfferRestaurantList({ hud }),
+    },
+  ];
+
+  it.each(feeds)("$name: the same request, and the overlay never shows while it is out", async (feed) => {
+    server.on(feed.path, ok(feed.payload));
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => hud.visible,
+      (visible) => shown.push(visible),
+    );
+    await feed.load(false);
+    stop();
+    expect(shown).toEqual([]);
+    await openPrefs(new MemoryStorage());
+    await feed.load(true);
+    const [quiet, plain] = server.requestsTo(feed.path);
+    expect(quiet.body).toEqual(plain.body);
+    expect(quiet.headers["access-token"]).toEqual(plain.headers["access-token"]);
+  });
+
+  it.each([
+    ["an answer", ok([restaurant(1, "Tacos")]), []],
+    [
+      "a refused answer",
+      { json: { status: "0", message: "Service indisponible" } },
+      ["Brasamor: Service indisponible"],
+    ],
+    [
+      "an HTML error page",
+      { status: 404, text: "<h1>404</h1>" },
+      [`Brasamor: Route API introuvable (404) : ${server.url}/api/restaurant_list`],
+    ],
+  ])("%s still says why, and leaves an overlay another request showed", async (_case, answer, notices) => {
+    server.on("restaurant_list", answer);
+    await Globs.showHUD();
+    await new RestaurantViewModel().serviceCallRestaurantList({ forceRefresh: true, hud: false });
+    expect(hud.visible).toBe(true);
+    expect(snackbarTexts()).toEqual(notices);
+    Globs.hideHUD();
   });
 });

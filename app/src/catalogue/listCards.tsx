@@ -5,6 +5,7 @@ import { formatMoney } from "@/core/format";
 import { tr } from "@/i18n";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { bindPunctuation } from "@/ui/typography";
 import { imageUrl } from "./catalogueImages";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
 import type { RestaurantModel } from "./RestaurantModel";
@@ -88,10 +89,16 @@ export const _RestaurantCard = observer(function _RestaurantCard({
         placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={44} />}
       />
       <div className="px-4 pt-3 pb-4">
-        <div className="flex items-center gap-3">
-          <h3 className="min-w-0 flex-1 truncate font-bold text-[17px] text-ink">{r.name ?? ""}</h3>
+        {/* Every name starts with the brand: two lines keep the part that tells them apart. */}
+        <div className="flex items-start gap-3">
+          <h3
+            className="line-clamp-2 min-w-0 flex-1 text-balance font-bold text-[17px] text-ink leading-snug"
+            data-testid="restaurant-card-name"
+          >
+            {r.name ?? ""}
+          </h3>
           {badge ?? (
-            <span className="shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
+            <span className="mt-px shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
               {tr("tr.home.order")}
             </span>
           )}
@@ -128,7 +135,7 @@ export const _RestaurantListTile = observer(function _RestaurantListTile({
         placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={30} />}
       />
       <div className="min-w-0 flex-1">
-        <h3 className="truncate font-bold text-[16px] text-ink">{r.name ?? ""}</h3>
+        <h3 className="line-clamp-2 text-balance font-bold text-[16px] text-ink leading-snug">{r.name ?? ""}</h3>
         {r.foodType ? <p className="mt-0.5 truncate text-[13px] text-primary font-semibold">{r.foodType}</p> : null}
         {r.city ? (
           <div className="mt-1 flex">
@@ -180,7 +187,9 @@ export const _ItemCard = observer(function _ItemCard({
         <h3 className="line-clamp-2 font-bold text-[15px] text-ink leading-snug">
           {item.menuItemName ?? (guest ? tr("Article") : "")}
         </h3>
-        {description ? <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{description}</p> : null}
+        {description ? (
+          <p className="mt-1 line-clamp-2 text-[13px] text-ink-soft leading-snug">{bindPunctuation(description)}</p>
+        ) : null}
         <div className="mt-auto flex items-center justify-between gap-2 pt-2">
           <span className="font-extrabold text-[16px] text-ink" data-testid="dish-price">
             {formatMoney(item.basePrice ?? 0)}

@@ -7,6 +7,7 @@ import { tr } from "@/i18n";
 import { MainTabView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { RoundButton } from "@/ui/RoundButton";
+import { bindPunctuation } from "@/ui/typography";
 import { type OnBoardingPage, OnBoardingViewModel } from "./OnBoardingViewModel";
 
 // Embla's scroll duration is in its own units, not milliseconds; 32 gives about half a second
@@ -25,10 +26,10 @@ const Page = observer(function Page({ page, number, total }: { page: OnBoardingP
           <img src={asset(page.image)} alt="" draggable={false} className="h-full w-full select-none object-contain" />
         </div>
         <h2 className="mt-8 font-bold text-[26px] text-ink leading-tight tracking-tight wide:text-[34px]">
-          {tr(page.title)}
+          {bindPunctuation(tr(page.title))}
         </h2>
         <p className="mt-3 max-w-[340px] text-[15px] text-ink-soft leading-relaxed wide:max-w-[520px] wide:text-lg">
-          {tr(page.subtitle)}
+          {bindPunctuation(tr(page.subtitle))}
         </p>
       </div>
     </section>

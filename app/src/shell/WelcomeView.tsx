@@ -4,6 +4,7 @@ import { useViewModel } from "@/core/useViewModel";
 import { LanguageSelectorButton, tr } from "@/i18n";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
+import { bindPunctuation } from "@/ui/typography";
 import { WelcomeViewModel } from "./WelcomeViewModel";
 import { welcomeNavigation } from "./welcomeRoutes";
 
@@ -54,9 +55,11 @@ export const WelcomeView = observer(function WelcomeView() {
           </h1>
 
           <section className="mt-6 rounded-[28px] bg-white p-6 shadow-[0_18px_40px_-22px_rgba(80,40,10,0.35)] ring-1 ring-black/[0.04] dark:bg-[#1E1E1E] dark:shadow-none dark:ring-white/[0.06] wide:mt-8 wide:p-8">
-            <p className="font-bold text-[20px] text-ink leading-snug wide:text-[24px]">{tr("tr.welcome.catch")}</p>
+            <p className="font-bold text-[20px] text-ink leading-snug wide:text-[24px]">
+              {bindPunctuation(tr("tr.welcome.catch"))}
+            </p>
             <p className="mt-2 text-[15px] text-ink-soft leading-relaxed wide:text-[17px]">
-              {tr("tr.welcome.subtitle")}
+              {bindPunctuation(tr("tr.welcome.subtitle"))}
             </p>
             <div className="mt-6 flex flex-col gap-3">
               <PrimaryActionButton label={tr("tr.welcome.guest")} onPressed={() => vm.btnGuest()} />
@@ -73,7 +76,7 @@ export const WelcomeView = observer(function WelcomeView() {
 
           <p className="mt-5 flex items-start gap-2.5 px-2 text-[13px] text-ink-soft leading-snug wide:text-[15px]">
             <Icon path={mdiInformationOutline} size={18} className="mt-[-1px] shrink-0 text-primary" />
-            <span>{tr("tr.welcome.notice")}</span>
+            <span>{bindPunctuation(tr("tr.welcome.notice"))}</span>
           </p>
         </div>
       </div>

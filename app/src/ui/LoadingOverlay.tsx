@@ -10,6 +10,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
       role="alert"
       aria-busy="true"
       aria-live="assertive"
+      data-testid="loading-overlay"
       onPointerDown={(e) => e.stopPropagation()}
     >
       <div className="flex min-w-[120px] flex-col items-center gap-3 rounded-[18px] bg-primary px-6 py-5 shadow-[0_10px_30px_-8px_rgba(0,0,0,0.35)]">

@@ -12,7 +12,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
   }, []);
   if (!hud.visible) return null;
   return (
-    <Suspense fallback={<div className="fixed inset-0 z-[10000]" aria-busy="true" />}>
+    <Suspense fallback={<div className="fixed inset-0 z-[10000]" aria-busy="true" data-testid="loading-overlay" />}>
       <LoadingOverlay />
     </Suspense>
   );

@@ -1,4 +1,5 @@
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
+import type { Ref } from "react";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
 
@@ -14,6 +15,8 @@ export interface OtpInputProps {
   label?: TrKey;
   autoFocus?: boolean;
   disabled?: boolean;
+  /** The input under the boxes; focusing it puts the caret in the first empty box. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A row of single-digit boxes over one numeric input (keyboard "done", paste and SMS autofill work). */
@@ -25,9 +28,11 @@ export function OtpInput({
   label = "Code OTP",
   autoFocus,
   disabled,
+  inputRef,
 }: OtpInputProps) {
   return (
     <OTPInput
+      ref={inputRef}
       value={value}
       onChange={onChange}
       onComplete={(code: string) => onComplete?.(code)}

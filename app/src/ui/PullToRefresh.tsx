@@ -134,7 +134,7 @@ export function PullToRefresh({
           transition: gesture.current?.active ? "none" : "transform 200ms ease-out, opacity 200ms ease-out",
         }}
       >
-        <span className="mt-1 flex h-10 w-10 items-center justify-center rounded-full bg-surface text-primary shadow-[0_4px_14px_-4px_rgba(0,0,0,0.35)]">
+        <span className="mt-1 flex h-10 w-10 items-center justify-center rounded-full bg-surface text-primary shadow-[0_4px_14px_-4px_rgba(0,0,0,0.35)] ring-1 ring-line dark:bg-surface-alt">
           <span
             className={refreshing ? "animate-spin" : ""}
             style={

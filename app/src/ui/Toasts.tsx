@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { Toaster, toast } from "sonner";
 import { Icon } from "./Icon";
 import { type SnackbarMessage, snackbarQueue } from "./snackbar";
+import { bindPunctuation } from "./typography";
 
 // White text on these stays readable (4.5:1 or more).
 const TONES = {
@@ -20,8 +21,8 @@ function present(m: SnackbarMessage) {
         <div className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg">
           {m.icon === "wifi-off" && <Icon path={mdiWifiOff} size={22} className="shrink-0 text-white" />}
           <div className="min-w-0">
-            <div className="font-semibold text-sm">{m.title}</div>
-            <div className="text-[13px] text-white/85">{m.message}</div>
+            <div className="font-semibold text-sm">{bindPunctuation(m.title)}</div>
+            <div className="text-[13px] text-white/85">{bindPunctuation(m.message)}</div>
           </div>
         </div>
       ),
@@ -50,15 +51,18 @@ function present(m: SnackbarMessage) {
     () => (
       <div
         role="status"
-        className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white"
+        className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white dark:ring-white/10"
       >
-        <div className="font-bold text-[15px]">{m.title}</div>
-        <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{m.message}</div>
+        <div className="font-bold text-[15px]">{bindPunctuation(m.title)}</div>
+        <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
       </div>
     ),
     { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
   );
 }
+
+// The library's stylesheet names a system font on its container; ours must win there.
+const BRAND_FONT = { fontFamily: "var(--font-sans)" };
 
 export default function Toasts() {
   useEffect(() => {
@@ -78,8 +82,22 @@ export default function Toasts() {
   }, []);
   return (
     <>
-      <Toaster id="top" position="top-center" offset={16} gap={8} toastOptions={{ unstyled: true }} />
-      <Toaster id="bottom" position="bottom-center" offset={16} gap={8} toastOptions={{ unstyled: true }} />
+      <Toaster
+        id="top"
+        position="top-center"
+        offset={16}
+        gap={8}
+        style={BRAND_FONT}
+        toastOptions={{ unstyled: true }}
+      />
+      <Toaster
+        id="bottom"
+        position="bottom-center"
+        offset={16}
+        gap={8}
+        style={BRAND_FONT}
+        toastOptions={{ unstyled: true }}
+      />
     </>
   );
 }

@@ -2,13 +2,16 @@ import { observer } from "mobx-react-lite";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr, trText } from "@/i18n/tr";
+import { bindPunctuation } from "./typography";
 
 const AlertBox = observer(function AlertBox({ message, onOk }: { message: string; onOk: () => void }) {
   const route = useRoute();
   return (
     <div role="alertdialog" aria-label="Brasamor" className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
       <h2 className="font-bold text-ink text-lg">Brasamor</h2>
-      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{trText(message)}</p>
+      <p className="mt-3 text-pretty whitespace-pre-line text-[15px] text-ink-soft">
+        {bindPunctuation(trText(message))}
+      </p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"
@@ -23,11 +26,19 @@ const AlertBox = observer(function AlertBox({ message, onOk }: { message: string
   );
 });
 
-/** The standard one-button alert titled "Brasamor". Returns at once; "OK" closes it, then runs the callback. */
-export function mdShowAlert(message: string, callback: () => void = () => {}): void {
+/**
+ * The standard one-button alert titled "Brasamor". Returns at once; "OK" closes it, then runs the
+ * callback. `returnFocus` names what takes the focus when it closes, however it is closed.
+ */
+export function mdShowAlert(
+  message: string,
+  callback: () => void = () => {},
+  { returnFocus }: { returnFocus?: () => HTMLElement | null } = {},
+): void {
   void navigator.showDialog(() => <AlertBox message={message} onOk={callback} />, {
     name: "alert",
     barrierDismissible: true,
+    returnFocus,
   });
 }
 

@@ -354,7 +354,7 @@ describe("demo states at any time of day", () => {
 });
 
 describe("pictures", () => {
-  it("draws every picture the catalogue names", async () => {
+  it("draws every picture the catalogue names, without text (the app prints the names)", async () => {
     const home = (await user("home", {})).payload as Row;
     const items = (await user("restaurant_item_list", { restaurant_id: "1" })).payload as Row[];
     const offers = (await user("restaurant_offer_list", {})).payload as Row[];
@@ -368,7 +368,9 @@ describe("pictures", () => {
       const res = await fetch(`${t.sb.url}images/${name}`);
       expect(res.status, name).toBe(200);
       expect(res.headers.get("content-type")).toContain("image/svg+xml");
-      expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      const svg = await res.text();
+      expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(svg, name).not.toMatch(/<text\b/);
     }
   });
 

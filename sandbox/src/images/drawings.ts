@@ -55,7 +55,7 @@ const GLYPHS: Record<Motif, string> = {
   drink: `<path d="M195 90 L285 90 L272 240 L208 240 Z" fill="#E3F2FD" stroke="#90A4AE" stroke-width="5"/>
     <path d="M200 130 L280 130 L272 240 L208 240 Z" fill="#8D3B2B"/><rect x="250" y="40" width="10" height="90" fill="#E53935" transform="rotate(12 255 85)"/>`,
   offer: `<path d="M150 100 L280 100 L340 160 L280 220 L150 220 Z" fill="#FFFFFF"/><circle cx="290" cy="160" r="10" fill="#FC6011"/>
-    <text x="215" y="178" font-size="56" font-weight="700" text-anchor="middle" fill="#FC6011" font-family="sans-serif">%</text>`,
+    <g fill="none" stroke="#FC6011" stroke-width="9" stroke-linecap="round"><circle cx="197" cy="138" r="11"/><circle cx="235" cy="182" r="11"/><line x1="238" y1="126" x2="194" y2="194"/></g>`,
 };
 
 function escapeXml(text: string): string {
@@ -65,15 +65,13 @@ function escapeXml(text: string): string {
   );
 }
 
+/** The picture alone: the app prints names itself, and any text here would be cropped by its frames. */
 export function drawPicture(motif: Motif, label: string): string {
   const [light, dark] = HUES[motif];
-  const text = label.length > 32 ? `${label.slice(0, 31)}…` : label;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 480 320" width="480" height="320" role="img" aria-label="${escapeXml(label)}">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
   <rect width="480" height="320" fill="url(#bg)"/>
   <g opacity="0.12" fill="#FFFFFF"><circle cx="60" cy="50" r="40"/><circle cx="430" cy="270" r="60"/><circle cx="420" cy="40" r="22"/></g>
-  ${GLYPHS[motif]}
-  <rect x="0" y="262" width="480" height="58" fill="#000000" opacity="0.28"/>
-  <text x="240" y="300" font-size="26" font-weight="600" text-anchor="middle" fill="#FFFFFF" font-family="Metropolis, Helvetica, Arial, sans-serif">${escapeXml(text)}</text>
+  <g transform="translate(0 10)">${GLYPHS[motif]}</g>
 </svg>`;
 }

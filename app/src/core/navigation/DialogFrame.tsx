@@ -33,6 +33,12 @@ const DialogFrame = observer(function DialogFrame({
             e.preventDefault();
             if (route.backDismissible) route.close();
           }}
+          onCloseAutoFocus={(e) => {
+            const target = route.returnFocus?.();
+            if (!target) return;
+            e.preventDefault();
+            target.focus();
+          }}
           onPointerDownOutside={(e) => e.preventDefault()}
           onInteractOutside={(e) => e.preventDefault()}
           onClick={(e) => {

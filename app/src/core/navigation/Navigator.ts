@@ -12,6 +12,8 @@ export interface RouteOptions {
   backDismissible?: boolean;
   /** Sheets: can be dragged down to close (default true). */
   enableDrag?: boolean;
+  /** Dialogs: what takes the focus when the dialog closes (default: what had it before it opened). */
+  returnFocus?: () => HTMLElement | null;
 }
 
 export class Route {
@@ -21,6 +23,7 @@ export class Route {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly enableDrag: boolean;
+  readonly returnFocus?: () => HTMLElement | null;
   readonly render: () => ReactNode;
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
@@ -35,6 +38,7 @@ export class Route {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.backDismissible = options.backDismissible ?? true;
     this.enableDrag = options.enableDrag ?? true;
+    this.returnFocus = options.returnFocus;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
