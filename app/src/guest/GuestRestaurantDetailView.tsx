@@ -165,8 +165,7 @@ export const GuestRestaurantDetailView = observer(function GuestRestaurantDetail
 
       <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain pb-28">
         <div className="relative h-52 overflow-hidden bg-neutral-800">
-          {/* Taller than the box and anchored at the top: the pictures' caption band stays out of sight. */}
-          <div className="absolute inset-x-0 top-0 -bottom-10">
+          <div className="absolute inset-0">
             <CachedImage
               src={picture}
               eager

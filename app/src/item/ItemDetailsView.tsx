@@ -387,8 +387,7 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
         }}
       >
         <header className="relative overflow-hidden bg-neutral-800" style={{ height: HEADER }}>
-          {/* Taller than the header and anchored at the top: pictures with a caption band keep it out of sight. */}
-          <div className="absolute inset-x-0 top-0 -bottom-12">
+          <div className="absolute inset-0">
             <CachedImage
               src={picture}
               eager
