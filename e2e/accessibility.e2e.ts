@@ -183,6 +183,8 @@ test.describe("accessibility of the dish screen", () => {
       await page.goBack();
       await page.getByTestId("dish-card").filter({ hasText: "Menu enfant tacos" }).click();
       await expect(dish.getByText("Menu enfant inclus")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
 
     test(`checkout, the payment sheet and the thank-you sheet have no serious problems (${scheme})`, async ({
       page,

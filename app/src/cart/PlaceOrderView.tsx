@@ -14,6 +14,8 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n/tr";
+import { OrdersViewModel } from "@/orders/OrdersViewModel";
+import { ordersNavigation } from "@/orders/ordersRoutes";
 import { Icon } from "@/ui/Icon";
 import { RoundButton } from "@/ui/RoundButton";
 import type { CartOrder } from "./CartOrder";
@@ -52,6 +54,8 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
   const route = useRoute();
   const isShown = useMounted();
   const vm = useViewModel(() => new MyOrderDetailViewModel(order, checkoutRoutes, { isShown }));
+  // The history is loaded from here, so that it is at hand once the order is paid.
+  useViewModel(() => new OrdersViewModel(ordersNavigation));
   const pickup = order.orderType === "pickup";
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="place-order">

@@ -1,5 +1,5 @@
 import { navigator } from "@/core/navigation/Navigator";
-import { CheckoutMessageView } from "@/screens";
+import { CheckoutMessageView, OrderTrackingView } from "@/screens";
 import type { CheckoutMessageNavigation, CheckoutNavigation } from "./checkoutNavigation";
 
 /** Checkout's way to the thank-you sheet. */
@@ -21,8 +21,8 @@ export const checkoutMessageRoutes: CheckoutMessageNavigation = {
   backHome() {
     void navigator.pushNamedAndRemoveAll("Home");
   },
-  trackOrder(_orderId) {
-    // Live tracking lands with the orders screens; until then the way leads to the main tabs.
-    void navigator.pushNamedAndRemoveAll("Home");
+  trackOrder(orderId) {
+    navigator.pop();
+    void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });
   },
 };
