@@ -185,5 +185,33 @@ test.describe("accessibility of the dish screen", () => {
       await expect(dish.getByText("Menu enfant inclus")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
     });
+
+    test(`checkout, the payment sheet and the thank-you sheet have no serious problems (${scheme})`, async ({
+      page,
+      app,
+      sandbox,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const { token } = await app.openSignedIn();
+      const added = await sandbox.api("add_to_cart_with_options", { menu_item_id: "105", qty: "1" }, { token });
+      expect(added.status).toBe("1");
+      await page.getByTestId("cart-button").first().click();
+      await page.getByRole("button", { name: "Confirmer le retrait" }).click();
+      await expect(page.getByTestId("pickup-instructions")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Payer maintenant" }).click();
+      const sheet = page.getByTestId("payment-sheet");
+      await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4241");
+      await sheet.getByRole("button", { name: /^Payer/ }).click();
+      await expect(sheet.getByRole("alert")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
+      await sheet.getByLabel("Expiration").fill("1234");
+      await sheet.getByLabel("CVC").fill("123");
+      await sheet.getByLabel("Code postal").fill("48210");
+      await sheet.getByRole("button", { name: /^Payer/ }).click();
+      await expect(page.getByTestId("checkout-message")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
   }
 });

@@ -57,6 +57,10 @@ export const GuestItemDetailView = lazyView<{ item: GuestMenuItemDetailModel }>(
 // Cart
 export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");
 export const PlaceOrderView = lazyView<{ order: CartOrder }>(() => import("@/cart/PlaceOrderView"), "PlaceOrderView");
+export const CheckoutMessageView = lazyView<{ orderId: number }>(
+  () => import("@/cart/CheckoutMessageView"),
+  "CheckoutMessageView",
+);
 
 // Orders
 export const OrdersView = lazyView(() => import("@/orders/OrdersView"), "OrdersView");

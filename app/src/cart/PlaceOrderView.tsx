@@ -1,28 +1,61 @@
-import { mdiArrowLeft } from "@mdi/js";
+import {
+  mdiArrowLeft,
+  mdiInformationOutline,
+  mdiMapMarkerOutline,
+  mdiMoped,
+  mdiShieldLock,
+  mdiShopping,
+  mdiStorefront,
+} from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
+import { useMounted } from "@/core/navigation/useMounted";
+import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n/tr";
+import { OrdersViewModel } from "@/orders/OrdersViewModel";
+import { ordersNavigation } from "@/orders/ordersRoutes";
 import { Icon } from "@/ui/Icon";
+import { RoundButton } from "@/ui/RoundButton";
 import type { CartOrder } from "./CartOrder";
+import { checkoutRoutes } from "./checkoutRoutes";
+import { MyOrderDetailViewModel } from "./MyOrderDetailViewModel";
 
-function Row({ label, value, testId, strong }: { label: string; value: string; testId: string; strong?: boolean }) {
+function Row({
+  label,
+  value,
+  testId,
+  tone = "text-ink",
+}: {
+  label: string;
+  value: ReactNode;
+  testId: string;
+  tone?: string;
+}) {
   return (
-    <div className={`flex justify-between gap-3 py-1.5 ${strong ? "font-bold text-[17px]" : "text-[15px]"}`}>
-      <span className="text-ink">{label}</span>
-      <span className="text-ink" data-testid={testId}>
+    <div className="flex items-baseline justify-between gap-3 py-1.5 text-[15px]">
+      <span className="text-ink-soft">{label}</span>
+      <span className={`font-semibold ${tone}`} data-testid={testId}>
         {value}
       </span>
     </div>
   );
 }
 
-/**
- * Checkout, given the order record the cart filled. For now it shows the record's summary; the
- * payment comes with the checkout screen proper.
- */
+const PICKUP_STEPS = [
+  "• Votre commande sera préparée dans les 15-20 minutes",
+  "• Présentez le numéro de commande au restaurant",
+  "• Paiement effectué en ligne - aucune transaction sur place",
+];
+
+/** Checkout: the order's summary and the pay button. */
 export const PlaceOrderView = observer(function PlaceOrderView({ order }: { order: CartOrder }) {
   const route = useRoute();
+  const isShown = useMounted();
+  const vm = useViewModel(() => new MyOrderDetailViewModel(order, checkoutRoutes, { isShown }));
+  // The history is loaded from here, so that it is at hand once the order is paid.
+  useViewModel(() => new OrdersViewModel(ordersNavigation));
   const pickup = order.orderType === "pickup";
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="place-order">
@@ -37,48 +70,103 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
         </button>
         <h1 className="py-4 font-bold text-[19px] text-ink">Finaliser la commande</h1>
       </header>
-      <main className="mx-auto w-full max-w-[640px] flex-1 overflow-y-auto p-5">
-        <section className="rounded-3xl bg-surface p-5 shadow-sm">
-          <p className="font-bold text-ink">Résumé de votre commande</p>
+      <main className="mx-auto flex w-full max-w-[640px] flex-1 flex-col gap-4 overflow-y-auto p-5">
+        <section className="flex items-center gap-4 rounded-3xl bg-surface p-5 shadow-sm">
+          <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-primary/12 text-orange-700 dark:text-primary">
+            <Icon path={mdiShopping} size={26} />
+          </span>
+          <div className="min-w-0">
+            <p className="font-bold text-[17px] text-ink">Résumé de votre commande</p>
+            <p className="text-[14px] text-ink-soft">Vérifiez les détails avant de payer</p>
+          </div>
+        </section>
+
+        <section className="rounded-3xl bg-surface p-5 shadow-sm" data-testid="order-summary">
           <p
-            className={`mt-3 inline-block rounded-full px-3 py-1 font-bold text-[12px] ${
+            className={`inline-flex items-center gap-1.5 rounded-full px-3 py-1 font-bold text-[12px] tracking-wide ${
               pickup
                 ? "bg-sky-600/12 text-sky-800 dark:text-sky-300"
                 : "bg-primary/12 text-orange-700 dark:text-primary"
             }`}
             data-testid="order-type-badge"
           >
+            <Icon path={pickup ? mdiStorefront : mdiMoped} size={16} />
             {pickup ? "COMMANDE À EMPORTER" : "COMMANDE EN LIVRAISON"}
           </p>
-          <div className="mt-3">
-            <Row label={tr("tr.cart.subtotal")} value={formatMoney(order.subTotal ?? 0)} testId="order-subtotal" />
-            {!pickup && (
-              <Row
-                label={tr("tr.cart.delivery_fee_label")}
-                value={formatMoney(order.deliveryCost ?? 0)}
-                testId="order-delivery"
-              />
-            )}
-            <Row
-              label="Commission de service"
-              value={`+ ${formatMoney(order.commission ?? 1)}`}
-              testId="order-commission"
-            />
-            <div className="my-2 border-line border-t" />
-            <Row
-              label={tr("tr.order.total")}
-              value={formatMoney(order.payableTotal ?? 0)}
-              testId="order-total"
-              strong
-            />
-          </div>
-          {!pickup && order.clientAddress && (
-            <p className="mt-3 text-[14px] text-ink-soft" data-testid="order-address">
-              {order.clientAddress}
+          <h2 className="mt-4 mb-1 font-bold text-[13px] text-ink-soft tracking-wider">DÉTAILS DU PAIEMENT</h2>
+          <Row label="Sous-total" value={formatMoney(order.subTotal ?? 0)} testId="order-subtotal" />
+          {pickup ? (
+            <p
+              className="py-1.5 font-semibold text-[14px] text-green-700 dark:text-green-400"
+              data-testid="order-no-delivery"
+            >
+              Aucun frais de livraison (à emporter)
             </p>
+          ) : (
+            <Row label="Frais de livraison" value={formatMoney(order.deliveryCost ?? 0)} testId="order-delivery" />
           )}
+          <Row
+            label="Commission de service"
+            value={`+ ${formatMoney(order.commission ?? 1)}`}
+            testId="order-commission"
+          />
+          <div className="my-2 border-line border-t" />
+          <div className="flex items-baseline justify-between gap-3 py-1">
+            <span className="font-extrabold text-[15px] text-ink tracking-wide">TOTAL À PAYER</span>
+            <span className="font-extrabold text-[22px] text-orange-700 dark:text-primary" data-testid="order-total">
+              {formatMoney(order.payableTotal ?? 0)}
+            </span>
+          </div>
+
+          {pickup ? (
+            <div
+              className="mt-4 rounded-2xl border border-sky-600/30 bg-sky-600/8 p-4"
+              data-testid="pickup-instructions"
+            >
+              <p className="flex items-center gap-2 font-bold text-[14px] text-sky-900 dark:text-sky-200">
+                <Icon path={mdiInformationOutline} size={18} />
+                Instructions pour le retrait
+              </p>
+              <ul className="mt-2 flex flex-col gap-1 text-[14px] text-ink leading-snug">
+                {PICKUP_STEPS.map((step) => (
+                  <li key={step}>{step}</li>
+                ))}
+              </ul>
+            </div>
+          ) : (
+            order.clientAddress && (
+              <div className="mt-4 flex items-start gap-2.5 rounded-2xl bg-surface-alt p-4">
+                <Icon
+                  path={mdiMapMarkerOutline}
+                  size={20}
+                  className="mt-px shrink-0 text-orange-700 dark:text-primary"
+                />
+                <div className="min-w-0">
+                  <p className="font-bold text-[14px] text-ink">{tr("tr.cart.delivery_address")}</p>
+                  <p className="text-[14px] text-ink-soft" data-testid="order-address">
+                    {order.clientAddress}
+                  </p>
+                </div>
+              </div>
+            )
+          )}
+
+          <p className="mt-4 flex items-center justify-center gap-1.5 text-[13px] text-ink-soft">
+            <Icon path={mdiShieldLock} size={16} className="text-green-700 dark:text-green-400" />
+            Le paiement est sécurisé via Stripe
+          </p>
         </section>
       </main>
+      <footer className="mx-auto w-full max-w-[640px] bg-surface-alt px-5 pt-2 pb-[calc(env(safe-area-inset-bottom)+16px)]">
+        <RoundButton title="tr.payment.pay_now" onPressed={() => void vm.btnPayNow()} disabled={vm.isPaying} />
+        <button
+          type="button"
+          onClick={() => route.close()}
+          className="mt-2 h-11 w-full rounded-full font-semibold text-[15px] text-orange-700 active:bg-field dark:text-primary"
+        >
+          Modifier la commande
+        </button>
+      </footer>
     </div>
   );
 });

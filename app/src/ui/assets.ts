@@ -14,6 +14,7 @@ const table: Record<string, string> = {
   "assets/img/logo_facebook.png": "img/logo_facebook.svg",
   "assets/img/logo_googel.png": "img/logo_googel.svg",
   "assets/img/shopping_add.png": "img/shopping_add.svg",
+  "assets/img/thankyou!.png": "img/thankyou.svg",
 };
 
 /** URL of a product asset name (or of a path under public/). */

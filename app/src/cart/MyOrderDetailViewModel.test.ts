@@ -1,0 +1,404 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startApiServer } from "@/catalogue/testing/apiServer";
+
+const base = vi.hoisted(() => ({ url: "" }));
+vi.mock("@/config/settings", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  ApiBaseUrl: `${base.url}/api/`,
+}));
+const server = await startApiServer();
+base.url = server.url;
+
+const { Registry } = await import("@/core/registry");
+const { hud } = await import("@/core/hud");
+const { snackbarQueue } = await import("@/ui/snackbar");
+const { resetAppState } = await import("@/test/appState");
+const { setPaymentAdapterFactory, PaymentError, CANCELED_MESSAGE } = await import("@/platform/payment");
+const { CartListViewModel } = await import("./CartListViewModel");
+const { newCartOrder } = await import("./CartOrder");
+const { MyOrderDetailViewModel } = await import("./MyOrderDetailViewModel");
+const { LocationHelper } = await import("./LocationHelper");
+
+type Json = Record<string, unknown>;
+type CartOrder = import("./CartOrder").CartOrder;
+type PaymentErrorT = InstanceType<typeof PaymentError>;
+
+// Restaurant 1 on the equator at longitude 1; 1 km north is 1/111.195 of a degree.
+const KM = 1 / 111.19492664455873;
+const SECRET = "pi_1_secret_abc";
+const sheetReply = (payload: Json = {}) => ({
+  json: {
+    status: "1",
+    message: "Paiement prêt.",
+    payload: {
+      publishable_key: "pk_test_1",
+      payment_intent_client_secret: SECRET,
+      payment_intent_id: "pi_1",
+      ...payload,
+    },
+  },
+});
+const snackbars = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
+const bodies = (path: string) => server.requestsTo(path).map((r) => r.body as Json);
+
+/** A payment sheet whose customer pays, or fails with the given error; it records its calls. */
+function fakePayment(outcomes: (PaymentErrorT | "paid")[]) {
+  const calls: unknown[][] = [];
+  setPaymentAdapterFactory(async (key) => {
+    calls.push(["adapter", key]);
+    return {
+      async setPublishableKey(k) {
+        calls.push(["key", k]);
+      },
+      async initPaymentSheet(options) {
+        calls.push(["init", options]);
+      },
+      async presentPaymentSheet() {
+        calls.push(["present"]);
+        const outcome = outcomes.shift() ?? "paid";
+        if (outcome !== "paid") throw outcome;
+      },
+    };
+  });
+  return { calls, presented: () => calls.filter((c) => c[0] === "present").length };
+}
+
+function deliveryOrder(fields: Partial<CartOrder> = {}): CartOrder {
+  return {
+    ...newCartOrder(),
+    cartId: "11",
+    subTotal: 7,
+    deliveryCost: 3,
+    commission: 1,
+    payableTotal: 11,
+    restaurantId: 1,
+    clientAddress: "8 rue des Remparts",
+    clientLatitude: 2 * KM,
+    clientLongitude: 1,
+    orderType: "delivery",
+    ...fields,
+  };
+}
+
+let shown = true;
+const opened: number[] = [];
+/** A checkout screen opened on the record (the one before it closed). */
+function checkout(order: CartOrder) {
+  Registry.delete(MyOrderDetailViewModel);
+  return Registry.put(
+    new MyOrderDetailViewModel(
+      order,
+      { openCheckoutMessage: (id) => opened.push(id), closeCheckout: () => {} },
+      { isShown: () => shown },
+    ),
+  );
+}
+
+beforeEach(async () => {
+  await resetAppState({ apiBase: `${server.url}/api/` });
+  shown = true;
+  opened.length = 0;
+  setPaymentAdapterFactory(null);
+  server.on("app_config", { json: { status: "1", payload: { delivery_max_distance_km: "15" } } });
+  server.on("cart_list", {
+    json: { status: "1", payload: [{ cart_id: 11, restaurant_id: 1, qty: 1, restaurant_lat: 0, restaurant_lng: 1 }] },
+  });
+  server.on("order_place", {
+    json: { status: "1", payload: { order_id: 57, commission: "1.00", payable_total: "11.00" } },
+  });
+  server.on("create-payment-sheet", sheetReply());
+  server.on("confirm-payment-success", { json: { status: "1", message: "Paiement confirmé." } });
+  const cart = Registry.put(new CartListViewModel());
+  await cart.serviceCallList();
+  server.requests.length = 0;
+});
+
+afterAll(async () => {
+  setPaymentAdapterFactory(null);
+  await server.close();
+});
+
+describe("placeOrderAndPay", () => {
+  it("places the order, pays it in the sheet, confirms it and reloads the cart", async () => {
+    const payment = fakePayment(["paid"]);
+    server.on("order_place", {
+      json: { status: "1", payload: { order_id: "57", commission: "1.5", payable_total: "11.5" } },
+    });
+    const order = deliveryOrder({ orderNote: null });
+    const vm = checkout(order);
+    await expect(vm.placeOrderAndPay(2 * KM, 1)).resolves.toBe(true);
+
+    expect(bodies("order_place")).toEqual([
+      {
+        sub_total: "7.0",
+        delivery_cost: "3.0",
+        distance: "2.0",
+        restaurant_id: "1",
+        cart_id: "11",
+        client_latitude: String(2 * KM),
+        client_longitude: "1.0",
+        client_address: "8 rue des Remparts",
+        order_type: "delivery",
+        order_note: "",
+      },
+    ]);
+    // The order id goes on exactly as it came (here a text); the record keeps it as a number.
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: "57" }]);
+    expect(order).toMatchObject({ orderId: 57, commission: 1.5, payableTotal: 11.5 });
+    expect(payment.calls).toEqual([
+      ["adapter", "pk_test_1"],
+      ["key", "pk_test_1"],
+      ["init", { clientSecret: SECRET, merchantDisplayName: "Brasamor", amount: 11.5 }],
+      ["present"],
+    ]);
+    expect(bodies("confirm-payment-success")).toEqual([{ order_id: "57", payment_intent_id: "pi_1" }]);
+    await vi.waitFor(() => expect(server.requestsTo("cart_list")).toHaveLength(1));
+    expect(snackbars()).toEqual([]);
+    expect(hud.visible).toBe(false);
+  });
+
+  it("a pickup order sends no distance and no delivery cost; a number order id stays a number", async () => {
+    fakePayment(["paid"]);
+    const vm = checkout(deliveryOrder({ orderType: "pickup", clientLatitude: null, clientLongitude: null }));
+    await expect(vm.placeOrderAndPay(40 * KM, 1)).resolves.toBe(true);
+    expect(bodies("order_place")[0]).toMatchObject({
+      distance: "0",
+      delivery_cost: "0",
+      order_type: "pickup",
+      client_latitude: String(40 * KM),
+      client_longitude: "1.0",
+    });
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }]);
+  });
+
+  it("a commission that is not a number leaves the record's; a payable total that is not one unsets it", async () => {
+    fakePayment(["paid"]);
+    server.on("order_place", {
+      json: { status: "1", payload: { order_id: 57, commission: "n/a", payable_total: "?" } },
+    });
+    const order = deliveryOrder({ commission: 2 });
+    await checkout(order).placeOrderAndPay(2 * KM, 1);
+    expect(order).toMatchObject({ commission: 2, payableTotal: null });
+  });
+
+  it("refuses a delivery beyond the radius with the distances; exactly the radius passes", async () => {
+    const payment = fakePayment(["paid"]);
+    const vm = checkout(deliveryOrder());
+    await expect(vm.placeOrderAndPay(15.2 * KM, 1)).resolves.toBe(false);
+    expect(snackbars()).toEqual([
+      "Distance trop éloignée: La livraison n'est pas disponible au-delà de 15 km (15.2 km calculés)",
+    ]);
+    expect(snackbarQueue[0].tone).toBe("orange");
+    expect(server.requestsTo("order_place")).toHaveLength(0);
+
+    const edge = checkout(deliveryOrder());
+    const exactly = LocationHelper.calculateDistanceKm(3 * KM, 1, 0, 1);
+    server.on("app_config", { json: { status: "1", payload: { delivery_max_distance_km: String(exactly) } } });
+    await expect(edge.placeOrderAndPay(3 * KM, 1)).resolves.toBe(true);
+    expect(payment.presented()).toBe(1);
+  });
+
+  const declined = new PaymentError("failed", "card_declined", "Votre carte a été refusée.");
+  const closed = new PaymentError("canceled", "The payment has been canceled", CANCELED_MESSAGE);
+  it.each([
+    [
+      "order_place refused with its message",
+      { order_place: { json: { status: "0", message: "Restaurant fermé" } } },
+      [],
+      "Erreur: Restaurant fermé",
+      0,
+    ],
+    [
+      "order_place refused without one",
+      { order_place: { json: { status: "0" } } },
+      [],
+      "Erreur: Erreur lors de la commande",
+      0,
+    ],
+    [
+      "no payment route (an answer that is not JSON)",
+      { "create-payment-sheet": { status: 404, text: "<html>404</html>" } },
+      [],
+      "Paiement indisponible: Le serveur 127.0.0.1 ne contient pas encore la route Stripe create-payment-sheet.",
+      0,
+    ],
+    [
+      "payment sheet refused with its message",
+      { "create-payment-sheet": { json: { status: "0", message: "Commande introuvable." } } },
+      [],
+      "Erreur: Commande introuvable.",
+      0,
+    ],
+    [
+      "payment sheet refused without one",
+      { "create-payment-sheet": { json: { status: "0" } } },
+      [],
+      "Erreur: Erreur Stripe",
+      0,
+    ],
+    [
+      "no publishable key",
+      { "create-payment-sheet": sheetReply({ publishable_key: "" }) },
+      [],
+      "Erreur: Configuration Stripe incomplète.",
+      0,
+    ],
+    [
+      "no client secret",
+      { "create-payment-sheet": sheetReply({ payment_intent_client_secret: null }) },
+      [],
+      "Erreur: Configuration Stripe incomplète.",
+      0,
+    ],
+    [
+      "no payment intent id",
+      { "create-payment-sheet": sheetReply({ payment_intent_id: undefined }) },
+      [],
+      "Erreur: Configuration Stripe incomplète.",
+      0,
+    ],
+    ["a declined card", {}, [declined], "Paiement Stripe: Votre carte a été refusée.", 1],
+    ["the sheet closed", {}, [closed], `Paiement Stripe: ${CANCELED_MESSAGE}`, 1],
+    [
+      "a refused confirmation",
+      { "confirm-payment-success": { json: { status: "0" } } },
+      [],
+      "Erreur: Paiement non confirmé.",
+      1,
+    ],
+    [
+      "a message that is not a text",
+      { order_place: { json: { status: "0", message: 12 } } },
+      [],
+      "Erreur: message is not a text: 12",
+      0,
+    ],
+  ] as const)(
+    "%s: one snackbar, false, and the checkout's own after it",
+    async (_name, answers, outcomes, expected, sheets) => {
+      for (const [path, answer] of Object.entries(answers)) server.on(path, answer as never);
+      const payment = fakePayment([...outcomes]);
+      const vm = checkout(deliveryOrder());
+      await vm.btnPayNow();
+      expect(payment.presented()).toBe(sheets);
+      const second = expected.startsWith("Erreur: Paiement non confirmé")
+        ? expect.stringMatching(/^Paiement reçu: Votre paiement a bien été reçu/)
+        : "Erreur: Échec du paiement";
+      expect(snackbars()).toEqual([expected, second]);
+      expect(opened).toEqual([]);
+      expect(server.requestsTo("cart_list")).toHaveLength(0);
+      expect(hud.visible).toBe(false);
+    },
+  );
+
+  it("a delivery record without coordinates asks for an address and sends nothing", async () => {
+    fakePayment([]);
+    await checkout(deliveryOrder({ clientLatitude: null })).btnPayNow();
+    expect(snackbars()).toEqual(["Adresse requise: Choisissez une adresse de livraison avant de payer."]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("a paid order opens the thank-you sheet for its id while the screen is shown", async () => {
+    fakePayment(["paid"]);
+    await checkout(deliveryOrder()).btnPayNow();
+    expect(opened).toEqual([57]);
+  });
+});
+
+describe("a retry never charges twice", () => {
+  it("a tap while an attempt runs does nothing", async () => {
+    fakePayment(["paid"]);
+    server.on("order_place", { json: { status: "1", payload: { order_id: 57 } }, delayMs: 50 });
+    const vm = checkout(deliveryOrder());
+    await Promise.all([vm.btnPayNow(), vm.btnPayNow(), vm.placeOrderAndPay(2 * KM, 1)]);
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    expect(opened).toEqual([57]);
+  });
+
+  it("after a closed sheet the retry asks a new sheet for the same order", async () => {
+    const payment = fakePayment([new PaymentError("canceled", "canceled", CANCELED_MESSAGE), "paid"]);
+    server.on("confirm-payment-success", (r) =>
+      (r.body as Json).payment_intent_id === "pi_1"
+        ? { json: { status: "0", message: "Le paiement n'a pas abouti : aucun montant n'a été débité." } }
+        : { json: { status: "1" } },
+    );
+    const order = deliveryOrder();
+    await checkout(order).btnPayNow();
+    server.on(
+      "create-payment-sheet",
+      sheetReply({ payment_intent_id: "pi_2", payment_intent_client_secret: "pi_2_secret_x" }),
+    );
+    // The screen closed and opened again on the same record.
+    snackbarQueue.clear();
+    await checkout(order).btnPayNow();
+
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }, { order_id: 57 }]);
+    // The earlier sheet is asked about first: it had not taken the money.
+    expect(bodies("confirm-payment-success")).toEqual([
+      { order_id: 57, payment_intent_id: "pi_1" },
+      { order_id: 57, payment_intent_id: "pi_2" },
+    ]);
+    expect(payment.presented()).toBe(2);
+    expect(opened).toEqual([57]);
+    expect(snackbars()).toEqual([]);
+  });
+
+  it("when only the confirmation failed, the retry sends the confirmation alone", async () => {
+    const payment = fakePayment(["paid"]);
+    let confirmations = 0;
+    server.on("confirm-payment-success", () =>
+      ++confirmations === 1 ? { status: 502, text: "<html>Bad gateway</html>" } : { json: { status: "1" } },
+    );
+    const vm = checkout(deliveryOrder());
+    await vm.btnPayNow();
+    expect(snackbars()[1]).toMatch(/^Paiement reçu: Votre paiement a bien été reçu mais n'est pas encore confirmé/);
+    server.requests.length = 0;
+    await vm.btnPayNow();
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toEqual(["confirm-payment-success", "cart_list"]),
+    );
+    expect(payment.presented()).toBe(1);
+    expect(opened).toEqual([57]);
+  });
+
+  it("an earlier sheet that took the money without our hearing is confirmed, not paid again", async () => {
+    const payment = fakePayment([new PaymentError("canceled", "canceled", CANCELED_MESSAGE)]);
+    const order = deliveryOrder();
+    server.on("confirm-payment-success", { json: { status: "1" } });
+    await checkout(order).btnPayNow();
+    await checkout(order).btnPayNow();
+    expect(server.requestsTo("create-payment-sheet")).toHaveLength(1);
+    expect(bodies("confirm-payment-success")).toEqual([{ order_id: 57, payment_intent_id: "pi_1" }]);
+    expect(payment.presented()).toBe(1);
+    expect(opened).toEqual([57]);
+  });
+
+  it("leaving before the sheet shows no sheet; coming back pays the same order", async () => {
+    const payment = fakePayment(["paid"]);
+    const order = deliveryOrder();
+    shown = false;
+    await checkout(order).btnPayNow();
+    expect(payment.presented()).toBe(0);
+    shown = true;
+    await checkout(order).btnPayNow();
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    expect(payment.presented()).toBe(1);
+  });
+
+  it("a changed cart or a new order record places a new order", async () => {
+    fakePayment([new PaymentError("failed", "card_declined", "Refusée."), new PaymentError("failed", "x", "Refusée.")]);
+    server.on("confirm-payment-success", { json: { status: "0", message: "Pas payé." } });
+    const order = deliveryOrder();
+    await checkout(order).btnPayNow();
+    // A few metres of GPS drift is the same order.
+    order.clientLatitude = 2 * KM + 0.00001;
+    await checkout(order).btnPayNow();
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    order.subTotal = 14;
+    await checkout(order).btnPayNow();
+    expect(server.requestsTo("order_place")).toHaveLength(2);
+    await checkout(deliveryOrder({ subTotal: 14, clientLatitude: order.clientLatitude })).btnPayNow();
+    expect(server.requestsTo("order_place")).toHaveLength(3);
+  });
+});

@@ -1,0 +1,313 @@
+import { ApiBaseUrl } from "@/config/settings";
+import { formatDecimal } from "@/core/format";
+import { Globs } from "@/core/Globs";
+import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from "@/core/json";
+import { log } from "@/core/log";
+import { Registry } from "@/core/registry";
+import { ViewModel } from "@/core/ViewModel";
+import { tr } from "@/i18n/tr";
+import { isPaymentError, paymentAdapterFor } from "@/platform/payment";
+import { api } from "@/services/api";
+import { errorText, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { Snackbar } from "@/ui/snackbar";
+import { CartListViewModel } from "./CartListViewModel";
+import type { CartOrder } from "./CartOrder";
+import { type CheckoutAttempt, checkoutAttemptOf, type PlacedOrder, sameOrder } from "./checkoutAttempt";
+import type { CheckoutNavigation } from "./checkoutNavigation";
+import { DeliveryPricingConfig } from "./DeliveryPricingConfig";
+import { LocationHelper } from "./LocationHelper";
+
+export const MERCHANT_DISPLAY_NAME = "Brasamor";
+
+/** The texts checkout shows as they stand. */
+export const CheckoutTexts = {
+  tooFarTitle: "Distance trop éloignée",
+  orderFailed: "Erreur lors de la commande",
+  unavailableTitle: "Paiement indisponible",
+  stripeError: "Erreur Stripe",
+  incomplete: "Configuration Stripe incomplète.",
+  paymentTitle: "Paiement Stripe",
+  notConfirmed: "Paiement non confirmé.",
+  payFailed: "Échec du paiement",
+  receivedTitle: "Paiement reçu",
+  received:
+    "Votre paiement a bien été reçu mais n'est pas encore confirmé. Touchez « Payer maintenant » pour réessayer : vous ne serez pas débité une seconde fois.",
+  noPosition: "Impossible d'obtenir la position: ",
+  noAddress: "Adresse non disponible",
+} as const;
+
+/** "Le serveur <host> ne contient pas encore la route Stripe create-payment-sheet." */
+export function missingRouteMessage(apiBase: string): string {
+  let host = apiBase;
+  try {
+    host = new URL(apiBase).hostname;
+  } catch {}
+  return `Le serveur ${host} ne contient pas encore la route Stripe create-payment-sheet.`;
+}
+
+/** The reply's message when it is a text; a message of another type fails the whole operation. */
+function messageOf(envelope: ResponseEnvelope): string | null {
+  const m = envelope.message;
+  if (m === undefined || m === null) return null;
+  if (typeof m !== "string") throw new Error(`message is not a text: ${JSON.stringify(m)}`);
+  return m === "" ? null : m;
+}
+
+const isOk = (envelope: ResponseEnvelope) => (textForm(envelope.status) ?? "0") === "1";
+
+/** The "order_place" body: every value a text. */
+export function orderPlaceBody(order: CartOrder, distanceKm: number, latitude: number, longitude: number): JsonObject {
+  const orderType = order.orderType ?? "delivery";
+  const pickup = orderType === "pickup";
+  return {
+    sub_total: order.subTotal === null ? "0" : formatDecimal(order.subTotal),
+    delivery_cost: pickup || order.deliveryCost === null ? "0" : formatDecimal(order.deliveryCost),
+    distance: pickup ? "0" : formatDecimal(distanceKm),
+    restaurant_id: order.restaurantId === null ? "0" : String(order.restaurantId),
+    cart_id: order.cartId ?? "0",
+    client_latitude: formatDecimal(order.clientLatitude ?? latitude),
+    client_longitude: formatDecimal(order.clientLongitude ?? longitude),
+    client_address: order.clientAddress ?? CheckoutTexts.noAddress,
+    order_type: orderType,
+    order_note: order.orderNote ?? "",
+  };
+}
+
+/** The checkout screen's state: places the order, has it paid in the card sheet and confirms it. */
+export class MyOrderDetailViewModel extends ViewModel {
+  readonly order: CartOrder;
+  cartVM: CartListViewModel | null = null;
+  private readonly nav: CheckoutNavigation;
+  private readonly isShown: () => boolean;
+
+  constructor(order: CartOrder, nav: CheckoutNavigation, hooks: { isShown: () => boolean }) {
+    super();
+    this.order = order;
+    this.nav = nav;
+    this.isShown = hooks.isShown;
+  }
+
+  override onInit(): void {
+    this.cartVM = Registry.find(CartListViewModel) ?? Registry.put(new CartListViewModel());
+  }
+
+  get attempt(): CheckoutAttempt {
+    return checkoutAttemptOf(this.order);
+  }
+
+  /** A payment attempt of this order record runs (here, or from an earlier visit of the screen). */
+  get isPaying(): boolean {
+    return this.attempt.running;
+  }
+
+  /** The pay button. A tap while an attempt runs does nothing. */
+  async btnPayNow(): Promise<void> {
+    const attempt = this.attempt;
+    if (!attempt.begin()) return;
+    void Globs.showHUD();
+    try {
+      const latitude = this.order.clientLatitude ?? 0;
+      const longitude = this.order.clientLongitude ?? 0;
+      if ((this.order.orderType ?? "delivery") === "delivery" && (latitude === 0 || longitude === 0)) {
+        Snackbar.show(tr("tr.payment.address_required_title"), tr("tr.payment.address_required_message"), "orange");
+        return;
+      }
+      const paid = await this._placeOrderAndPay(latitude, longitude);
+      if (paid) {
+        if (this.isShown()) this.nav.openCheckoutMessage(this.order.orderId ?? 0);
+        return;
+      }
+      if (!this.isShown()) return;
+      if (attempt.awaitingConfirmation) {
+        Snackbar.show(CheckoutTexts.receivedTitle, CheckoutTexts.received, "orange");
+      } else {
+        Snackbar.show(tr("Erreur"), CheckoutTexts.payFailed, "red");
+      }
+    } catch (error) {
+      Snackbar.show(tr("Erreur"), `${CheckoutTexts.noPosition}${errorText(error)}`);
+    } finally {
+      Globs.hideHUD();
+      attempt.end();
+    }
+  }
+
+  /** True when the order is placed and its payment confirmed; every failure is reported here. */
+  async placeOrderAndPay(latitude: number, longitude: number): Promise<boolean> {
+    const attempt = this.attempt;
+    if (!attempt.begin()) return false;
+    try {
+      return await this._placeOrderAndPay(latitude, longitude);
+    } finally {
+      attempt.end();
+    }
+  }
+
+  async _placeOrderAndPay(latitude: number, longitude: number): Promise<boolean> {
+    const order = this.order;
+    const attempt = this.attempt;
+    void Globs.showHUD();
+    try {
+      // The card was charged and only the confirmation failed: send the confirmation alone.
+      const paid = attempt.placed;
+      if (paid?.paidIntentId) {
+        Globs.hideHUD();
+        return await this._confirm(paid, paid.paidIntentId);
+      }
+
+      const pricing = await DeliveryPricingConfig.load();
+      const orderType = order.orderType ?? "delivery";
+      let distance = 0;
+      for (const line of this.cartVM?.cartList ?? []) {
+        if (line.restaurantLat === null || line.restaurantLng === null) continue;
+        const d = LocationHelper.calculateDistanceKm(latitude, longitude, line.restaurantLat, line.restaurantLng);
+        distance = Math.max(distance, d);
+      }
+      if (orderType !== "pickup" && distance > pricing.maxDistanceKm) {
+        Snackbar.show(
+          CheckoutTexts.tooFarTitle,
+          `La livraison n'est pas disponible au-delà de ${pricing.maxDistanceKm.toFixed(0)} km (${distance.toFixed(1)} km calculés)`,
+          "orange",
+        );
+        Globs.hideHUD();
+        return false;
+      }
+
+      const body = orderPlaceBody(order, distance, latitude, longitude);
+      for (const [key, value] of Object.entries(body)) log.debug(`🧾 order_place ${key}: ${String(value)}`);
+
+      let placed = attempt.placed;
+      if (placed && !sameOrder(placed.body, body)) {
+        log.debug("checkout: the cart changed since the order was placed, placing a new one");
+        attempt.forget();
+        placed = null;
+      }
+      if (placed?.confirmed) {
+        // Paid and confirmed already (the thank-you sheet was left with the back action).
+        Globs.hideHUD();
+        return true;
+      }
+      if (placed) {
+        log.debug("checkout: paying the order placed earlier");
+        // An earlier sheet may have taken the money without us hearing of it (a lost answer).
+        const earlier = placed.intentId ? await this._earlierSheetPaid(placed, placed.intentId) : "unpaid";
+        if (earlier === "paid") {
+          Globs.hideHUD();
+          return true;
+        }
+        if (earlier === "unknown") {
+          Globs.hideHUD();
+          Snackbar.show(tr("Erreur"), CheckoutTexts.notConfirmed);
+          return false;
+        }
+      } else {
+        const reply = await ServiceCall.post(body, api("order_place"));
+        if (!isOk(reply)) {
+          Globs.hideHUD();
+          Snackbar.show(tr("Erreur"), messageOf(reply) ?? CheckoutTexts.orderFailed);
+          return false;
+        }
+        const payload = isJsonObject(reply.payload) ? reply.payload : {};
+        this._readPlacedOrder(payload);
+        const rawId = payload.order_id;
+        // An answer without an id leaves nothing to come back to.
+        placed =
+          order.orderId !== null
+            ? attempt.remember(rawId, body)
+            : { rawOrderId: rawId, body, intentId: null, paidIntentId: null, confirmed: false };
+      }
+
+      const sheet = await ServiceCall.post({ order_id: placed.rawOrderId as never }, api("create-payment-sheet"));
+      Globs.hideHUD();
+      if (Number(sheet.http_status ?? 0) === 404) {
+        Snackbar.show(CheckoutTexts.unavailableTitle, missingRouteMessage(ApiBaseUrl));
+        return false;
+      }
+      if (!isOk(sheet)) {
+        Snackbar.show(tr("Erreur"), messageOf(sheet) ?? CheckoutTexts.stripeError);
+        return false;
+      }
+      const p = isJsonObject(sheet.payload) ? sheet.payload : {};
+      const publishableKey = textForm(p.publishable_key) ?? "";
+      const clientSecret = textForm(p.payment_intent_client_secret) ?? "";
+      const intentId = textForm(p.payment_intent_id) ?? "";
+      if (!publishableKey || !clientSecret || !intentId) {
+        Snackbar.show(tr("Erreur"), CheckoutTexts.incomplete);
+        return false;
+      }
+      if (!this.isShown()) {
+        // Left during the requests: the order stays placed and remembered, the sheet is not shown over another screen.
+        log.debug("checkout: screen left before the payment sheet");
+        return false;
+      }
+
+      const payment = await paymentAdapterFor(publishableKey);
+      await payment.setPublishableKey(publishableKey);
+      await payment.initPaymentSheet({
+        clientSecret,
+        merchantDisplayName: MERCHANT_DISPLAY_NAME,
+        ...(order.payableTotal !== null ? { amount: order.payableTotal } : {}),
+      });
+      attempt.sheetShown(intentId);
+      await payment.presentPaymentSheet();
+      attempt.sheetPaid(intentId);
+      return await this._confirm(attempt.placed ?? placed, intentId);
+    } catch (error) {
+      Globs.hideHUD();
+      if (isPaymentError(error)) {
+        Snackbar.show(CheckoutTexts.paymentTitle, error.localizedMessage || error.message || String(error));
+      } else {
+        log.debug("checkout: payment attempt failed", errorText(error));
+        Snackbar.show(tr("Erreur"), errorText(error));
+      }
+      return false;
+    }
+  }
+
+  /** The "order_place" answer into the record. */
+  private _readPlacedOrder(payload: JsonObject): void {
+    const order = this.order;
+    const id = payload.order_id;
+    order.orderId = typeof id === "number" && Number.isInteger(id) ? id : parseInteger(textForm(id));
+    const commission = parseDecimal(textForm(payload.commission) ?? "0");
+    if (commission !== null) order.commission = commission;
+    order.payableTotal = parseDecimal(textForm(payload.payable_total) ?? "0");
+  }
+
+  /** Reports the payment; on success the cart reloads (not awaited) and the order is done. */
+  private async _confirm(placed: PlacedOrder, intentId: string): Promise<boolean> {
+    const reply = await ServiceCall.post(
+      { order_id: placed.rawOrderId as never, payment_intent_id: intentId },
+      api("confirm-payment-success"),
+    );
+    if (isOk(reply)) {
+      this.attempt.confirmed();
+      this._reloadCart();
+      return true;
+    }
+    Snackbar.show(tr("Erreur"), messageOf(reply) ?? CheckoutTexts.notConfirmed);
+    return false;
+  }
+
+  /**
+   * Asks the backend whether the last sheet of this order was paid after all (confirmed now when it
+   * was). A plain refusal means it was not, and a new sheet may be asked for; no answer at all
+   * leaves it unknown, and a new sheet could then charge the card a second time.
+   */
+  private async _earlierSheetPaid(placed: PlacedOrder, intentId: string): Promise<"paid" | "unpaid" | "unknown"> {
+    const reply = await ServiceCall.post(
+      { order_id: placed.rawOrderId as never, payment_intent_id: intentId },
+      api("confirm-payment-success"),
+    );
+    if (isOk(reply)) {
+      this.attempt.confirmed();
+      this._reloadCart();
+      return "paid";
+    }
+    return reply.handled === true || reply.offline === true ? "unknown" : "unpaid";
+  }
+
+  private _reloadCart(): void {
+    const cart = Registry.find(CartListViewModel);
+    cart?.serviceCallList().catch((error) => log.debug("checkout: cart reload failed", error));
+  }
+}

@@ -1,0 +1,28 @@
+import { navigator } from "@/core/navigation/Navigator";
+import { CheckoutMessageView, OrderTrackingView } from "@/screens";
+import type { CheckoutMessageNavigation, CheckoutNavigation } from "./checkoutNavigation";
+
+/** Checkout's way to the thank-you sheet. */
+export const checkoutRoutes: CheckoutNavigation = {
+  openCheckoutMessage(orderId) {
+    void navigator.showBottomSheet(() => <CheckoutMessageView orderId={orderId} />, {
+      name: "checkout-message",
+      barrierDismissible: false,
+      enableDrag: false,
+    });
+  },
+  closeCheckout() {
+    navigator.pop();
+  },
+};
+
+/** The thank-you sheet's ways out; each leaves the sheet behind. */
+export const checkoutMessageRoutes: CheckoutMessageNavigation = {
+  backHome() {
+    void navigator.pushNamedAndRemoveAll("Home");
+  },
+  trackOrder(orderId) {
+    navigator.pop();
+    void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });
+  },
+};
