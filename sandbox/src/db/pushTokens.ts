@@ -8,6 +8,7 @@ const statements = perDatabase((db) => ({
        update_date = excluded.update_date`,
   ),
   ofUser: db.prepare("SELECT fcm_token FROM fcm_tokens WHERE user_id = ?"),
+  remove: db.prepare("DELETE FROM fcm_tokens WHERE fcm_token = ? AND user_id = ?"),
 }));
 
 /** Binds a device token to the user (a device that signs in with another account follows it). */
@@ -20,4 +21,9 @@ export function savePushToken(
 
 export function pushTokensOf(ctx: SandboxContext, userId: number): string[] {
   return (statements(ctx.db).ofUser.all(userId) as { fcm_token: string }[]).map((r) => r.fcm_token);
+}
+
+/** Unbinds a device token from the user; false when it was not theirs (or not bound at all). */
+export function deletePushToken(ctx: SandboxContext, token: string, userId: number): boolean {
+  return statements(ctx.db).remove.run(token, userId).changes > 0;
 }

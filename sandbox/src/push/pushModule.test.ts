@@ -51,6 +51,36 @@ describe("device token registration", () => {
   });
 });
 
+describe("device token unregistration", () => {
+  const unregister = (fcm_token: string, accessToken: string | null = token) =>
+    t.post("unregister_fcm_token", { fcm_token }, accessToken ? { "access-token": accessToken } : {});
+
+  it("unbinds the customer's device, which then gets none of their messages", async () => {
+    await register({ user_id: userId, fcm_token: "device-a" });
+    await register({ user_id: userId, fcm_token: "device-b" });
+    const { env } = await unregister("device-a");
+    expect(env).toMatchObject({ status: "1", message: PushMessages.unregistered });
+    expect(await t.control("push", { user_id: userId, data: { type: "x" } })).toMatchObject({ tokens: 1 });
+  });
+
+  it("leaves another customer's binding alone and answers the same", async () => {
+    const other = otherCustomer(t, "voisine@example.fr");
+    await register({ user_id: other.userId, fcm_token: "device-other" }, other.token);
+    const { env } = await unregister("device-other");
+    expect(env).toMatchObject({ status: "1" });
+    expect(await t.control("push", { user_id: other.userId, data: { type: "x" } })).toMatchObject({ tokens: 1 });
+  });
+
+  it.each([
+    ["without a session", "device-a", null, 401],
+    ["without a token", " ", "session", 400],
+  ])("is refused %s", async (_label, fcmToken, session, http) => {
+    await register({ user_id: userId, fcm_token: "device-a" });
+    expect(await unregister(fcmToken, session && token)).toMatchObject({ http, env: { status: "0" } });
+    expect(await t.control("push", { user_id: userId, data: { type: "x" } })).toMatchObject({ tokens: 1 });
+  });
+});
+
 describe("the /push namespace", () => {
   it("delivers a message to the customer's connected device with texts in its data part", async () => {
     await register({ user_id: userId, fcm_token: "device-a", platform: "android" });

@@ -1,6 +1,6 @@
 import { optionalId, textField } from "../api/input";
 import { ApiError, ok } from "../api/router";
-import { savePushToken } from "../db/pushTokens";
+import { deletePushToken, savePushToken } from "../db/pushTokens";
 import { findUserById } from "../db/users";
 import { socketServerFor } from "../driver/sockets";
 import type { SandboxModule } from "../module";
@@ -9,6 +9,7 @@ import { clearPushQueues, newDeviceToken, pushState, sendPush, takeQueued, token
 
 export const PushMessages = {
   registered: "Jeton de notification enregistré.",
+  unregistered: "Jeton de notification retiré.",
   tokenMissing: "Jeton de notification manquant.",
   tokenInvalid: "Jeton de notification invalide.",
   otherUser: "Ce compte ne correspond pas à la session en cours.",
@@ -40,6 +41,15 @@ export const pushModule: SandboxModule = {
       savePushToken(ctx, { token, userId: user.user_id, platform, stamp: localDateTime(ctx.now()) });
       ctx.log("push token registered", { user_id: user.user_id, platform });
       return ok({ user_id: user.user_id, platform }, PushMessages.registered);
+    });
+    // Log-out: the device stops receiving this customer's messages. Only the owner's binding goes;
+    // a token that is not (or no longer) theirs is answered the same, so nothing is learnt from it.
+    router.post("unregister_fcm_token", "user", ({ ctx, user, body }) => {
+      const token = textField(body, "fcm_token").trim();
+      if (!token) throw new ApiError(PushMessages.tokenMissing, 400);
+      const removed = validDeviceToken(token) && deletePushToken(ctx, token, user.user_id);
+      ctx.log("push token unregistered", { user_id: user.user_id, removed });
+      return ok({ user_id: user.user_id }, PushMessages.unregistered);
     });
   },
   control(scope, ctx) {
