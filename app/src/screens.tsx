@@ -69,3 +69,9 @@ export const OrderTrackingView = lazyView<{ orderId: number }>(
   () => import("@/orders/OrderTrackingView"),
   "OrderTrackingView",
 );
+
+// Notifications
+export const NotificationListView = lazyView(
+  () => import("@/notifications/NotificationListView"),
+  "NotificationListView",
+);

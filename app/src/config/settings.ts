@@ -15,6 +15,8 @@ function setting(value: string | undefined, fallback: () => string): string {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+/** True when no API root was set at build time: the sandbox on the page's origin plays the backend. */
+export const ApiIsSandbox: boolean = !env.VITE_API_BASE_URL?.trim();
 /** The REST API root; every endpoint is this followed by its path (ends with "/"). */
 export const ApiBaseUrl: string = setting(env.VITE_API_BASE_URL, () => `${origin()}/api/`);
 /** The image folder; an image address is this followed by the record's file name (ends with "/"). */

@@ -315,6 +315,7 @@ export const de_DE: Record<TrKey, string> = {
   "tr.notifications.details_fallback": "Keine Details verfügbar.",
   "tr.notifications.open_order_error": "Die Bestellung konnte nicht geöffnet werden.",
   "tr.notifications.open_offer_error": "Das Angebot konnte nicht geöffnet werden.",
+  "tr.notifications.all_read": "Alle Benachrichtigungen sind gelesen",
 
   "tr.offer.title": "Neueste Angebote",
   "tr.offer.subtitle": "Entdecken Sie unsere aktuellen Angebote und lassen Sie es sich schmecken!",

@@ -309,6 +309,7 @@ export const en_US: Record<TrKey, string> = {
   "tr.notifications.details_fallback": "No details available.",
   "tr.notifications.open_order_error": "Could not open the order.",
   "tr.notifications.open_offer_error": "Could not open the offer.",
+  "tr.notifications.all_read": "All notifications are read",
 
   "tr.offer.title": "Latest offers",
   "tr.offer.subtitle": "Check out our current deals and treat yourself!",

@@ -311,6 +311,7 @@ export const fr_FR = {
   "tr.notifications.details_fallback": "Aucun détail disponible.",
   "tr.notifications.open_order_error": "Impossible d'ouvrir la commande.",
   "tr.notifications.open_offer_error": "Impossible d'ouvrir l'offre.",
+  "tr.notifications.all_read": "Toutes les notifications sont lues",
 
   "tr.offer.title": "Dernières offres",
   "tr.offer.subtitle": "Découvrez nos offres du moment et régalez-vous !",

@@ -96,3 +96,29 @@ describe("session transitions", () => {
     expect(Registry.find(AppLanguageController)).toBe(language);
   });
 });
+
+describe("session listeners", () => {
+  it("hear restore, sign-in and sign-out; the sign-out while the token is still stored", () => {
+    const heard: string[] = [];
+    session.onChange((event) => heard.push(`${event}:${session.token ?? "-"}:${session.isSignedIn}`));
+    session.restore();
+    session.signIn("tok-1", { user_id: 7 });
+    session.signOut();
+    expect(heard).toEqual(["restored:-:false", "signedIn:tok-1:true", "signingOut:tok-1:true"]);
+    expect(session.token).toBeNull();
+  });
+
+  it("a failing listener stops neither the sign-out nor the others", () => {
+    const heard: string[] = [];
+    session.onChange(() => {
+      throw new Error("broken");
+    });
+    const stop = session.onChange((event) => heard.push(event));
+    session.signIn("tok-1", { user_id: 7 });
+    session.signOut();
+    stop();
+    session.signIn("tok-2", { user_id: 8 });
+    expect(heard).toEqual(["signedIn", "signingOut"]);
+    expect(session.token).toBe("tok-2");
+  });
+});

@@ -9,6 +9,14 @@ import { Registry } from "@/core/registry";
 export const AUTH_TOKEN_KEY = "auth_token";
 
 /**
+ * What a session listener hears: "restored" once start-up has loaded the stored session (signed
+ * in or not), "signedIn" after a log-in or an e-mail verification, "signingOut" while the access
+ * token and the record are still there, just before they go.
+ */
+export type SessionEvent = "restored" | "signedIn" | "signingOut";
+export type SessionListener = (event: SessionEvent) => void;
+
+/**
  * Who is using the app: the access token, the signed-in flag, the user record and the guest flag.
  * Its methods are the only transitions; each writes the stored keys it owns. Observable, so a
  * screen that shows the user's name redraws when someone signs in.
@@ -18,6 +26,7 @@ export class Session {
   private _guest = false;
   /** Where the app goes once signed out (the welcome screen); set by the screen layer. */
   onSignedOut: () => void = () => {};
+  private listeners = new Set<SessionListener>();
 
   constructor() {
     makeObservable<Session, "_user" | "_guest">(this, {
@@ -52,20 +61,41 @@ export class Session {
     return this._user;
   }
 
+  /**
+   * Tells the listener about the session's changes (features that follow the account, such as the
+   * push token binding, without the session knowing them). Returns the unsubscribe.
+   */
+  onChange(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(event: SessionEvent): void {
+    for (const listener of [...this.listeners]) {
+      // A listener's fault never stops a sign-in or a sign-out.
+      try {
+        listener(event);
+      } catch (error) {
+        log.warn(`session: a ${event} listener failed`, error);
+      }
+    }
+  }
+
   /** Start-up: the stored record when signed in, otherwise the app starts as a guest. */
   restore(): void {
     if (!this.isSignedIn) {
       this._user = {};
       this._guest = true;
-      return;
+    } else {
+      try {
+        this._user = asObject(Globs.udValue(), "user_payload");
+      } catch {
+        log.debug("session: stored user record is not an object, starting with an empty one");
+        this._user = {};
+      }
+      this._guest = false;
     }
-    try {
-      this._user = asObject(Globs.udValue(), "user_payload");
-    } catch {
-      log.debug("session: stored user record is not an object, starting with an empty one");
-      this._user = {};
-    }
-    this._guest = false;
+    this.emit("restored");
   }
 
   /**
@@ -80,6 +110,7 @@ export class Session {
     Globs.udSet(kept);
     Globs.udBoolSet(true);
     this._user = kept;
+    this.emit("signedIn");
   }
 
   enterGuest(): void {
@@ -100,8 +131,10 @@ export class Session {
   /**
    * Flag, token, record and guest flag go; so does every view model of this account, so nothing
    * of it (cart, profile, orders, inbox) serves the next one. Then the signed-out screen.
+   * Listeners hear "signingOut" first, while they can still send requests with the token.
    */
   signOut(): void {
+    this.emit("signingOut");
     Globs.udBoolSet(false);
     const prefs = Globs.prefs;
     if (prefs) prefs.remove(AUTH_TOKEN_KEY).catch((error) => log.warn("logout: token not removed", error));
@@ -126,6 +159,7 @@ export class Session {
     this._user = {};
     this._guest = false;
     this.onSignedOut = () => {};
+    this.listeners.clear();
   }
 }
 

@@ -36,6 +36,7 @@ export const ApiPath = {
   notificationRead: "notification_read",
   notificationReadAll: "notification_read_all",
   registerFcmToken: "register_fcm_token",
+  unregisterFcmToken: "unregister_fcm_token",
   guestRestaurantList: "guest/restaurant_list",
   guestRestaurantItemList: "guest/restaurant_item_list",
   guestMenuItemDetail: "guest/menu_item_detail",

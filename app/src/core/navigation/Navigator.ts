@@ -91,6 +91,11 @@ export class Navigator {
     return new Route(this, this.nextId++, kind, render, options);
   }
 
+  /** Whether the app's route table defines this name. */
+  hasNamedRoute(name: string): boolean {
+    return Object.hasOwn(this.named, name);
+  }
+
   private resolveName(name: string): () => ReactNode {
     return this.named[name] ?? (() => this.unknownRoute(name));
   }
