@@ -1,6 +1,7 @@
-import { mdiChevronRight, mdiReceiptTextOutline } from "@mdi/js";
+import { mdiBellOutline, mdiChevronRight, mdiReceiptTextOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { tr } from "@/i18n";
+import { openNotifications } from "@/notifications/notificationRoutes";
 import { openOrders } from "@/orders/ordersRoutes";
 import { Icon } from "@/ui/Icon";
 
@@ -20,6 +21,19 @@ export const MoreView = observer(function MoreView() {
               <Icon path={mdiReceiptTextOutline} size={22} />
             </span>
             <span className="flex-1 font-semibold text-[16px]">{tr("tr.orders.title")}</span>
+            <Icon path={mdiChevronRight} size={24} className="text-hint" />
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            onClick={openNotifications}
+            className="flex min-h-14 w-full items-center gap-4 rounded-2xl px-2 text-left transition active:bg-field"
+          >
+            <span className="flex h-11 w-11 items-center justify-center rounded-full bg-field text-ink-soft">
+              <Icon path={mdiBellOutline} size={22} />
+            </span>
+            <span className="flex-1 font-semibold text-[16px]">{tr("tr.more.notifications")}</span>
             <Icon path={mdiChevronRight} size={24} className="text-hint" />
           </button>
         </li>

@@ -6,14 +6,15 @@ import type { StoredValue } from "@/platform/storage/types";
 import { session } from "@/services/Session";
 import { resetAppState } from "@/test/appState";
 import { LocalServer, type RecordedRequest } from "@/test/localServer";
+import { FoodFCMService } from "./FoodFCMService";
 import {
   DRIVER_ARRIVED_ID,
-  FoodFCMService,
   notificationFor,
   notificationId,
+  PushEngine,
   PushTexts,
   tapOpensOrders,
-} from "./FoodFCMService";
+} from "./pushEngine";
 
 type Listener<T> = (value: T) => void;
 
@@ -103,7 +104,8 @@ let push: FakePush;
 async function start(stored: Record<string, StoredValue> = {}, adapter = new FakePush()) {
   await resetAppState({ stored });
   FoodFCMService.reset();
-  FoodFCMService.apiBase = `${server.base}/`;
+  PushEngine.reset();
+  PushEngine.apiBase = `${server.base}/`;
   server.requests.length = 0;
   push = adapter;
   setPlatformPush(push);
@@ -263,7 +265,7 @@ describe("token registration", () => {
 
   it("swallows a backend that is not there", async () => {
     await start(signedIn({ user_id: 12 }));
-    FoodFCMService.apiBase = "http://127.0.0.1:9/";
+    PushEngine.apiBase = "http://127.0.0.1:9/";
     await expect(FoodFCMService._registerToken("device-2")).resolves.toBeUndefined();
   });
 });
@@ -306,6 +308,15 @@ describe("incoming messages", () => {
       { type: "order_status", order_id: "7" },
       { type: "driver_arrived", order_id: "8" },
     ]);
+  });
+
+  it("keeps the tap that opened the app for the first listener, once", async () => {
+    push.open({ data: { type: "driver_arrived", order_id: "8" } });
+    const first: Record<string, string>[] = [];
+    const later: Record<string, string>[] = [];
+    FoodFCMService.onTap((d) => first.push(d));
+    FoodFCMService.onTap((d) => later.push(d));
+    expect([first, later]).toEqual([[{ type: "driver_arrived", order_id: "8" }], []]);
   });
 
   it("loses a notification the platform cannot show, and goes on with the next", async () => {

@@ -1,13 +1,14 @@
-import { when } from "mobx";
+import { useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { tr } from "@/i18n";
 import { openOrders } from "@/orders/ordersRoutes";
 import { NotificationListView } from "@/screens";
 import { session } from "@/services/Session";
 import { Snackbar } from "@/ui/snackbar";
-import { tapOpensOrders } from "./FoodFCMService";
+import { FoodFCMService } from "./FoodFCMService";
 import { NotificationDetailsDialog } from "./NotificationDetailsDialog";
 import type { NotificationNavigation } from "./notificationNavigation";
+import { tapOpensOrders } from "./pushEngine";
 
 /** The notification inbox on top of the current screen (the "more" tab's row). */
 export function openNotifications(): void {
@@ -40,12 +41,16 @@ export const notificationNavigation: NotificationNavigation = {
   },
 };
 
-/**
- * A tapped push notification: the order history for an order's news, when someone is signed in.
- * A tap that opened the app waits for the start screen to hand over, which replaces the top route.
- */
-export async function openPushTarget(data: Record<string, string>): Promise<void> {
+/** A tapped push notification: the order history for an order's news, when someone is signed in. */
+export function openPushTarget(data: Record<string, string>): void {
   if (!tapOpensOrders(data) || !session.isSignedIn) return;
-  await when(() => navigator.top !== undefined && navigator.top.name !== "startup");
   if (navigator.top?.name !== "orders") openOrders();
+}
+
+/**
+ * The signed-in tabs follow the taps on push notifications while they are shown; a tap that
+ * opened the app waits for them, so it lands on the tabs rather than on the start screen.
+ */
+export function usePushTapRoutes(): void {
+  useEffect(() => FoodFCMService.onTap(openPushTarget), []);
 }

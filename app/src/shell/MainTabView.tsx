@@ -3,6 +3,7 @@ import { type ComponentType, Suspense } from "react";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
+import { usePushTapRoutes } from "@/notifications/notificationRoutes";
 import { HomeView, MenuView, MoreView, OffersView, ProfileView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
@@ -104,6 +105,7 @@ const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }
 export const MainTabView = observer(function MainTabView() {
   const vm = useViewModel(() => new MainTabViewModel());
   useAppConfigCheck();
+  usePushTapRoutes();
   const Page = PAGES[vm.selectedTab];
 
   return (
