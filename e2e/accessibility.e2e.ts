@@ -162,6 +162,27 @@ test.describe("accessibility", () => {
   }
 });
 
+test.describe("accessibility of the notification inbox", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`inbox and a notification's details have no serious problems (${scheme})`, async ({ page, app }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await app.openSignedIn();
+      await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+      await page.getByRole("button", { name: "Notifications", exact: true }).click();
+      const rows = page.getByTestId("notification-row");
+      await expect(rows).toHaveCount(2);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/inbox-${scheme}.png` });
+      await rows.last().click();
+      await expect(page.getByTestId("notification-details")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Fermer" }).click();
+      await expect(rows.last()).toHaveAttribute("data-read", "1");
+      await page.screenshot({ path: `test-results/inbox-read-${scheme}.png` });
+    });
+  }
+});
+
 test.describe("accessibility of the dish screen", () => {
   for (const scheme of ["light", "dark"] as const) {
     test(`a sauce dish and an open formula have no serious problems (${scheme})`, async ({ page, app }) => {

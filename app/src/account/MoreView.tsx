@@ -1,8 +1,9 @@
-import { mdiBellOutline, mdiChevronRight, mdiReceiptTextOutline } from "@mdi/js";
+import { mdiBellOutline, mdiChevronRight, mdiLogout, mdiReceiptTextOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { tr } from "@/i18n";
 import { openNotifications } from "@/notifications/notificationRoutes";
 import { openOrders } from "@/orders/ordersRoutes";
+import { ServiceCall } from "@/services/ServiceCall";
 import { Icon } from "@/ui/Icon";
 
 /** The "more" tab until its menu is built: the order history is already reachable from here. */
@@ -35,6 +36,18 @@ export const MoreView = observer(function MoreView() {
             </span>
             <span className="flex-1 font-semibold text-[16px]">{tr("tr.more.notifications")}</span>
             <Icon path={mdiChevronRight} size={24} className="text-hint" />
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            onClick={() => ServiceCall.logout()}
+            className="flex min-h-14 w-full items-center gap-4 rounded-2xl px-2 text-left transition active:bg-field"
+          >
+            <span className="flex h-11 w-11 items-center justify-center rounded-full bg-field text-ink-soft">
+              <Icon path={mdiLogout} size={22} />
+            </span>
+            <span className="flex-1 font-semibold text-[16px]">{tr("tr.more.logout")}</span>
           </button>
         </li>
       </ul>

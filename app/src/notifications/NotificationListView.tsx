@@ -31,7 +31,7 @@ export const NotificationListView = observer(function NotificationListView() {
         <button
           type="button"
           onClick={() => void vm.serviceCallReadAll()}
-          className="min-h-11 max-w-[45%] shrink-0 rounded-full px-3 text-right font-semibold text-[14px] text-primary-dark leading-tight transition active:bg-field dark:text-primary"
+          className="min-h-11 max-w-[45%] shrink-0 rounded-full px-3 text-right font-semibold text-[14px] text-[#B83C02] leading-tight transition active:bg-field dark:text-primary"
         >
           {tr("tr.notifications.mark_read")}
         </button>

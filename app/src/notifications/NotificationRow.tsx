@@ -47,7 +47,7 @@ export function NotificationRow({ notification: n, onTap }: { notification: Noti
           {unread && <span data-testid="unread-dot" className="h-2.5 w-2.5 shrink-0 rounded-full bg-primary" />}
         </span>
         {orderRef !== null && (
-          <span className="mt-0.5 block font-semibold text-[13px] text-primary-dark dark:text-primary">
+          <span className="mt-0.5 block font-semibold text-[13px] text-[#B83C02] dark:text-primary">
             Commande #{orderRef}
           </span>
         )}
