@@ -31,12 +31,6 @@ const shown = (page: Page): Promise<Shown[]> =>
   page.evaluate(() =>
     (window as unknown as { __shown: Shown[] }).__shown.map(({ title, body, tag }) => ({ title, body, tag })),
   );
-const tapLast = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as unknown as { __shown: { n: { onclick: () => void } }[] }).__shown;
-    list[list.length - 1].n.onclick();
-  });
-
 function recordRequests(page: Page, path: string): Request[] {
   const seen: Request[] = [];
   page.on("request", (r) => {
