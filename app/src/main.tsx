@@ -2,17 +2,12 @@ import "./styles.css";
 import { createRoot } from "react-dom/client";
 import { Brand } from "@/config/brand";
 import { trackKeyboardNavigation } from "@/ui/keyboardNavigation";
-import { FoodFCMService } from "@/notifications/FoodFCMService";
 import { configureNavigator, MyApp } from "./MyApp";
 import { startUp } from "./startup";
 
 async function main(): Promise<void> {
   trackKeyboardNavigation();
   await startUp();
-  // A tapped notification leads to its screen; the routes load with the first tap.
-  FoodFCMService.onTap((data) => {
-    void import("@/notifications/notificationRoutes").then((m) => m.openPushTarget(data));
-  });
   document.title = Brand.appTitle;
   configureNavigator(); // 11: the root, on the start screen
   const root = document.getElementById("root");
