@@ -1,14 +1,75 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|wasm)$/;
+/** Below this the headers weigh more than what compression saves. */
+const MIN_BYTES = 512;
+
+/** Writes `x.br` and `x.gz` beside every text file of the build, for servers that pick by Accept-Encoding. */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "brasamor-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      for (const name of readdirSync(outDir, { recursive: true, encoding: "utf8" })) {
+        const file = join(outDir, name);
+        if (!COMPRESSIBLE.test(file) || name.startsWith(".vite") || !statSync(file).isFile()) continue;
+        const raw = readFileSync(file);
+        if (raw.length < MIN_BYTES) continue;
+        const br = brotliCompressSync(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        });
+        const gz = gzipSync(raw, { level: 9 });
+        if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
+/**
+ * Adds `<link rel="preload">` for the font files whose names match `faces` (the faces the first
+ * screens draw with), so they download beside the script instead of after the styles are parsed.
+ */
+function preloadFonts(faces: RegExp): Plugin {
+  return {
+    name: "brasamor-preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.keys(bundle)
+          .filter((file) => file.endsWith(".woff2") && faces.test(file))
+          .sort()
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   base: "./",
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), preloadFonts(/metropolis-latin-(400|600|700)-normal/), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./app/src", import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL("./dist/app", import.meta.url)),
