@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { type ComponentType, Suspense } from "react";
+import { Suspense, useEffect } from "react";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
-import { HomeView, MenuView, MoreView, OffersView, ProfileView } from "@/screens";
+import { HomeView, MenuView, MoreView, OffersView, ProfileView, RestaurantDetailView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
 import { TabButton } from "@/ui/TabButton";
@@ -25,7 +25,7 @@ const RIGHT_TABS: SideTab[] = [
   { index: 4, label: "Plus", icon: "assets/img/tab_more.png" },
 ];
 
-const PAGES: readonly ComponentType[] = [MenuView, OffersView, HomeView, ProfileView, MoreView];
+const PAGES = [MenuView, OffersView, HomeView, ProfileView, MoreView] as const;
 
 function PageLoading() {
   return (
@@ -100,10 +100,30 @@ const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }
   );
 });
 
+/**
+ * Once the first page has drawn and the browser is idle, fetches the other tabs and the restaurant
+ * screen, so a first visit draws at once instead of waiting for its chunk behind a spinner.
+ */
+function usePreloadWhenIdle(): void {
+  useEffect(() => {
+    const preload = () => {
+      for (const view of [...PAGES, RestaurantDetailView]) view.preload().catch(() => {});
+    };
+    // Safari (and so the iOS shell) has no requestIdleCallback.
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(preload, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preload, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** The signed-in shell: the selected tab's page above a five-tab bar with the home button in a notch. */
 export const MainTabView = observer(function MainTabView() {
   const vm = useViewModel(() => new MainTabViewModel());
   useAppConfigCheck();
+  usePreloadWhenIdle();
   const Page = PAGES[vm.selectedTab];
 
   return (
