@@ -84,6 +84,11 @@ async function measureStart(context: BrowserContext, page: Page, url: string): P
     timeout: 60_000,
     polling: 100,
   });
+  // Paint entries of the awaited screen are reported after it is painted: two frames later.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
   const figures = await page.evaluate(() => {
     const marks = (window as never as { __bench: { lcp: number; ready: number } }).__bench;
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
@@ -149,7 +154,7 @@ async function main() {
       }).then((r) => r.json());
       const user = login.payload;
       const context = await newContext();
-      const card = '[data-testid="restaurant-card"] img';
+      const card = '[data-testid="restaurant-card"] [data-image-phase="loaded"]';
       await context.addInitScript(probe(card));
       const page = await context.newPage();
       await seedPrefs(page, {
@@ -157,7 +162,7 @@ async function main() {
         auth_token: String(user.auth_token),
         user_payload: JSON.stringify(user),
       });
-      printStart("Signed-in cold start", await measureStart(context, page, `${url}/`), "first home card", false);
+      printStart("Signed-in cold start", await measureStart(context, page, `${url}/`), "first home card with its picture", false);
       await context.close();
     }
   } finally {
