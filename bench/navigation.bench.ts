@@ -44,6 +44,8 @@ async function tapUntil(page: Page, button: string, done: string): Promise<numbe
 }
 
 async function memory(cdp: CDPSession, page: Page) {
+  // Lists finish drawing when the browser is idle; count once they have.
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
   await page.evaluate(() => {
     performance.clearResourceTimings();
     performance.clearMarks();
