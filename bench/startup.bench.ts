@@ -162,7 +162,12 @@ async function main() {
         auth_token: String(user.auth_token),
         user_payload: JSON.stringify(user),
       });
-      printStart("Signed-in cold start", await measureStart(context, page, `${url}/`), "first home card with its picture", false);
+      printStart(
+        "Signed-in cold start",
+        await measureStart(context, page, `${url}/`),
+        "first home card with its picture",
+        false,
+      );
       await context.close();
     }
   } finally {
