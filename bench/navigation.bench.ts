@@ -13,7 +13,7 @@ import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
 
-const ROUND_TRIPS = 50;
+const ROUND_TRIPS = Number(process.env.ROUND_TRIPS ?? 50);
 
 // Runs in the page: taps `button`, resolves with the time until `done()` holds and a frame is painted.
 const TAP_UNTIL = `(button, done) => new Promise((resolve) => {
@@ -44,8 +44,9 @@ async function tapUntil(page: Page, button: string, done: string): Promise<numbe
 }
 
 async function memory(cdp: CDPSession, page: Page) {
-  // Lists finish drawing when the browser is idle; count once they have.
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
+  // Lists finish drawing when the browser is idle (a render the idle callback schedules); count
+  // once they have: after a second idle period.
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
   await page.evaluate(() => {
     performance.clearResourceTimings();
     performance.clearMarks();
