@@ -1,14 +1,114 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip as gzipCallback } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|wasm)$/;
+/** Below this the headers weigh more than what compression saves. */
+const MIN_BYTES = 512;
+
+/** Writes `x.br` and `x.gz` beside every text file of the build, for servers that pick by Accept-Encoding. */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "brasamor-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      const files = readdirSync(outDir, { recursive: true, encoding: "utf8" })
+        .filter((name) => COMPRESSIBLE.test(name) && !name.startsWith(".vite"))
+        .map((name) => join(outDir, name))
+        .filter((file) => statSync(file).isFile() && statSync(file).size >= MIN_BYTES);
+      // zlib's asynchronous forms run on the thread pool, so the files compress side by side.
+      await Promise.all(
+        files.map(async (file) => {
+          const raw = readFileSync(file);
+          const [br, gz] = await Promise.all([
+            brotli(raw, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+            gzip(raw, { level: 9 }),
+          ]);
+          if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * Adds `<link rel="preload">` for the font files whose names match `faces` (the faces the first
+ * screens draw with), so they download beside the script instead of after the styles are parsed.
+ */
+function preloadFonts(faces: RegExp): Plugin {
+  return {
+    name: "brasamor-preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        return Object.keys(bundle)
+          .filter((file) => file.endsWith(".woff2") && faces.test(file))
+          .sort()
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
+/** The start screen's rules, inlined so the page's static copy of that screen paints without waiting for a stylesheet. */
+function inlineStartScreenCss(file: string): Plugin {
+  return {
+    name: "brasamor-start-screen-css",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const css = readFileSync(file, "utf8")
+          .replace(/\/\*[\s\S]*?\*\//g, "")
+          .replace(/\s+/g, " ")
+          .replace(/\s*([{};,])\s*/g, "$1")
+          .trim();
+        const styled = html.replace("</title>", `</title>\n    <style>${css}</style>`);
+        // The main stylesheet at the end of the body no longer holds back the first paint of what
+        // comes before it; the entry script (deferred) still runs only once it has loaded.
+        const sheet = /\s*<link rel="stylesheet"[^>]*>/.exec(styled);
+        if (!sheet) return styled;
+        return styled.replace(sheet[0], "").replace("</body>", `  ${sheet[0].trim()}\n  </body>`);
+      },
+    },
+  };
+}
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig({
   root: appRoot,
   base: "./",
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
+    preloadFonts(/metropolis-latin-(400|600|700)-normal/),
+    precompress(),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./app/src", import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL("./dist/app", import.meta.url)),

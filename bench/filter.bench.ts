@@ -1,6 +1,6 @@
 // Keystroke filtering on the home tab with 1,000 restaurants, in Chromium at 4× CPU throttling.
 // For each keystroke: time from the input event until the list filtered with the new query has been
-// committed and the next frame has started. Prints figures; asserts nothing.
+// committed and the next frame painted. Prints figures; asserts nothing.
 //
 //   npx tsx bench/filter.bench.ts        (needs a build in dist/app: npm run build)
 import { mkdtempSync, rmSync } from "node:fs";
@@ -49,7 +49,13 @@ const KEYSTROKE = `(value) => {
     const observer = new MutationObserver(() => {
       if (results.dataset.query !== target) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - start));
+      // The frame after the commit: its animation callbacks run before it is painted, and a
+      // message posted from them is handled once that paint is done.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(results, { attributes: true, attributeFilter: ["data-query"] });
     start = performance.now();

@@ -200,11 +200,17 @@ test("a long list is drawn a page at a time and reaches its last restaurant by s
   }).toPass({ timeout: 15_000 });
   await expect(cards(page)).toHaveCount(120);
 
-  // A search starts over from the top of its own results.
+  // A search keeps the cards already drawn, pictures and all: the same elements, not new ones, even
+  // past the first page of its own results (the last card is 32nd of them).
+  await expect(last.locator("[data-image-phase]")).toHaveAttribute("data-image-phase", "loaded");
+  await last.evaluate((el) => el.setAttribute("data-before-search", ""));
   await page.getByTestId("home-view").evaluate((el) => el.scrollTo(0, 0));
   await search(page).fill("adresse 1");
   await expect(cards(page).first()).toContainText("Adresse 1");
-  expect(await cards(page).count()).toBeLessThanOrEqual(drawn);
+  // Adresse 1, 10–19 and 100–120.
+  await expect(cards(page)).toHaveCount(32);
+  await expect(last).toHaveAttribute("data-before-search", "");
+  await expect(last.locator("[data-image-phase]")).toHaveAttribute("data-image-phase", "loaded");
 });
 
 test("a picture that fails to load leaves the card's placeholder, the others show", async ({ page, app }) => {

@@ -152,6 +152,32 @@ test.describe("main tabs", () => {
     expect(box?.height).toBeGreaterThanOrEqual(60);
   });
 
+  test("a tab whose screen is still loading leaves the current page in place, then replaces it", async ({
+    page,
+    app,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/MenuView-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMainTabs(page, app);
+    await expect(page.getByTestId("home-view")).toBeVisible();
+    await tab(page, "Menu").click();
+    // The bar answers the tap at once; the page stays the home page, with no spinner in its place.
+    await expect(tab(page, "Menu")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("tab-page")).toHaveAttribute("data-tab", "2");
+    await expect(page.getByTestId("home-view")).toBeVisible();
+    await expect(page.locator(".animate-spin")).toHaveCount(0);
+    release();
+    await expect(page.getByTestId("menu-view")).toBeVisible();
+    await expect(page.getByTestId("tab-page")).toHaveAttribute("data-tab", "0");
+    await expect(page.getByTestId("home-view")).toHaveCount(0);
+  });
+
   test('tapping "Offres" twice keeps the same page; another tab builds a new one', async ({ page, app }) => {
     await openMainTabs(page, app);
     await tab(page, "Offres").click();

@@ -1,4 +1,29 @@
+import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
+
+// The parts of the start screen whose place must not move when React takes the page over.
+const STARTUP_PARTS = [
+  ".startup",
+  ".startup-logo",
+  ".startup-logo-img",
+  ".startup-title",
+  ".startup-tagline",
+  ".startup-card",
+  ".startup-card-subtitle",
+  ".startup-bar",
+  ".startup-track",
+  ".startup-loading",
+];
+
+async function boxesOf(root: Locator) {
+  const boxes: Record<string, unknown> = {};
+  for (const part of STARTUP_PARTS) {
+    const box = await root.locator(part).first().boundingBox();
+    expect(box, part).not.toBeNull();
+    boxes[part] = box && Object.fromEntries(Object.entries(box).map(([k, v]) => [k, Math.round(v)]));
+  }
+  return boxes;
+}
 
 /** Records every percentage the start screen shows, from the first frame on. */
 async function recordPercentages(page: import("@playwright/test").Page) {
@@ -34,5 +59,57 @@ test.describe("start-up", () => {
     await app.open({ user_login: true, auth_token: "not-a-real-token" });
     await expect(page.locator('[data-route="Home"]')).toBeVisible({ timeout: 6000 });
     await expect(page.locator('[data-route="welcome"]')).toHaveCount(0);
+  });
+
+  test("the page draws the start screen without JavaScript, and React takes it over in place", async ({
+    page,
+    browser,
+    sandbox,
+  }, testInfo) => {
+    const withoutScripts = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      javaScriptEnabled: false,
+    });
+    const staticPage = await withoutScripts.newPage();
+    await staticPage.goto(`${sandbox.url}/`);
+    await expect(staticPage.getByRole("heading", { name: "Brasamor" })).toBeVisible();
+    await expect(staticPage.getByText("LE ROI DU TACOS À CORVELLE")).toBeVisible();
+    await expect(staticPage.getByText("0%")).toBeVisible();
+    const logo = staticPage.locator(".startup-logo-img");
+    await expect(logo).toHaveJSProperty("complete", true);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const drawnWithoutScripts = await boxesOf(staticPage.locator("#root"));
+    await testInfo.attach("start screen without JavaScript", {
+      body: await staticPage.screenshot(),
+      contentType: "image/png",
+    });
+    await withoutScripts.close();
+
+    // Hold the app's script until the page's own frame has been measured, then let React in.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${sandbox.url}/`, { waitUntil: "commit" });
+    await expect(page.locator(".startup-title")).toBeVisible();
+    await expect(page.locator('[data-route="startup"]')).toHaveCount(0);
+    const before = await boxesOf(page.locator("#root"));
+    await testInfo.attach("before hydration", { body: await page.screenshot(), contentType: "image/png" });
+    release();
+    const reactScreen = page.locator('[data-route="startup"]');
+    await expect(reactScreen).toBeVisible();
+    const after = await boxesOf(reactScreen);
+    await testInfo.attach("after hydration", { body: await page.screenshot(), contentType: "image/png" });
+    // No enter animation either: the taken-over page starts where the static one was.
+    expect(await reactScreen.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(before).toEqual(drawnWithoutScripts);
+    expect(after).toEqual(before);
   });
 });

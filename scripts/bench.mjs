@@ -1,9 +1,9 @@
-// npm run bench: size of what the start screen loads and of every other chunk (gzip), then any
-// bench/*.bench.ts script. Figures only; nothing here fails a build.
+// npm run bench: size of the first chunk and of every other chunk as the wire carries them (the
+// build's Brotli copies, which the server sends), then every bench/*.bench.ts script: what the
+// browser really fetches at start-up, Lighthouse, keystrokes, tabs, memory. Figures only.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 
 const out = "dist/app";
 if (!existsSync(join(out, ".vite/manifest.json"))) {
@@ -14,10 +14,15 @@ if (!existsSync(join(out, ".vite/manifest.json"))) {
 }
 
 const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8"));
-const gz = (file) => gzipSync(readFileSync(join(out, file))).length;
+// What the server sends a browser: the Brotli copy when the build wrote one, else the file.
+const wire = (file) => {
+  const path = join(out, file);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+};
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 
-// The start screen loads the entry and its static imports, not the dynamic ones.
+// The entry and its static imports; what else the start screen asks for (and when) is measured in
+// the browser by bench/startup.bench.ts.
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const startJs = new Set();
 const startCss = new Set();
@@ -30,18 +35,18 @@ const walk = (key) => {
 };
 walk(entryKey);
 
-const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
-console.log("Start screen");
-console.log(`  JS  ${kb(sum(startJs))} gzip (${startJs.size} file${startJs.size === 1 ? "" : "s"}; target 90 kB)`);
-console.log(`  CSS ${kb(sum(startCss))} gzip`);
+const sum = (files) => [...files].reduce((n, f) => n + wire(f), 0);
+console.log("First chunk and its static imports (Brotli, as served)");
+console.log(`  JS  ${kb(sum(startJs))} (${startJs.size} file${startJs.size === 1 ? "" : "s"}; target 90 kB)`);
+console.log(`  CSS ${kb(sum(startCss))}`);
 
-console.log("Other chunks (loaded on demand)");
+console.log("Other chunks (loaded on demand; Brotli, as served)");
 const rows = [];
 for (const file of readdirSync(join(out, "assets"))) {
   const path = `assets/${file}`;
   if (!file.endsWith(".js") || startJs.has(path)) continue;
   const owner = Object.entries(manifest).find(([, c]) => c.file === path)?.[0] ?? file;
-  rows.push([owner, gz(path)]);
+  rows.push([owner, wire(path)]);
 }
 rows.sort((a, b) => b[1] - a[1]);
 for (const [name, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${name}`);

@@ -60,15 +60,53 @@ const NOT_BUILT = `<!doctype html>
 <p>Pages utiles : <a href="/dev">/dev</a> (contrôles de démo), <a href="/dev/outbox">/dev/outbox</a> (e-mails envoyés).</p>
 </body></html>`;
 
-function sendFile(reply: FastifyReply, file: string, head: boolean, urlPath: string): FastifyReply {
+/** Built copies next to a file, best first: the build writes `x.br` and `x.gz` beside `x`. */
+const ENCODINGS = [
+  { name: "br", suffix: ".br" },
+  { name: "gzip", suffix: ".gz" },
+] as const;
+
+/** The encodings an Accept-Encoding header allows (q above zero), by name; "*" allows any not named. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const allowed = new Set<string>();
+  const refused = new Set<string>();
+  let any = false;
+  for (const part of (header ?? "").split(",")) {
+    const [token = "", ...params] = part.trim().toLowerCase().split(";");
+    if (!token) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q ? Number(q.slice(2)) : 1;
+    const ok = Number.isFinite(weight) && weight > 0;
+    if (token === "*") any = ok;
+    else if (ok) allowed.add(token);
+    else refused.add(token);
+  }
+  if (any) for (const { name } of ENCODINGS) if (!refused.has(name)) allowed.add(name);
+  return allowed;
+}
+
+function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  head: boolean,
+  urlPath: string,
+): FastifyReply {
   const ext = path.extname(file).toLowerCase();
   const immutable = urlPath.startsWith("/assets/");
+  const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+  const encoded = ENCODINGS.find((e) => accepted.has(e.name) && isFile(file + e.suffix));
+  const body = encoded ? file + encoded.suffix : file;
   reply
     .header("content-type", TYPES[ext] ?? "application/octet-stream")
     .header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache")
-    .header("x-content-type-options", "nosniff");
+    .header("x-content-type-options", "nosniff")
+    .header("content-length", fs.statSync(body).size);
+  // Caches must keep one copy per encoding whenever a compressed copy exists.
+  if (ENCODINGS.some((e) => isFile(file + e.suffix))) reply.header("vary", "Accept-Encoding");
+  if (encoded) reply.header("content-encoding", encoded.name);
   if (head) return reply.send();
-  return reply.send(fs.createReadStream(file));
+  return reply.send(fs.createReadStream(body));
 }
 
 /**
@@ -96,11 +134,11 @@ export function mountStaticApp(app: FastifyInstance, appDir: string): void {
         .send(NOT_BUILT);
     }
     const file = resolveInside(appDir, urlPath);
-    if (file && isFile(file)) return sendFile(reply, file, head, urlPath);
+    if (file && isFile(file)) return sendFile(req, reply, file, head, urlPath);
     // A missing asset (has an extension) is a 404; anything else is a client-side route.
     if (path.posix.extname(urlPath) !== "") {
       return reply.code(404).header("content-type", "text/plain; charset=utf-8").send("Not found");
     }
-    return sendFile(reply, index, head, "/index.html");
+    return sendFile(req, reply, index, head, "/index.html");
   });
 }

@@ -23,7 +23,10 @@ export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
 
 const EAGER_CARDS = 2;
 
-/** The cards, drawn a page at a time; `onTap` and `badge` let the guest home use them too. */
+/**
+ * The cards, drawn a page at a time; `onTap` and `badge` let the guest home use them too. A card
+ * redraws only when its record or `onTap` changes, so pass a stable `onTap`.
+ */
 export const RestaurantCards = observer(function RestaurantCards({
   list,
   onTap = openRestaurant,
@@ -39,7 +42,7 @@ export const RestaurantCards = observer(function RestaurantCards({
       <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
         {visible.map((r, i) => (
           <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_324px]`}>
-            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} badge={badge?.(r)} onTap={() => void onTap(r)} />
+            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} badge={badge?.(r)} onTap={onTap} />
           </li>
         ))}
       </ul>
@@ -53,11 +56,6 @@ export const HomeView = observer(function HomeView() {
   const feed = useViewModel(() => new RestaurantViewModel(), { deleteOnClose: false });
   const [search] = useState(() => new TextController());
   const scrollRef = useStoredScroll<HTMLDivElement>("home-list");
-
-  const query = normaliseQuery(search.text);
-  const deferredQuery = useDeferredValue(query);
-  const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
   const refresh = () => feed.serviceCallRestaurantList({ forceRefresh: true });
   // The pull shows its own indicator: no overlay on top of it.
   const pullRefresh = () => feed.serviceCallRestaurantList({ forceRefresh: true, hud: false });
@@ -76,21 +74,39 @@ export const HomeView = observer(function HomeView() {
           <SearchField controller={search} />
         </div>
         <h2 className="mt-6 mb-3 font-bold text-[18px] text-ink" data-testid="restaurant-count">
-          {_restaurantCountLabel(all.length)}
+          {_restaurantCountLabel(feed.restaurantList.length)}
         </h2>
-        {/* data-query: the query the list below was filtered with (the bench waits for it). */}
-        <div data-testid="restaurant-results" data-query={deferredQuery}>
-          {filtered.length > 0 ? (
-            <RestaurantCards list={filtered} />
-          ) : deferredQuery !== "" ? (
-            <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
-          ) : (
-            <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
-              <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void refresh()} />
-            </EmptyState>
-          )}
-        </div>
+        <HomeResults feed={feed} search={search} onRefresh={refresh} />
       </div>
     </PullToRefresh>
+  );
+});
+
+/** The part of the home tab a keystroke redraws: the filtered cards or the empty state. */
+const HomeResults = observer(function HomeResults({
+  feed,
+  search,
+  onRefresh,
+}: {
+  feed: RestaurantViewModel;
+  search: TextController;
+  onRefresh: () => unknown;
+}) {
+  const deferredQuery = useDeferredValue(normaliseQuery(search.text));
+  const all = feed.restaurantList;
+  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  return (
+    // data-query: the query the list below was filtered with (the bench waits for it).
+    <div data-testid="restaurant-results" data-query={deferredQuery}>
+      {filtered.length > 0 ? (
+        <RestaurantCards list={filtered} />
+      ) : deferredQuery !== "" ? (
+        <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
+      ) : (
+        <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
+          <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void onRefresh()} />
+        </EmptyState>
+      )}
+    </div>
   );
 });

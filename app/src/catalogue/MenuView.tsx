@@ -23,13 +23,13 @@ const RestaurantTiles = observer(function RestaurantTiles({
   list: readonly RestaurantModel[];
   onOpen: (r: RestaurantModel) => unknown;
 }) {
-  const { visible, sentinel } = useProgressiveList(list, 40);
+  const { visible, sentinel } = useProgressiveList(list, 40, 1200, 12);
   return (
     <>
       <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="restaurant-list">
         {visible.map((r, i) => (
           <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_128px]`}>
-            <_RestaurantListTile restaurant={r} eager={i < 6} onTap={() => onOpen(r)} />
+            <_RestaurantListTile restaurant={r} eager={i < 6} onTap={onOpen} />
           </li>
         ))}
       </ul>
@@ -43,17 +43,8 @@ export const MenuView = observer(function MenuView() {
   const feed = useViewModel(() => new RestaurantViewModel(), { tag: MENU_TAB_TAG });
   const [search] = useState(() => new TextController());
   const scrollRef = useStoredScroll<HTMLDivElement>("menu-list");
-
-  const query = normaliseQuery(search.text);
-  const deferredQuery = useDeferredValue(query);
-  const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
   // The pull shows its own indicator: no overlay on top of it.
   const pullRefresh = () => feed.serviceCallRestaurantList({ forceRefresh: true, hud: false });
-  const [onOpen] = useState(() => async (r: RestaurantModel) => {
-    await openRestaurant(r);
-    void feed.serviceCallRestaurantList({ forceRefresh: true });
-  });
 
   return (
     <PullToRefresh
@@ -68,15 +59,33 @@ export const MenuView = observer(function MenuView() {
         <div className="mt-5 mb-5">
           <SearchField controller={search} />
         </div>
-        {filtered.length > 0 ? (
-          <RestaurantTiles list={filtered} onOpen={onOpen} />
-        ) : (
-          <EmptyState
-            icon={mdiStorefrontOutline}
-            text={deferredQuery !== "" ? trParams("tr.home.no_results", { query: deferredQuery }) : tr("tr.home.none")}
-          />
-        )}
+        <MenuResults feed={feed} search={search} />
       </div>
     </PullToRefresh>
+  );
+});
+
+/** The part of the menu tab a keystroke redraws. */
+const MenuResults = observer(function MenuResults({
+  feed,
+  search,
+}: {
+  feed: RestaurantViewModel;
+  search: TextController;
+}) {
+  const deferredQuery = useDeferredValue(normaliseQuery(search.text));
+  const all = feed.restaurantList;
+  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  const [onOpen] = useState(() => async (r: RestaurantModel) => {
+    await openRestaurant(r);
+    void feed.serviceCallRestaurantList({ forceRefresh: true });
+  });
+  return filtered.length > 0 ? (
+    <RestaurantTiles list={filtered} onOpen={onOpen} />
+  ) : (
+    <EmptyState
+      icon={mdiStorefrontOutline}
+      text={deferredQuery !== "" ? trParams("tr.home.no_results", { query: deferredQuery }) : tr("tr.home.none")}
+    />
   );
 });

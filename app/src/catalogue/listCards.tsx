@@ -69,14 +69,15 @@ export const _RestaurantCard = observer(function _RestaurantCard({
   badge,
 }: {
   restaurant: RestaurantModel;
-  onTap: () => void;
+  /** Given the card's record: one handler serves every card, so a redrawn list leaves cards as they are. */
+  onTap: (restaurant: RestaurantModel) => unknown;
   eager?: boolean;
   badge?: ReactNode;
 }) {
   return (
     <button
       type="button"
-      onClick={onTap}
+      onClick={() => void onTap(r)}
       data-testid="restaurant-card"
       className="restaurant-card block w-full overflow-hidden rounded-3xl bg-surface text-left shadow-[0_6px_24px_-12px_rgba(0,0,0,0.28)] ring-1 ring-line transition active:scale-[0.99] dark:bg-surface-alt"
     >
@@ -116,13 +117,14 @@ export const _RestaurantListTile = observer(function _RestaurantListTile({
   eager = false,
 }: {
   restaurant: RestaurantModel;
-  onTap: () => void;
+  /** Given the tile's record, like the home card's. */
+  onTap: (restaurant: RestaurantModel) => unknown;
   eager?: boolean;
 }) {
   return (
     <button
       type="button"
-      onClick={onTap}
+      onClick={() => void onTap(r)}
       data-testid="restaurant-tile"
       className="restaurant-tile flex w-full items-center gap-3.5 rounded-2xl bg-surface p-3 text-left ring-1 ring-line transition active:scale-[0.99] dark:bg-surface-alt"
     >

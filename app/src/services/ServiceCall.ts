@@ -87,6 +87,17 @@ export class ServiceCall {
     return run(ServiceCall, parameter, path, withSuccess, failure, forceRefresh);
   }
 
+  /**
+   * Fetches the request machinery ahead of the first request, so that request leaves at once. The
+   * start screen calls it while its bar fills. A failed fetch is retried by the request itself.
+   */
+  static preload(): Promise<void> {
+    return Promise.all([import("./servicePost"), import("./fetchClient")]).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The two-key failure of an unexpected error (the overlay is hidden, `failure` is told). */
   static async unexpected(error: unknown, failure?: FailureCallback): Promise<ResponseEnvelope> {
     Globs.hideHUD();

@@ -1,10 +1,11 @@
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, Suspense } from "react";
+import { Suspense, startTransition, useEffect, useState } from "react";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
 import { usePushTapRoutes } from "@/notifications/notificationRoutes";
-import { HomeView, MenuView, MoreView, OffersView, ProfileView } from "@/screens";
+import { HomeView, MenuView, MoreView, OffersView, ProfileView, RestaurantDetailView } from "@/screens";
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
 import { TabButton } from "@/ui/TabButton";
@@ -26,7 +27,7 @@ const RIGHT_TABS: SideTab[] = [
   { index: 4, label: "Plus", icon: "assets/img/tab_more.png" },
 ];
 
-const PAGES: readonly ComponentType[] = [MenuView, OffersView, HomeView, ProfileView, MoreView];
+const PAGES = [MenuView, OffersView, HomeView, ProfileView, MoreView] as const;
 
 function PageLoading() {
   return (
@@ -101,30 +102,71 @@ const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }
   );
 });
 
+/**
+ * Once the first page has drawn and the browser is idle, fetches the other tabs and the restaurant
+ * screen, so a first visit draws at once instead of waiting for its chunk behind a spinner.
+ */
+function usePreloadWhenIdle(): void {
+  useEffect(() => {
+    const preload = () => {
+      for (const view of [...PAGES, RestaurantDetailView]) view.preload().catch(() => {});
+    };
+    // Safari (and so the iOS shell) has no requestIdleCallback.
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(preload, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preload, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+/**
+ * The tab whose page is drawn. It follows the selected tab inside a transition: a page whose screen
+ * is still loading leaves the previous one in place until it can draw, instead of a spinner.
+ */
+function useShownTab(vm: MainTabViewModel): { tab: number; generation: number } {
+  const [shown, setShown] = useState(() => ({ tab: vm.selectedTab, generation: vm.pageGeneration }));
+  useEffect(
+    () =>
+      reaction(
+        () => ({ tab: vm.selectedTab, generation: vm.pageGeneration }),
+        (next) => startTransition(() => setShown(next)),
+      ),
+    [vm],
+  );
+  return shown;
+}
+
 /** The signed-in shell: the selected tab's page above a five-tab bar with the home button in a notch. */
 export const MainTabView = observer(function MainTabView() {
   const vm = useViewModel(() => new MainTabViewModel());
   useAppConfigCheck();
   usePushTapRoutes();
-  const Page = PAGES[vm.selectedTab];
+  usePreloadWhenIdle();
+  const shown = useShownTab(vm);
+  const Page = PAGES[shown.tab];
 
   return (
     <div className="flex h-full flex-col bg-surface">
-      <PageStorage bucket={vm.storageBucket} scope={`tab${vm.selectedTab}`}>
-        {/* Keyed by generation: every tab change builds a fresh page; its offsets come from the bucket. */}
-        <StoredScrollArea
-          key={vm.pageGeneration}
-          storageKey="body"
-          className="relative min-h-0 flex-1 bg-surface"
-          data-testid="tab-scroller"
-        >
-          <div data-testid="tab-page" data-tab={vm.selectedTab} className="h-full">
-            <Suspense fallback={<PageLoading />}>
-              <Page />
-            </Suspense>
-          </div>
-        </StoredScrollArea>
-      </PageStorage>
+      <div className="relative min-h-0 flex-1">
+        {/* Outside the keyed page, so a transition keeps the shown page while the next one loads. */}
+        <Suspense fallback={<PageLoading />}>
+          <PageStorage bucket={vm.storageBucket} scope={`tab${shown.tab}`}>
+            {/* Keyed by generation: every tab change builds a fresh page; its offsets come from the bucket. */}
+            <StoredScrollArea
+              key={shown.generation}
+              storageKey="body"
+              className="relative h-full bg-surface"
+              data-testid="tab-scroller"
+            >
+              <div data-testid="tab-page" data-tab={shown.tab} className="h-full">
+                <Page />
+              </div>
+            </StoredScrollArea>
+          </PageStorage>
+        </Suspense>
+      </div>
 
       <nav aria-label={tr("Navigation")} className="relative shrink-0 pb-[env(safe-area-inset-bottom)]">
         <BarBackground />

@@ -7,6 +7,7 @@ import { useViewModel } from "@/core/useViewModel";
 import { fetchCatalogueInBackground } from "@/i18n/startLanguage";
 import { tr } from "@/i18n/tr";
 import { MainTabView, WelcomeView } from "@/rootScreens";
+import { ServiceCall } from "@/services/ServiceCall";
 import { asset } from "@/ui/assets";
 import { SplashViewModel } from "./SplashViewModel";
 import { StartupProgress } from "./StartupProgress";
@@ -24,6 +25,10 @@ export const StartupView = observer(function StartupView() {
     // Fetch the texts and the next screen while the bar fills, so the hand-over shows no blank frame.
     fetchCatalogueInBackground();
     (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
+    // The home tab's first request leaves as soon as it mounts: its screen and the request
+    // machinery arrive during the two seconds, not one after the other once they end.
+    if (Globs.udValueBool()) void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+    void ServiceCall.preload();
     progress.start(() => {
       if (!route.isActive) return;
       navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
@@ -65,15 +70,9 @@ export const StartupView = observer(function StartupView() {
 });
 
 const StartupBar = observer(function StartupBar({ progress }: { progress: StartupProgress }) {
-  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  const track = 0.7 * Math.min(620, Math.max(240, width));
+  // Widths come from the stylesheet, so this frame matches the page's static copy of the screen.
   return (
-    <div className="startup-bar" style={{ width: track }}>
+    <div className="startup-bar">
       <div
         className="startup-track"
         role="progressbar"
@@ -81,7 +80,7 @@ const StartupBar = observer(function StartupBar({ progress }: { progress: Startu
         aria-valuemax={100}
         aria-valuenow={progress.percent}
       >
-        <div className="startup-fill" style={{ width: track * progress.progress }} />
+        <div className="startup-fill" style={{ width: `${progress.progress * 100}%` }} />
       </div>
       <div className="startup-percent" data-testid="startup-percent">
         {progress.percent}%

@@ -58,6 +58,8 @@ function ImageBox({
           width={width}
           height={height}
           loading={eager ? "eager" : "lazy"}
+          // The first screenful's pictures are what the customer waits for: ahead of scripts.
+          fetchPriority={eager ? "high" : "auto"}
           decoding="async"
           draggable={false}
           onLoad={() => setPhase("loaded")}

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
+import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { log } from "../log";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
@@ -31,7 +31,18 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
-const RouteView = observer(function RouteView({ route, index, nav }: { route: Route; index: number; nav: Navigator }) {
+const RouteView = observer(function RouteView({
+  route,
+  index,
+  nav,
+  enters,
+}: {
+  route: Route;
+  index: number;
+  nav: Navigator;
+  /** False for the route the host opened with: it takes over the page's static start screen in place. */
+  enters: boolean;
+}) {
   const isTop = nav.isTop(route);
   // Built once per route: a push or pop elsewhere on the stack then redraws only this frame, never
   // the screens it holds.
@@ -49,7 +60,7 @@ const RouteView = observer(function RouteView({ route, index, nav }: { route: Ro
     const drawn = index === nav.visiblePageIndex();
     return (
       <div
-        className={`route-page route-enter absolute inset-0 overflow-hidden bg-surface ${drawn ? "" : "route-covered"}`}
+        className={`route-page ${enters ? "route-enter" : ""} absolute inset-0 overflow-hidden bg-surface ${drawn ? "" : "route-covered"}`}
         style={{ zIndex: index * 10 }}
         inert={!isTop}
         aria-hidden={!drawn}
@@ -114,10 +125,11 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = appNavigato
     attachNavigator();
   }, []);
   useHistoryBack(nav);
+  const [firstRoute] = useState(() => nav.stack[0]?.id);
   return (
     <div className="relative h-full w-full overflow-hidden">
       {nav.stack.map((route, index) => (
-        <RouteView key={route.id} route={route} index={index} nav={nav} />
+        <RouteView key={route.id} route={route} index={index} nav={nav} enters={route.id !== firstRoute} />
       ))}
     </div>
   );

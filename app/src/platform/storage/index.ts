@@ -1,4 +1,6 @@
 import type { KeyValueStorage } from "./types";
+// In the first chunk: loading it on demand cost a round trip before the first screen could start.
+import { webStorage } from "./web";
 
 export type { KeyValueStorage, StoredValue } from "./types";
 export { isQuotaError } from "./types";
@@ -7,5 +9,5 @@ export { isQuotaError } from "./types";
 export async function platformStorage(): Promise<KeyValueStorage> {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (cap?.isNativePlatform?.()) return (await import("./native")).nativeStorage();
-  return (await import("./web")).webStorage();
+  return webStorage();
 }
