@@ -92,7 +92,7 @@ async function at(context: BrowserContext, position: { latitude: number; longitu
 }
 
 test.describe("cart", () => {
-  test("shows the seeded lines with their options and totals that agree with the sandbox's", async ({
+  test("shows the cart's lines with their options and totals that agree with the sandbox's", async ({
     page,
     app,
     sandbox,

@@ -164,7 +164,7 @@ test.describe("notification inbox", () => {
     const rows = page.getByTestId("notification-row");
     await expect(rows.first()).toContainText(`Commande #${orderId}`);
     const count = await rows.count();
-    // The order's news (the simulator moves it on), then the seeded offer and welcome.
+    // The order's news (the simulator moves it on), then the demo data's offer and welcome.
     const offer = rows.nth(count - 2);
     const welcome = rows.nth(count - 1);
     await expect(offer).toContainText("Nouvelle offre disponible");
