@@ -45,7 +45,8 @@ export class LocalServer {
           body: Buffer.concat(chunks).toString("utf8"),
         };
         this.requests.push(recorded);
-        const route = this.routes.get(recorded.url);
+        // An exact address first, then its path without the query.
+        const route = this.routes.get(recorded.url) ?? this.routes.get(recorded.url.split("?")[0] ?? "");
         if (!route) {
           res.writeHead(404, { "Content-Type": "text/html" });
           res.end("<html><body>Not Found</body></html>");

@@ -26,9 +26,9 @@ const enqueue = action((m: Omit<SnackbarMessage, "id">) => {
 });
 
 export const Snackbar = {
-  /** The standard notice: top, floating, bold title and message, 3 s. Texts arrive translated. */
-  show(title: string, message: string, tone?: SnackbarTone): void {
-    enqueue({ title, message, position: "top", durationMs: 3000, ...(tone ? { tone } : {}) });
+  /** The standard notice: top, floating, bold title and message, 3 s unless told. Texts arrive translated. */
+  show(title: string, message: string, tone?: SnackbarTone, durationMs = 3000): void {
+    enqueue({ title, message, position: "top", durationMs, ...(tone ? { tone } : {}) });
   },
   /** The offline notice: bottom, dark grey, crossed-out Wi-Fi icon, 4 s. */
   showOffline(title: string, message: string): void {
