@@ -1,4 +1,5 @@
 import type { CartOrder } from "@/cart/CartOrder";
+import type { MapPickerViewModel } from "@/cart/MapPickerViewModel";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 import type { GuestMenuItemDetailModel } from "@/guest/GuestMenuItemDetailModel";
@@ -42,6 +43,7 @@ export const NewPasswordView = lazyView<{ payload: Record<string, unknown> }>(
 );
 export const ProfileView = lazyView(() => import("@/account/ProfileView"), "ProfileView");
 export const MoreView = lazyView(() => import("@/account/MoreView"), "MoreView");
+export const AboutUsView = lazyView(() => import("@/account/AboutUsView"), "AboutUsView");
 
 // Guest browsing
 export const GuestHomeView = lazyView(() => import("@/guest/GuestHomeView"), "GuestHomeView");
@@ -74,4 +76,9 @@ export const OrderTrackingView = lazyView<{ orderId: number }>(
 export const NotificationListView = lazyView(
   () => import("@/notifications/NotificationListView"),
   "NotificationListView",
+);
+// Leaflet comes with this screen's chunk only.
+export const MapPickerView = lazyView<{ vm: MapPickerViewModel }>(
+  () => import("@/cart/MapPickerView"),
+  "MapPickerView",
 );

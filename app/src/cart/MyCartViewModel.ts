@@ -9,6 +9,8 @@ import { log } from "@/core/log";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n/tr";
+import { platformGeocoding } from "@/platform/geocoding";
+import { deviceAddressText } from "@/platform/geocoding/addressText";
 import { request } from "@/services/request";
 import { Snackbar } from "@/ui/snackbar";
 import type { CartListModel } from "./CartListModel";
@@ -26,8 +28,11 @@ import {
   type DeliveryLocationSource,
   deliveryBlockedByRestaurant,
   firstLineOutOfRange,
+  hasCustomLocation,
   hasSavedDeliveryLocation,
   isDeliveryOutOfRange,
+  type LocationChoiceLabels,
+  locationChoiceLabels,
   type OrderType,
   ordersBlockedByRestaurant,
   ordersBlockedMessage,
@@ -38,6 +43,7 @@ import {
 } from "./cartRules";
 import { DeliveryPricingConfig } from "./DeliveryPricingConfig";
 import { type DevicePosition, LocationHelper } from "./LocationHelper";
+import { MapPickerViewModel } from "./MapPickerViewModel";
 
 /** A cart message in the current language: keys translated, server texts as written. */
 export function cartMessageText(m: CartMessage): string {
@@ -46,6 +52,9 @@ export function cartMessageText(m: CartMessage): string {
 
 // Reopening the location dialog right after the profile screen closes would race its exit animation.
 const REOPEN_DELAY_MS = 300;
+// After the map picker the dialog comes back a little sooner: the picker's page slides out faster.
+const REOPEN_AFTER_MAP_MS = 200;
+const REFRESH_NOTICE_MS = 1000;
 
 /**
  * The cart screen's state: the order type and its gate, the delivery position and fee, the totals
@@ -98,7 +107,9 @@ export class MyCartViewModel extends ViewModel {
       customLongitude: observable,
       customAddress: observable,
       isEditMode: observable,
+      isRefreshingLocations: observable,
       locationDialogOpen: observable,
+      locationLabels: computed,
       inputs: computed,
       profileLocation: computed,
       selectedAddress: computed,
@@ -161,6 +172,16 @@ export class MyCartViewModel extends ViewModel {
       profile: this.profileLocation,
       lines: this.cart.cartList,
     };
+  }
+
+  /** The location dialog's distance and fee chips. */
+  get locationLabels(): LocationChoiceLabels {
+    return locationChoiceLabels(this.inputs);
+  }
+
+  /** A map-picked point the location dialog offers as its own card. */
+  get hasCustomLocation(): boolean {
+    return hasCustomLocation(this);
   }
 
   get hasSavedDeliveryLocation(): boolean {
@@ -329,12 +350,15 @@ export class MyCartViewModel extends ViewModel {
     this.set({ currentAddress: at ? await this._resolveAddressFromPosition(at) : null });
   }
 
-  /**
-   * The street address of a position. The reverse lookup comes with the location dialog; until
-   * then there is none, and the cart shows "Position GPS actuelle".
-   */
-  async _resolveAddressFromPosition(_at: DevicePosition): Promise<string | null> {
-    return null;
+  /** The street address of a position through the phone's address lookup; none on any failure. */
+  async _resolveAddressFromPosition(at: DevicePosition): Promise<string | null> {
+    try {
+      const places = await platformGeocoding().placemarksAt(at.latitude, at.longitude);
+      return deviceAddressText(places[0]);
+    } catch (error) {
+      log.debug("cart: no address for the device position", error instanceof Error ? error.message : error);
+      return null;
+    }
   }
 
   // ---- Placing the order.
@@ -393,18 +417,66 @@ export class MyCartViewModel extends ViewModel {
   /** Opens the location dialog; its confirm button goes on with the delivery. */
   async _showLocationChoiceDialog(): Promise<void> {
     this.set({ locationDialogOpen: true });
-    let confirmed = false;
+    let exit: Awaited<ReturnType<CartNavigation["openLocationDialog"]>> = false;
     try {
-      confirmed = await this.nav.openLocationDialog(this);
+      exit = await this.nav.openLocationDialog(this);
     } finally {
       this.set({ locationDialogOpen: false });
     }
-    if (!confirmed) {
-      this.set({ isPlacingOrder: false });
-      return;
+    switch (exit) {
+      case true:
+        this.set({ reopenLocationDialog: false, isPlacingOrder: true });
+        void this._proceedWithDelivery();
+        return;
+      case "profile":
+        await this._goToProfile();
+        return;
+      case "map":
+        this.set({ isPlacingOrder: false });
+        await this._pickCustomDeliveryLocation();
+        this.reopenDialogAfter(REOPEN_AFTER_MAP_MS);
+        return;
+      case "refresh":
+        this.set({ isPlacingOrder: false });
+        await this._refreshLocations();
+        return;
+      default:
+        this.set({ isPlacingOrder: false });
     }
-    this.set({ reopenLocationDialog: false, isPlacingOrder: true });
-    void this._proceedWithDelivery();
+  }
+
+  /** The map picker for a custom point, starting from the previous one; back without a pick changes nothing. */
+  async _pickCustomDeliveryLocation(): Promise<void> {
+    const picker = new MapPickerViewModel();
+    if (this.customLatitude !== null && this.customLongitude !== null) {
+      picker.setStart({ lat: this.customLatitude, lng: this.customLongitude }, this.customAddress ?? "");
+    }
+    const result = await this.nav.openMapPicker(picker);
+    if (!result) return;
+    const real = (v: unknown) => {
+      const n = typeof v === "number" ? v : Number.parseFloat(String(v));
+      return Number.isFinite(n) ? n : null;
+    };
+    this.setCustomLocation(real(result.latitude), real(result.longitude), result.address ?? null);
+  }
+
+  /** The dialog's refresh: profile, pricing, cart, gate and the phone's position, then the dialog again. */
+  async _refreshLocations(): Promise<void> {
+    if (this.isRefreshingLocations) return;
+    this.set({ isRefreshingLocations: true, pendingDataRefresh: true });
+    Snackbar.show(tr("tr.cart.refresh_title"), tr("tr.cart.refresh_message"), "blue", REFRESH_NOTICE_MS);
+    await Promise.all([this._refreshData(), this._initLocation()]);
+    this.set({ pendingDataRefresh: false });
+    setTimeout(() => {
+      this.set({ isRefreshingLocations: false });
+      if (this.hooks.isShown()) void this._showLocationChoiceDialog();
+    }, REOPEN_DELAY_MS);
+  }
+
+  private reopenDialogAfter(ms: number): void {
+    setTimeout(() => {
+      if (this.hooks.isShown()) void this._showLocationChoiceDialog();
+    }, ms);
   }
 
   async _proceedWithDelivery(): Promise<void> {
@@ -509,9 +581,7 @@ export class MyCartViewModel extends ViewModel {
       this.set({ pendingDataRefresh: false });
       await this._refreshData();
     }
-    setTimeout(() => {
-      if (this.hooks.isShown()) void this._showLocationChoiceDialog();
-    }, REOPEN_DELAY_MS);
+    this.reopenDialogAfter(REOPEN_DELAY_MS);
   }
 
   // ---- Lines.
@@ -565,6 +635,7 @@ type SettableKey =
   | "currentPosition"
   | "currentAddress"
   | "isEditMode"
+  | "isRefreshingLocations"
   | "reopenLocationDialog"
   | "pendingDataRefresh"
   | "locationDialogOpen";

@@ -1,10 +1,22 @@
-import { mdiAccountOutline, mdiAlertOutline, mdiCrosshairsGps } from "@mdi/js";
+import {
+  mdiAccountOutline,
+  mdiAlertOutline,
+  mdiCheckCircle,
+  mdiCircleOutline,
+  mdiCrosshairsGps,
+  mdiMapMarkerOutline,
+  mdiMapOutline,
+  mdiPencilOutline,
+  mdiPlus,
+  mdiRefresh,
+} from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { type TrKey, tr, trParams } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
+import type { LocationDialogExit } from "./cartNavigation";
 import type { DeliveryLocationSource } from "./cartRules";
-import type { MyCartViewModel } from "./MyCartViewModel";
+import { cartMessageText, type MyCartViewModel } from "./MyCartViewModel";
 
 const CANCEL = "h-11 flex-1 rounded-full bg-field font-semibold text-ink active:brightness-95";
 const DANGER = "h-11 flex-1 rounded-full bg-red-600 font-semibold text-white active:brightness-95";
@@ -56,6 +68,15 @@ export function DistanceDialog({ restaurantName, distanceKm }: { restaurantName:
   );
 }
 
+function Chip({ children, testId }: { children: string; testId: string }) {
+  return (
+    <span className="rounded-full bg-field px-2.5 py-1 font-semibold text-[12px] text-ink" data-testid={testId}>
+      {children}
+    </span>
+  );
+}
+
+/** One source of the delivery position; tapping it selects the source, its side button does more. */
 const SourceCard = observer(function SourceCard({
   cart,
   source,
@@ -63,6 +84,9 @@ const SourceCard = observer(function SourceCard({
   title,
   text,
   testId,
+  chips,
+  badge,
+  action,
 }: {
   cart: MyCartViewModel;
   source: DeliveryLocationSource;
@@ -70,36 +94,68 @@ const SourceCard = observer(function SourceCard({
   title: string;
   text: string;
   testId: string;
+  chips?: [string, string];
+  badge?: string;
+  action?: { icon: string; label: string; onPress: () => void };
 }) {
   const on = cart.locationSource === source;
   return (
-    <button
-      type="button"
-      aria-pressed={on}
-      data-testid={testId}
-      onClick={() => cart.selectLocationSource(source)}
-      className={`flex w-full items-start gap-3 rounded-2xl border-2 p-3 text-left transition ${
-        on ? "border-primary bg-primary/8" : "border-line bg-surface"
-      }`}
+    <div
+      className={`flex items-stretch rounded-2xl border-2 transition ${on ? "border-primary bg-primary/8" : "border-line bg-surface"}`}
     >
-      <Icon path={icon} size={24} className="mt-0.5 shrink-0 text-orange-700 dark:text-primary" />
-      <span className="min-w-0 flex-1">
-        <span className="block font-semibold text-[15px] text-ink">{title}</span>
-        <span className="mt-0.5 block text-[13px] text-ink-soft">{text}</span>
-      </span>
-    </button>
+      <button
+        type="button"
+        aria-pressed={on}
+        data-testid={testId}
+        onClick={() => cart.selectLocationSource(source)}
+        className="flex min-w-0 flex-1 items-start gap-3 p-3 text-left"
+      >
+        <Icon path={icon} size={24} className="mt-0.5 shrink-0 text-orange-700 dark:text-primary" />
+        <span className="min-w-0 flex-1">
+          <span className="flex flex-wrap items-center gap-2">
+            <span className="font-semibold text-[15px] text-ink">{title}</span>
+            {badge && (
+              <span className="rounded-full bg-emerald-600 px-2 py-0.5 font-bold text-[11px] text-white">{badge}</span>
+            )}
+          </span>
+          <span className="mt-0.5 line-clamp-2 block text-[13px] text-ink-soft">{text}</span>
+          {chips && (
+            <span className="mt-2 flex flex-wrap gap-2">
+              <Chip testId={`${testId}-distance`}>{chips[0]}</Chip>
+              <Chip testId={`${testId}-fee`}>{chips[1]}</Chip>
+            </span>
+          )}
+        </span>
+        <Icon
+          path={on ? mdiCheckCircle : mdiCircleOutline}
+          size={20}
+          className={`mt-0.5 shrink-0 ${on ? "text-orange-700 dark:text-primary" : "text-hint"}`}
+        />
+      </button>
+      {action && (
+        <button
+          type="button"
+          aria-label={action.label}
+          title={action.label}
+          onClick={action.onPress}
+          className="flex w-12 shrink-0 items-center justify-center border-line border-l text-orange-700 active:bg-field dark:text-primary"
+        >
+          <Icon path={action.icon} size={22} />
+        </button>
+      )}
+    </div>
   );
 });
 
 /**
- * Where to deliver: the profile's address or the phone's position. Choosing sets the cart's source
- * at once; "Confirmer" closes with true.
+ * Where to deliver: the profile's address, a point on the map or the phone's position. Choosing
+ * sets the cart's source at once; the other buttons close the dialog with the step they ask for.
  */
 export const LocationChoiceDialog = observer(function LocationChoiceDialog({ cart }: { cart: MyCartViewModel }) {
   const route = useRoute();
-  const profileText = cart.hasSavedDeliveryLocation
-    ? (cart.detailVM?.address.text.trim() ?? "")
-    : "Utiliser l'adresse enregistrée dans votre profil";
+  const labels = cart.locationLabels;
+  const exit = (value: LocationDialogExit) => route.close(value);
+  const profileAddress = cart.detailVM?.address.text ?? "";
   return (
     <div
       role="dialog"
@@ -107,30 +163,78 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
       className="rounded-3xl bg-surface p-5 shadow-2xl"
       data-testid="location-dialog"
     >
-      <h2 className="font-bold text-ink text-lg">{tr("tr.cart.choose_delivery_location")}</h2>
-      <div className="mt-4 flex max-h-[48vh] flex-col gap-3 overflow-y-auto">
-        <SourceCard
-          cart={cart}
-          source="profile"
-          icon={mdiAccountOutline}
-          title={tr("tr.cart.profile_position")}
-          text={profileText}
-          testId="source-profile"
-        />
+      <div className="flex items-center gap-2">
+        <h2 className="flex-1 font-bold text-ink text-lg">{tr("tr.cart.choose_delivery_location")}</h2>
+        <button
+          type="button"
+          aria-label={tr("tr.cart.refresh_tooltip")}
+          title={tr("tr.cart.refresh_tooltip")}
+          disabled={cart.isRefreshingLocations}
+          onClick={() => exit("refresh")}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-ink active:bg-field disabled:opacity-40"
+        >
+          <Icon path={mdiRefresh} size={22} />
+        </button>
+      </div>
+      <div className="mt-3 flex max-h-[48vh] flex-col gap-3 overflow-y-auto">
+        {cart.hasSavedDeliveryLocation ? (
+          <SourceCard
+            cart={cart}
+            source="profile"
+            icon={mdiMapMarkerOutline}
+            title={tr("tr.cart.profile_position")}
+            text={profileAddress.trim() === "" ? tr("tr.cart.no_saved_address") : profileAddress}
+            testId="source-profile"
+            chips={[labels.profileDistance, cartMessageText(labels.profileFee)]}
+            action={{ icon: mdiPencilOutline, label: "Modifier l'adresse", onPress: () => exit("profile") }}
+          />
+        ) : (
+          <SourceCard
+            cart={cart}
+            source="profile"
+            icon={mdiAccountOutline}
+            title={tr("tr.cart.profile_position")}
+            text="Utiliser l'adresse enregistrée dans votre profil"
+            testId="source-profile"
+            action={{ icon: mdiPlus, label: tr("tr.cart.profile_position"), onPress: () => exit("profile") }}
+          />
+        )}
+        {cart.hasCustomLocation ? (
+          <SourceCard
+            cart={cart}
+            source="custom"
+            icon={mdiMapOutline}
+            title={tr("tr.cart.custom_gps_position")}
+            text={cart.customAddress ?? ""}
+            testId="source-custom"
+            chips={[labels.customDistance, cartMessageText(labels.customFee)]}
+            action={{ icon: mdiPencilOutline, label: "Modifier l'adresse", onPress: () => exit("map") }}
+          />
+        ) : (
+          <button
+            type="button"
+            onClick={() => exit("map")}
+            className="flex h-12 w-full items-center justify-center gap-2 rounded-2xl border-2 border-orange-700 font-semibold text-[15px] text-orange-700 active:bg-primary/8 dark:border-primary dark:text-primary"
+          >
+            <Icon path={mdiMapOutline} size={20} />
+            {tr("tr.cart.select_custom_gps")}
+          </button>
+        )}
         <SourceCard
           cart={cart}
           source="current"
           icon={mdiCrosshairsGps}
           title="Position actuelle exacte"
-          text="Utiliser la localisation GPS actuelle du téléphone"
+          text={cart.currentAddress ?? "Utiliser la localisation GPS actuelle du téléphone"}
           testId="source-current"
+          badge="Temps réel"
         />
       </div>
       <div className="mt-5 flex gap-3">
-        <button type="button" className={CANCEL} onClick={() => route.close(false)}>
+        <button type="button" className={CANCEL} onClick={() => exit(false)}>
           {tr("Annuler")}
         </button>
-        <button type="button" className={PRIMARY} onClick={() => route.close(true)}>
+        <button type="button" className={PRIMARY} onClick={() => exit(true)}>
           Confirmer
         </button>
       </div>

@@ -1,5 +1,12 @@
 import type { CartOrder } from "./CartOrder";
+import type { MapPickerViewModel, MapPickResult } from "./MapPickerViewModel";
 import type { MyCartViewModel } from "./MyCartViewModel";
+
+/**
+ * How the location dialog was left: true on "Confirmer", false when dismissed; or the step the
+ * customer asked for, which the cart runs once the dialog is closed (and then opens it again).
+ */
+export type LocationDialogExit = boolean | "profile" | "map" | "refresh";
 
 /** Where the cart leads and the dialogs it asks; `cartRoutes.tsx` draws them, tests pass a fake. */
 export interface CartNavigation {
@@ -7,9 +14,11 @@ export interface CartNavigation {
   openPlaceOrder(order: CartOrder): void;
   /**
    * The delivery location dialog, bound to the cart: its choices set `locationSource` at once.
-   * Resolves true when the customer confirmed, false when the dialog was closed otherwise.
+   * Resolves with how it was left.
    */
-  openLocationDialog(cart: MyCartViewModel): Promise<boolean>;
+  openLocationDialog(cart: MyCartViewModel): Promise<LocationDialogExit>;
+  /** Pushes the map picker; resolves with the confirmed point, or null when left without one. */
+  openMapPicker(picker: MapPickerViewModel): Promise<MapPickResult | null>;
   /** Pushes the profile screen; resolves when it closes. */
   openProfile(): Promise<void>;
   /** The "too far" dialog for one restaurant; resolves true when the customer chose pickup. */

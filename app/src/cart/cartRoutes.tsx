@@ -1,7 +1,8 @@
 import { navigator } from "@/core/navigation/Navigator";
-import { PlaceOrderView, ProfileView } from "@/screens";
+import { MapPickerView, PlaceOrderView, ProfileView } from "@/screens";
 import { ConfirmDialog, DistanceDialog, LocationChoiceDialog } from "./cartDialogs";
-import type { CartNavigation } from "./cartNavigation";
+import type { CartNavigation, LocationDialogExit } from "./cartNavigation";
+import type { MapPickResult } from "./MapPickerViewModel";
 
 /** The cart's way to checkout, the profile and its dialogs. */
 export const cartRoutes: CartNavigation = {
@@ -9,11 +10,15 @@ export const cartRoutes: CartNavigation = {
     void navigator.push(() => <PlaceOrderView order={order} />, { name: "place-order" });
   },
   async openLocationDialog(cart) {
-    const confirmed = await navigator.showDialog<boolean>(() => <LocationChoiceDialog cart={cart} />, {
+    const exit = await navigator.showDialog<LocationDialogExit>(() => <LocationChoiceDialog cart={cart} />, {
       name: "location-choice",
       barrierDismissible: false,
     });
-    return confirmed === true;
+    return exit ?? false;
+  },
+  async openMapPicker(picker) {
+    const result = await navigator.push<MapPickResult>(() => <MapPickerView vm={picker} />, { name: "map-picker" });
+    return result ?? null;
   },
   async openProfile() {
     await navigator.push(() => <ProfileView />, { name: "profile" });

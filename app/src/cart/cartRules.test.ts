@@ -15,6 +15,7 @@ import {
   deliveryLocationSourceText,
   firstLineOutOfRange,
   isDeliveryOutOfRange,
+  locationChoiceLabels,
   type OrderType,
   ordersBlockedByRestaurant,
   ordersBlockedMessage,
@@ -271,5 +272,54 @@ describe("restaurant gate", () => {
       ...over,
     });
     expect(step.kind).toBe(kind);
+  });
+});
+
+describe("locationChoiceLabels", () => {
+  // The restaurant on the equator at longitude 0; 1 km east is 1/111.195 of a degree.
+  const KM_EAST = 1 / 111.19492664455873;
+  const base = {
+    orderType: "delivery" as const,
+    locationSource: "profile" as const,
+    currentPosition: null,
+    currentAddress: null,
+    pricing: DeliveryPricingConfig.defaults,
+  };
+  const restaurantLine = CartListModel.fromJson({ cart_id: 1, restaurant_lat: 0, restaurant_lng: 0 });
+  const nowhereLine = CartListModel.fromJson({ cart_id: 1 });
+  const NA = "Non disponible";
+
+  it.each([
+    [
+      "profile at 2.3 km and custom at 20 km",
+      { latitude: 0, longitude: 2.3 * KM_EAST, address: "8 rue des Remparts" },
+      [0, 20 * KM_EAST, "loin"],
+      [restaurantLine],
+      ["2.3 km", { text: "5.00 €" }, "20.0 km", { key: "tr.cart.delivery_unavailable" }],
+    ],
+    [
+      "a profile without an address and no custom point",
+      { latitude: 0, longitude: 1, address: " " },
+      [null, null, null],
+      [restaurantLine],
+      [NA, { text: NA }, NA, { text: NA }],
+    ],
+    [
+      "a restaurant without a position",
+      { latitude: 0, longitude: 0.01, address: "ici" },
+      [0, 0.01, "là"],
+      [nowhereLine],
+      [NA, { text: NA }, NA, { text: NA }],
+    ],
+    [
+      "an empty cart",
+      { latitude: 0, longitude: 0.01, address: "ici" },
+      [0, 0.01, "là"],
+      [],
+      [NA, { text: NA }, NA, { text: NA }],
+    ],
+  ] as const)("%s", (_name, profile, [customLatitude, customLongitude, customAddress], lines, expected) => {
+    const labels = locationChoiceLabels({ ...base, profile, customLatitude, customLongitude, customAddress, lines });
+    expect([labels.profileDistance, labels.profileFee, labels.customDistance, labels.customFee]).toEqual(expected);
   });
 });

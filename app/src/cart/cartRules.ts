@@ -83,6 +83,54 @@ function distanceTo(from: LatLng, line: CartListModel): number | null {
   return LocationHelper.calculateDistanceKm(from.latitude, from.longitude, line.restaurantLat, line.restaurantLng);
 }
 
+/** A map-picked point the location dialog can offer (an address of spaces still counts here). */
+export function hasCustomLocation(
+  i: Pick<DeliveryInputs, "customLatitude" | "customLongitude" | "customAddress">,
+): boolean {
+  return i.customLatitude !== null && i.customLongitude !== null && (i.customAddress ?? "") !== "";
+}
+
+export const NOT_AVAILABLE = "Non disponible";
+
+/** The distance and fee chips of the location dialog's profile and custom cards. */
+export interface LocationChoiceLabels {
+  profileDistance: string;
+  profileFee: CartMessage;
+  customDistance: string;
+  customFee: CartMessage;
+}
+
+/**
+ * Distance to the first line's restaurant with one decimal, and the fee with two, or
+ * "unavailable" beyond the radius; "Non disponible" where a position or the restaurant's is missing.
+ */
+export function locationChoiceLabels(i: DeliveryInputs): LocationChoiceLabels {
+  const labels: LocationChoiceLabels = {
+    profileDistance: NOT_AVAILABLE,
+    profileFee: { text: NOT_AVAILABLE },
+    customDistance: NOT_AVAILABLE,
+    customFee: { text: NOT_AVAILABLE },
+  };
+  const first = i.lines[0];
+  if (!first || first.restaurantLat === null || first.restaurantLng === null) return labels;
+  const chips = (at: LatLng): [string, CartMessage] => {
+    const d = distanceTo(at, first) ?? 0;
+    const fee: CartMessage =
+      d <= i.pricing.maxDistanceKm
+        ? { text: `${i.pricing.calculateDeliveryCost(d).toFixed(2)} €` }
+        : { key: "tr.cart.delivery_unavailable" };
+    return [`${d.toFixed(1)} km`, fee];
+  };
+  const p = i.profile;
+  if (p && hasSavedDeliveryLocation(p) && p.latitude !== null && p.longitude !== null) {
+    [labels.profileDistance, labels.profileFee] = chips({ latitude: p.latitude, longitude: p.longitude });
+  }
+  if (hasCustomLocation(i) && i.customLatitude !== null && i.customLongitude !== null) {
+    [labels.customDistance, labels.customFee] = chips({ latitude: i.customLatitude, longitude: i.customLongitude });
+  }
+  return labels;
+}
+
 /** Distance from the selected position to the first line's restaurant; 0 when either is unknown. */
 export function currentDeliveryDistance(i: DeliveryInputs): number {
   const at = selectedDeliveryPosition(i);

@@ -17,11 +17,15 @@ const { snackbarQueue } = await import("@/ui/snackbar");
 const { resetAppState } = await import("@/test/appState");
 const { session } = await import("@/services/Session");
 const { setPlatformGeolocation } = await import("@/platform/geolocation");
+const { setPlatformGeocoding } = await import("@/platform/geocoding");
 const { RestaurantViewModel } = await import("@/catalogue/RestaurantViewModel");
 const { CartListViewModel } = await import("./CartListViewModel");
 const { MyCartViewModel } = await import("./MyCartViewModel");
 
 type Json = Record<string, unknown>;
+type LocationDialogExit = import("./cartNavigation").LocationDialogExit;
+type MapPickerViewModel = import("./MapPickerViewModel").MapPickerViewModel;
+type MapPickResult = import("./MapPickerViewModel").MapPickResult;
 const ok = (payload: unknown, extra: Json = {}) => ({ json: { status: "1", message: "ok", payload, ...extra } });
 const refused = (message: string) => ({ json: { status: "0", message } });
 
@@ -153,20 +157,36 @@ describe("CartListViewModel", () => {
 
 // ---- The cart screen's state, with a fake navigation and a fake phone position.
 
-function fakeNav(answers: { distancePickup?: boolean; locationConfirmed?: boolean } = {}) {
+function fakeNav(
+  answers: {
+    distancePickup?: boolean;
+    locationConfirmed?: boolean;
+    /** How each opening of the location dialog is left, in turn (then dismissed). */
+    locationExits?: LocationDialogExit[];
+    mapPick?: MapPickResult | null;
+  } = {},
+) {
   const calls: string[] = [];
   const orders: Json[] = [];
+  const pickerStarts: Array<{ position: unknown; address: string }> = [];
+  const exits = [...(answers.locationExits ?? [])];
   return {
     calls,
     orders,
+    pickerStarts,
     nav: {
+      openMapPicker: async (picker: MapPickerViewModel) => {
+        calls.push("map picker");
+        pickerStarts.push({ position: picker.position, address: picker.address });
+        return answers.mapPick ?? null;
+      },
       openPlaceOrder: (order: object) => {
         calls.push("checkout");
         orders.push({ ...order });
       },
       openLocationDialog: async () => {
         calls.push("location dialog");
-        return answers.locationConfirmed ?? false;
+        return exits.shift() ?? answers.locationConfirmed ?? false;
       },
       openProfile: async () => void calls.push("profile"),
       showDistanceDialog: async (name: string, km: number) => {
@@ -335,5 +355,104 @@ describe("MyCartViewModel", () => {
     await vm._showClearCartDialog();
     await vi.waitFor(() => expect(cart.cartList).toEqual([]));
     expect(server.requestsTo("delete_to_cart").map((r) => (r.body as Json).cart_id)).toEqual(["11", "12", "13"]);
+  });
+});
+
+describe("MyCartViewModel location dialog", () => {
+  const POINT = { latitude: 0, longitude: 3 * KM, address: "3 Rue du Fournil, Corvelle" };
+
+  it.each([
+    ["the profile source with a saved address", "profile", 2.3, null, { address: "8 rue des Remparts" }],
+    ["the profile source without one", "profile", null, null, { warning: "Adresse du profil manquante" }],
+    ["a custom point", "custom", null, POINT, { address: "3 Rue du Fournil, Corvelle" }],
+    ["a custom address of spaces", "custom", null, { ...POINT, address: "   " }, { warning: "Position requise" }],
+  ] as const)("confirmed with %s", async (_name, source, profileKm, custom, expected) => {
+    const nav = fakeNav({ locationExits: [true] });
+    const { vm } = await openCart({ profileKm, nav });
+    vm.selectOrderType("delivery");
+    if (custom) vm.setCustomLocation(custom.latitude, custom.longitude, custom.address);
+    vm.selectLocationSource(source);
+    await vm._showLocationChoiceDialog();
+    await vi.waitFor(() => expect(vm.isPlacingOrder).toBe(false));
+    if ("address" in expected) {
+      await vi.waitFor(() => expect(nav.orders).toHaveLength(1));
+      expect(nav.orders[0]).toMatchObject({ orderType: "delivery", clientAddress: expected.address });
+    } else {
+      expect(nav.orders).toEqual([]);
+      expect(snackbarQueue.map((m) => [m.title, m.tone])).toContainEqual([expected.warning, "orange"]);
+    }
+  });
+
+  it("a custom point shows as its own card, even an address of spaces; an empty one does not", async () => {
+    const { vm } = await openCart({});
+    expect(vm.hasCustomLocation).toBe(false);
+    vm.setCustomLocation(0, 1, "  ");
+    expect(vm.hasCustomLocation).toBe(true);
+    vm.setCustomLocation(0, 1, "");
+    expect(vm.hasCustomLocation).toBe(false);
+  });
+
+  it("a map pick starts from the previous point, becomes the custom source and brings the dialog back", async () => {
+    const nav = fakeNav({ locationExits: ["map", "map"], mapPick: POINT });
+    const { vm } = await openCart({ nav });
+    await vm._showLocationChoiceDialog();
+    expect(nav.pickerStarts[0]).toEqual({ position: { lat: 45.0412, lng: 3.8857 }, address: "" });
+    expect([vm.customLatitude, vm.customLongitude, vm.customAddress]).toEqual([0, 3 * KM, POINT.address]);
+    expect(vm.locationSource).toBe("custom");
+    await vi.waitFor(() => expect(nav.calls.filter((c) => c === "map picker")).toHaveLength(2));
+    expect(nav.pickerStarts[1]).toEqual({ position: { lat: 0, lng: 3 * KM }, address: POINT.address });
+    await vi.waitFor(() => expect(nav.calls.filter((c) => c === "location dialog")).toHaveLength(3));
+  });
+
+  it("leaving the picker without a point changes nothing", async () => {
+    const nav = fakeNav({ locationExits: ["map"], mapPick: null });
+    const { vm } = await openCart({ nav });
+    await vm._showLocationChoiceDialog();
+    expect([vm.customLatitude, vm.customAddress, vm.locationSource]).toEqual([null, null, "profile"]);
+  });
+
+  it("the profile detour reopens the dialog once the profile closes, after a data refresh", async () => {
+    const nav = fakeNav({ locationExits: ["profile"] });
+    const { vm } = await openCart({ nav });
+    const refreshes = server.requestsTo("cart_list").length;
+    await vm._showLocationChoiceDialog();
+    expect(nav.calls).toEqual(["location dialog", "profile"]);
+    expect(server.requestsTo("cart_list").length).toBe(refreshes + 1);
+    expect(vm.isEditMode).toBe(false);
+    await vi.waitFor(() => expect(nav.calls).toEqual(["location dialog", "profile", "location dialog"]));
+  });
+
+  it("the refresh reloads the data, says so in blue, reopens the dialog and can run again", async () => {
+    const nav = fakeNav({ locationExits: ["refresh"] });
+    const { vm } = await openCart({ nav });
+    const carts = server.requestsTo("cart_list").length;
+    await vm._showLocationChoiceDialog();
+    expect(vm.isRefreshingLocations).toBe(true);
+    expect(server.requestsTo("cart_list").length).toBe(carts + 1);
+    expect(snackbarQueue.map((m) => [m.title, m.tone, m.durationMs])).toContainEqual(["Actualisation", "blue", 1000]);
+    await vi.waitFor(() => expect(nav.calls).toEqual(["location dialog", "location dialog"]));
+    expect(vm.isRefreshingLocations).toBe(false);
+    expect(vm.pendingDataRefresh).toBe(false);
+  });
+
+  it("the phone's position gets its address from the lookup: every part that is set, joined", async () => {
+    const { vm } = await openCart({});
+    setPlatformGeocoding({
+      placemarksAt: async () => [
+        {
+          street: "8 Rue des Remparts",
+          subLocality: " ",
+          locality: "Corvelle",
+          postalCode: "48210",
+          country: "France",
+        },
+      ],
+    });
+    const at = { latitude: 1, longitude: 2, accuracy: 0, altitude: 0, heading: 0, speed: 0, timestamp: 0 };
+    expect(await vm._resolveAddressFromPosition(at)).toBe("8 Rue des Remparts, Corvelle, 48210, France");
+    setPlatformGeocoding({ placemarksAt: async () => [] });
+    expect(await vm._resolveAddressFromPosition(at)).toBeNull();
+    setPlatformGeocoding({ placemarksAt: async () => Promise.reject(new Error("offline")) });
+    expect(await vm._resolveAddressFromPosition(at)).toBeNull();
   });
 });

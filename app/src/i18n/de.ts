@@ -296,6 +296,7 @@ export const de_DE: Record<TrKey, string> = {
   "tr.map_picker.selected_address": "Ausgewählte Adresse",
   "tr.map_picker.tap_map": "Tippen Sie auf die Karte, um einen Standort zu wählen",
   "tr.map_picker.confirm": "Adresse bestätigen",
+  "tr.map_picker.my_location": "Mein Standort",
 
   "tr.more.payment": "Zahlung",
   "tr.more.notifications": "Benachrichtigungen",

@@ -290,6 +290,7 @@ export const en_US: Record<TrKey, string> = {
   "tr.map_picker.selected_address": "Selected address",
   "tr.map_picker.tap_map": "Tap the map to pick a location",
   "tr.map_picker.confirm": "Confirm this address",
+  "tr.map_picker.my_location": "My location",
 
   "tr.more.payment": "Payment",
   "tr.more.notifications": "Notifications",

@@ -292,6 +292,7 @@ export const fr_FR = {
   "tr.map_picker.selected_address": "Adresse sélectionnée",
   "tr.map_picker.tap_map": "Touchez la carte pour choisir une position",
   "tr.map_picker.confirm": "Confirmer cette adresse",
+  "tr.map_picker.my_location": "Ma position",
 
   "tr.more.payment": "Paiement",
   "tr.more.notifications": "Notifications",
