@@ -4,7 +4,7 @@ import L from "leaflet";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo } from "react";
-import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents } from "react-leaflet";
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from "react-leaflet";
 import { TileUrl } from "@/config/settings";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n/tr";
@@ -97,7 +97,11 @@ const BottomPanel = observer(function BottomPanel({ vm }: { vm: MapPickerViewMod
       className="absolute inset-x-0 bottom-0 z-[1000] rounded-t-3xl bg-surface px-5 pt-4 pb-[calc(16px+env(safe-area-inset-bottom))] shadow-[0_-8px_24px_-12px_rgba(0,0,0,0.35)]"
       data-testid="map-selection"
     >
-      <p className="font-semibold text-[13px] text-ink-soft">{tr("tr.map_picker.selected_address")}</p>
+      <div className="flex items-baseline justify-between gap-3">
+        <p className="font-semibold text-[13px] text-ink-soft">{tr("tr.map_picker.selected_address")}</p>
+        {/* The tile server's credit; the map's own corners are under the search field and this panel. */}
+        <p className="text-[11px] text-ink-soft">© OpenStreetMap</p>
+      </div>
       <p
         className={`mt-1 line-clamp-3 min-h-[1.4em] text-[15px] ${vm.address ? "text-ink" : "text-ink-soft"}`}
         data-testid="map-address"
@@ -162,7 +166,6 @@ export const MapPickerView = observer(function MapPickerView({ vm }: { vm: MapPi
           className="h-full w-full"
         >
           <TileLayer url={TileUrl} maxZoom={19} />
-          <AttributionControl position="topright" prefix={false} />
           <Pin vm={vm} />
           <MapBindings vm={vm} />
         </MapContainer>

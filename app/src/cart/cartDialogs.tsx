@@ -115,7 +115,7 @@ const SourceCard = observer(function SourceCard({
           <span className="flex flex-wrap items-center gap-2">
             <span className="font-semibold text-[15px] text-ink">{title}</span>
             {badge && (
-              <span className="rounded-full bg-emerald-600 px-2 py-0.5 font-bold text-[11px] text-white">{badge}</span>
+              <span className="rounded-full bg-emerald-700 px-2 py-0.5 font-bold text-[11px] text-white">{badge}</span>
             )}
           </span>
           <span className="mt-0.5 line-clamp-2 block text-[13px] text-ink-soft">{text}</span>
