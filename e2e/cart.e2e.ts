@@ -247,15 +247,21 @@ test.describe("cart", () => {
     const { token } = await openCart(page, app, sandbox, [SALAD]);
     await page.getByTestId("order-type-delivery").click();
     await useDevicePosition(page);
-    await expect(page.getByTestId("delivery-address")).toHaveText("Position GPS actuelle");
+    // The phone's position is named by the address lookup: street, district, town, postcode, country.
+    const near = kmNorth(2.3);
+    const place = await (
+      await fetch(`${sandbox.url}/nominatim/reverse?lat=${near.latitude}&lon=${near.longitude}&format=json`)
+    ).json();
+    const a = place.address;
+    const named = [`${a.house_number} ${a.road}`, a.suburb, a.city, a.postcode, a.country].join(", ");
+    await expect(page.getByTestId("delivery-address")).toHaveText(named);
     await expect(page.getByTestId("delivery-fee")).toHaveText("5.00 Euro");
     await expect(total(page)).toHaveText("13.00 Euro");
-    const near = kmNorth(2.3);
     const placed = await sandboxTotals(sandbox, token, {
       order_type: "delivery",
       client_latitude: String(near.latitude),
       client_longitude: String(near.longitude),
-      client_address: "Position GPS actuelle",
+      client_address: named,
     });
     expect(placed.delivery).toBe("5.00 Euro");
     expect(placed.total).toBe("13.00 Euro");
@@ -276,6 +282,8 @@ test.describe("cart", () => {
     await page.getByTestId("order-type-delivery").click();
     await useDevicePosition(page);
     await expect(page.getByTestId("out-of-range-banner")).toContainText("20.0");
+    // No street within reach of the lookup out there: the position keeps its plain name.
+    await expect(page.getByTestId("delivery-address")).toHaveText("Position GPS actuelle");
     await expect(page.getByTestId("out-of-range-banner")).toContainText("15");
     await expect(page.getByTestId("delivery-fee")).toHaveText("Impossible");
     await expect(total(page)).toHaveText("Indisponible");
