@@ -75,7 +75,7 @@ describe("the address service", () => {
     expect(results).toEqual([hit("Rue du Fournil, Centre, Corvelle")]);
     const [sent] = searches();
     expect(sent?.method).toBe("GET");
-    expect(Object.fromEntries(query(sent!))).toEqual({ q: "rue du fournil é", format: "json", limit: "10" });
+    expect(sent?.url).toBe("/nominatim/search?q=rue%20du%20fournil%20%C3%A9&format=json&limit=10");
     expect(sent?.headers["access-token"]).toBeUndefined();
     expect(sent?.headers["guest-mode"]).toBeUndefined();
     expect(JSON.stringify(sent?.headers)).not.toContain("secret-token");

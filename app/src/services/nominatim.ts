@@ -45,7 +45,10 @@ export class NominatimSuperseded extends Error {
 async function get(path: string, query: Record<string, string>, stillWanted: () => boolean): Promise<unknown> {
   await takeSlot();
   if (!stillWanted()) throw new NominatimSuperseded();
-  const url = `${NominatimUrl.replace(/\/+$/, "")}/${path}?${new URLSearchParams(query).toString()}`;
+  const search = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join("&");
+  const url = `${NominatimUrl.replace(/\/+$/, "")}/${path}?${search}`;
   const res = await HttpOverrides.client().send({
     method: "GET",
     url,
