@@ -235,10 +235,16 @@ test.describe("log-out and account deletion", () => {
 });
 
 test.describe("more and about", () => {
-  test("payment opens the cart; the about screen's map dialog shows the hint and stays", async ({ page, app }) => {
+  test("payment opens the cart, orders the history; the about screen's map dialog shows the hint and stays", async ({
+    page,
+    app,
+  }) => {
     await openTab(page, app, "Plus");
     await page.getByTestId("more-menu").getByRole("button", { name: "Paiement" }).click();
     await expect(page.getByRole("heading", { name: "Mon panier" })).toBeVisible();
+    await page.goBack();
+    await page.getByTestId("more-menu").getByRole("button", { name: "Mes commandes" }).click();
+    await expect(page.getByTestId("orders-view")).toBeVisible();
     await page.goBack();
     await page.getByTestId("more-menu").getByRole("button", { name: "À propos" }).click();
     const about = page.getByTestId("about-screen");
