@@ -187,6 +187,29 @@ test.describe("profile address and the map picker", () => {
   });
 });
 
+test.describe("profile picture", () => {
+  test("a picture from the phone shows in the avatar and is sent nowhere", async ({ page, app }) => {
+    await openTab(page, app, "Profil");
+    const sent: Request[] = [];
+    page.on("request", (r) => {
+      if (r.method() !== "GET") sent.push(r);
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Modifier la photo" }).click();
+    // A 1×1 PNG, as a gallery would hand it over.
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await (await chooser).setFiles({ name: "moi.png", mimeType: "image/png", buffer: png });
+    const avatar = page.getByTestId("profile-avatar");
+    await expect(avatar).toBeVisible();
+    expect(await avatar.getAttribute("src")).toMatch(/^blob:/);
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    expect(sent).toEqual([]);
+  });
+});
+
 test.describe("log-out and account deletion", () => {
   test("log-out from the more tab ends alone on the welcome screen", async ({ page, app }) => {
     await openTab(page, app, "Plus");
