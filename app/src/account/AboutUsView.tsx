@@ -14,6 +14,7 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import type { TrKey } from "@/i18n/fr";
 import { tr } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
+import { bindPunctuation } from "@/ui/typography";
 import { btnAboutMap } from "./MoreViewModel";
 import { moreRoutes } from "./moreRoutes";
 
@@ -66,7 +67,7 @@ export const AboutUsView = observer(function AboutUsView() {
             {SUMMARIES.map((key) => (
               <li key={key} className="flex gap-3">
                 <span className="mt-2 h-2 w-2 shrink-0 rounded-[2px] bg-primary" aria-hidden="true" />
-                <p className="text-justify text-[15px] text-ink leading-relaxed">{tr(key)}</p>
+                <p className="text-justify text-[15px] text-ink leading-relaxed">{bindPunctuation(tr(key))}</p>
               </li>
             ))}
           </ul>
@@ -92,12 +93,9 @@ export const AboutUsView = observer(function AboutUsView() {
 
           <div className="mt-5">
             <ContactRow icon={mdiPhoneOutline}>
-              {tr("tr.about.phone")} : {Brand.phone}
+              {bindPunctuation(`${tr("tr.about.phone")} : ${Brand.phone}`)}
             </ContactRow>
-            <ContactRow icon={mdiEmailOutline}>
-              {"Email : "}
-              {Brand.email}
-            </ContactRow>
+            <ContactRow icon={mdiEmailOutline}>{bindPunctuation(`Email : ${Brand.email}`)}</ContactRow>
             <ContactRow icon={mdiMapMarkerOutline}>{Brand.street}</ContactRow>
           </div>
 

@@ -10,6 +10,7 @@ import { tr, trParams } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { RoundTitleTextField } from "@/ui/RoundTextField";
+import { bindPunctuation } from "@/ui/typography";
 import { MyDetailViewModel } from "./MyDetailViewModel";
 import { ProfileViewModel } from "./ProfileViewModel";
 import { profileRoutes } from "./profileRoutes";
@@ -130,7 +131,7 @@ export const ProfileView = observer(function ProfileView() {
           <LanguageSelectorCard className="mt-2" />
           <Avatar vm={vm} />
           <p className="mt-1 text-center font-bold text-[20px] text-ink" data-testid="profile-greeting">
-            {trParams("tr.profile.greeting", { name: detail.name.text })}
+            {bindPunctuation(trParams("tr.profile.greeting", { name: detail.name.text }))}
           </p>
           <div className="mt-2 flex flex-col items-center">
             <button

@@ -3,6 +3,7 @@ import { ConfirmDialog } from "@/cart/cartDialogs";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n/tr";
+import { bindPunctuation } from "@/ui/typography";
 import type { DeleteAccountDialogs } from "./DeleteAccountService";
 
 const MessageBox = observer(function MessageBox({ title, message }: { title: string; message: string }) {
@@ -10,7 +11,7 @@ const MessageBox = observer(function MessageBox({ title, message }: { title: str
   return (
     <div role="alertdialog" aria-label={title} className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
       <h2 className="font-bold text-ink text-lg">{title}</h2>
-      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{message}</p>
+      <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(message)}</p>
       <button
         type="button"
         className="mt-5 h-11 w-full rounded-full bg-primary font-semibold text-white active:brightness-95"

@@ -6,6 +6,7 @@ import { tr } from "@/i18n/tr";
 import { openNotifications } from "@/notifications/notificationRoutes";
 import { openOrders } from "@/orders/ordersRoutes";
 import { AboutUsView } from "@/screens";
+import { bindPunctuation } from "@/ui/typography";
 import type { MoreNavigation } from "./MoreViewModel";
 
 const OpenMapDialog = observer(function OpenMapDialog() {
@@ -13,7 +14,7 @@ const OpenMapDialog = observer(function OpenMapDialog() {
   return (
     <div role="alertdialog" aria-label={tr("tr.about.open_map")} className="rounded-3xl bg-surface p-6 shadow-2xl">
       <h2 className="font-bold text-ink text-lg">{tr("tr.about.open_map")}</h2>
-      <p className="mt-2 text-[15px] text-ink-soft">{tr("tr.about.open_map_question")}</p>
+      <p className="mt-2 text-[15px] text-ink-soft">{bindPunctuation(tr("tr.about.open_map_question"))}</p>
       <div className="mt-5 flex gap-3">
         <button
           type="button"
