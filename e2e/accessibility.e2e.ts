@@ -22,8 +22,16 @@ function isBrandContrast(node: { any: Array<{ data?: unknown }> }): boolean {
   });
 }
 
-/** Serious and critical accessibility problems on the page as it stands (rule id and where). */
+/**
+ * Serious and critical accessibility problems once entering dialogs, pages and notices have
+ * finished fading in (colours caught mid-blend are no finding), as rule id and where.
+ */
 async function seriousViolations(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
@@ -237,16 +245,6 @@ test.describe("accessibility of the dish screen", () => {
   }
 });
 
-/** Serious problems once the entering dialogs and pages have finished fading in (blended colours are no finding). */
-async function settledViolations(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  );
-  return seriousViolations(page);
-}
-
 test.describe("accessibility of the profile, more, about and map screens", () => {
   for (const scheme of ["light", "dark"] as const) {
     test(`profile, map picker with results, location dialog, more and about have no serious problems (${scheme})`, async ({
@@ -259,26 +257,26 @@ test.describe("accessibility of the profile, more, about and map screens", () =>
       const tab = (label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
       await tab("Profil").click();
       await expect(page.getByTestId("profile-greeting")).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("profile-address").click();
       await page.getByRole("searchbox", { name: "Rechercher une adresse..." }).fill("rue");
       await expect(page.getByTestId("map-results")).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.goBack();
       await page.getByRole("button", { name: "Supprimer mon compte" }).click();
       await expect(page.getByRole("alertdialog", { name: "Supprimer le compte" })).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole("button", { name: "Annuler" }).click();
 
       await tab("Plus").click();
       await expect(page.getByTestId("more-menu")).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole("button", { name: "À propos" }).click();
       await expect(page.getByTestId("about-screen")).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("about-map").click();
       await expect(page.getByRole("alertdialog", { name: "Ouvrir la carte" })).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole("button", { name: "Annuler" }).click();
       await page.getByRole("button", { name: "Retour" }).click();
 
@@ -289,7 +287,7 @@ test.describe("accessibility of the profile, more, about and map screens", () =>
       await page.getByTestId("order-type-delivery").click();
       await page.getByRole("button", { name: "Choisir le lieu de livraison" }).click();
       await expect(page.getByTestId("location-dialog")).toBeVisible();
-      expect(await settledViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 });

@@ -41,7 +41,7 @@ export const RestaurantCards = observer(function RestaurantCards({
     <>
       <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
         {visible.map((r, i) => (
-          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_324px]`}>
+          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_302px]`}>
             <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} badge={badge?.(r)} onTap={onTap} />
           </li>
         ))}

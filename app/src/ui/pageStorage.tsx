@@ -116,6 +116,18 @@ export function followScroll(element: HTMLElement, target: number, save: (top: n
   let frame = 0;
   const started = performance.now();
 
+  // Cards above the offset may still change size as they are first drawn; the browser's scroll
+  // anchoring would then move the offset away from the stored one (measured on the drawn page), so
+  // it is off for the restore window.
+  const style = (element as { style?: CSSStyleDeclaration }).style;
+  const anchoring = style?.overflowAnchor ?? "";
+  let anchorTimer: ReturnType<typeof setTimeout> | undefined;
+  if (restoring && style) {
+    style.overflowAnchor = "none";
+    anchorTimer = setTimeout(() => {
+      style.overflowAnchor = anchoring;
+    }, RESTORE_WINDOW_MS);
+  }
   const stopRestoring = () => {
     restoring = false;
     cancelAnimationFrame(frame);
@@ -139,6 +151,8 @@ export function followScroll(element: HTMLElement, target: number, save: (top: n
   step();
   return () => {
     stopRestoring();
+    clearTimeout(anchorTimer);
+    if (style) style.overflowAnchor = anchoring;
     element.removeEventListener("scroll", onScroll);
     for (const type of USER_INPUT) element.removeEventListener(type, stopRestoring);
   };
