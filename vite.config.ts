@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip as gzipCallback } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCallback);
@@ -108,6 +109,21 @@ export default defineConfig({
     inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
     preloadFonts(/metropolis-latin-(400|600|700)-normal/),
     precompress(),
+    // The service worker (app/src/sw.ts) gets the list of every built file to store at install.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{js,css,html,svg,png,webp,woff2,webmanifest}"],
+        globIgnores: ["**/.vite/**", "sw.js"],
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./app/src", import.meta.url)) } },
   build: {

@@ -1,9 +1,27 @@
+import { observer } from "mobx-react-lite";
+import { Suspense } from "react";
+import { ErrorBoundary } from "@/core/fault/ErrorBoundary";
+import { retryableLazy } from "@/core/fault/retryableLazy";
+import { appFault } from "@/core/fault/unhandled";
 import { navigator } from "@/core/navigation/Navigator";
 import { NavigatorHost } from "@/core/navigation/NavigatorHost";
 import { MainTabView, NoPathView, WelcomeView } from "@/rootScreens";
 import { StartupView } from "@/shell/StartupView";
 import { LoadingOverlayHost } from "@/ui/LoadingOverlayHost";
 import { SnackbarHost } from "@/ui/SnackbarHost";
+
+// Loaded with the first unhandled error only (the start screen does not carry it).
+const FaultNotice = retryableLazy(async () => (await import("@/core/fault/FaultNotice")).FaultNotice);
+const UnhandledFault = observer(function UnhandledFault() {
+  if (!appFault.shown) return null;
+  return (
+    <ErrorBoundary name="fault notice" resetKey={appFault.reports} fallback={() => null}>
+      <Suspense fallback={null}>
+        <FaultNotice />
+      </Suspense>
+    </ErrorBoundary>
+  );
+});
 
 /** Named routes and the first screen; called once before the root is drawn. */
 export function configureNavigator(): void {
@@ -18,13 +36,17 @@ export function configureNavigator(): void {
   if (navigator.stack.length === 0) navigator.push(() => <StartupView />, { name: "startup" });
 }
 
-/** The root: the navigator, the loading overlay over every screen, the snackbars. */
+/**
+ * The root: the navigator, the loading overlay over every screen, the snackbars, and the message
+ * for errors nothing else caught. Each layer keeps its own failures to itself.
+ */
 export function MyApp() {
   return (
     <div className="app-root relative mx-auto h-full w-full overflow-hidden bg-surface">
       <NavigatorHost />
       <LoadingOverlayHost />
       <SnackbarHost />
+      <UnhandledFault />
     </div>
   );
 }

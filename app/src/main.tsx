@@ -1,11 +1,13 @@
 import "./styles.css";
 import { createRoot } from "react-dom/client";
 import { Brand } from "@/config/brand";
+import { catchUnhandled } from "@/core/fault/unhandled";
 import { trackKeyboardNavigation } from "@/ui/keyboardNavigation";
 import { configureNavigator, MyApp } from "./MyApp";
 import { startUp } from "./startup";
 
 async function main(): Promise<void> {
+  catchUnhandled();
   trackKeyboardNavigation();
   await startUp();
   document.title = Brand.appTitle;
@@ -19,7 +21,8 @@ async function main(): Promise<void> {
 function registerServiceWorker(): void {
   const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
   if (!import.meta.env.PROD || native || !("serviceWorker" in navigator)) return;
-  const register = () => void navigator.serviceWorker.register("./sw.js").catch(() => {});
+  const register = () =>
+    void import("@/shell/appUpdate").then(({ registerServiceWorker }) => registerServiceWorker()).catch(() => {});
   // Start-up is asynchronous: the page may have finished loading already.
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });

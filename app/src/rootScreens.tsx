@@ -1,4 +1,5 @@
-import { type ComponentType, createElement, use } from "react";
+import type { ComponentType } from "react";
+import { retryableLazy } from "@/core/fault/retryableLazy";
 
 // Screens load on demand: each group is its own chunk, so the start screen downloads only itself.
 // This file holds the screens the first chunk needs (the start screen's hand-over and the named
@@ -6,29 +7,12 @@ import { type ComponentType, createElement, use } from "react";
 export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /**
- * A screen whose module loads on first use, suspending until then. Unlike React.lazy, a screen
- * whose module was preloaded draws in the same render: no fallback, no Suspense reveal delay.
+ * A screen loaded on demand. A screen whose module was preloaded draws in the same render (no
+ * fallback); a load that failed (offline, an old file gone) is tried again on retry.
  */
 export function lazyView<P extends object>(load: () => Promise<Record<string, unknown>>, name: string): LazyView<P> {
-  let screen: ComponentType<P> | null = null;
-  let loading: Promise<unknown> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => {
-        screen = module[name] as ComponentType<P>;
-      },
-      (error: unknown) => {
-        loading = null; // the next use tries again
-        throw error;
-      },
-    ));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, like React.lazy
-  function LazyScreen(props: P) {
-    if (!screen) use(preload());
-    return createElement(screen as ComponentType<P>, props);
-  }
-  LazyScreen.displayName = name;
-  return Object.assign(LazyScreen, { preload });
+  const view = retryableLazy<P>(async () => (await load())[name] as ComponentType<P>);
+  return Object.assign(view, { displayName: name });
 }
 
 export const WelcomeView = lazyView(() => import("@/shell/WelcomeView"), "WelcomeView");

@@ -83,8 +83,8 @@ describe("log-in", () => {
     const { prefs } = await freshPrefs();
     server.answer("login", { status: "1", payload });
     await login("marie@brasamor.fr", "secret1").btnLogin();
-    expect(screen.alerts).toHaveLength(1);
-    expect(screen.alerts[0]).toContain("auth_token");
+    // The reader's own words ("auth_token": expected text…) stay in the debug log.
+    expect(screen.alerts).toEqual(["Le serveur a répondu de façon inattendue. Réessayez."]);
     expect(prefs.keys()).toEqual([]);
     expect(stackNames()).toEqual(["welcome", "login"]);
   });

@@ -19,6 +19,7 @@ import { tr } from "@/i18n";
 import { ItemDetailsView } from "@/screens";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { OfflineBanner } from "@/ui/OfflineBanner";
 import { scrimStops } from "@/ui/scrim";
 import { bindPunctuation } from "@/ui/typography";
 import { imageUrl } from "./catalogueImages";
@@ -290,6 +291,7 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
               <span className="line-clamp-2">{restaurant.address}</span>
             </p>
           ) : null}
+          <OfflineBanner className="mt-3" />
           {banner ? <StatusBanner banner={banner} /> : <div className="h-2" aria-hidden />}
         </section>
 

@@ -6,6 +6,7 @@ import type { TextController } from "@/core/TextController";
 import { tr } from "@/i18n";
 import { MyCartView } from "@/screens";
 import { Icon } from "@/ui/Icon";
+import { OfflineBanner } from "@/ui/OfflineBanner";
 import { RoundTextField } from "@/ui/RoundTextField";
 import { bindPunctuation } from "@/ui/typography";
 
@@ -30,7 +31,10 @@ export function CartButton({ onDark = false }: { onDark?: boolean }) {
   );
 }
 
-/** Title, subtitle and the cart button (or another action, and something before the title). */
+/**
+ * Title, subtitle and the cart button (or another action, and something before the title); below
+ * them, the offline state while cached data is shown.
+ */
 export function CatalogueHeader({
   title,
   subtitle,
@@ -45,16 +49,19 @@ export function CatalogueHeader({
   action?: ReactNode;
 }) {
   return (
-    <div className="flex items-start gap-3">
-      {leading}
-      <div className="min-w-0 flex-1">
-        <h1 className="font-extrabold text-[24px] text-ink leading-tight" data-testid={testId}>
-          {bindPunctuation(title)}
-        </h1>
-        <p className="mt-1 text-[14px] text-ink-soft leading-snug">{bindPunctuation(subtitle)}</p>
+    <>
+      <div className="flex items-start gap-3">
+        {leading}
+        <div className="min-w-0 flex-1">
+          <h1 className="font-extrabold text-[24px] text-ink leading-tight" data-testid={testId}>
+            {bindPunctuation(title)}
+          </h1>
+          <p className="mt-1 text-[14px] text-ink-soft leading-snug">{bindPunctuation(subtitle)}</p>
+        </div>
+        {action}
       </div>
-      {action}
-    </div>
+      <OfflineBanner className="mt-4" />
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Globs } from "@/core/Globs";
 import { textForm } from "@/core/json";
 import { trText } from "@/i18n";
+import { customerErrorText } from "@/services/envelopes";
 import type { ApiResult } from "@/services/request";
 import { GENERIC_ERROR_MESSAGE, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
@@ -14,9 +15,9 @@ export function restaurantFeedFailure(error: unknown): void {
   showFeedError(error);
 }
 
-/** A failure as a snackbar titled "Brasamor" with the error's text. */
+/** A failure as a snackbar titled "Brasamor" with the error's text (a technical one is reworded). */
 export function showFeedError(error: unknown): void {
-  const text = textForm(error) || GENERIC_ERROR_MESSAGE;
+  const text = customerErrorText(textForm(error) ?? "") || GENERIC_ERROR_MESSAGE;
   Snackbar.show(FEED_TITLE, trText(text));
 }
 

@@ -22,6 +22,8 @@ const { HomeViewModel } = await import("./HomeViewModel");
 const { RestaurantViewModel } = await import("./RestaurantViewModel");
 const { RestaurantItemViewMode } = await import("./RestaurantItemViewMode");
 const { OfferRestaurantViewModel } = await import("./OfferRestaurantViewModel");
+// A reader's or parser's own words never reach the customer.
+const UNEXPECTED = "Brasamor: Le serveur a répondu de façon inattendue. Réessayez.";
 const { RestaurantModel } = await import("./RestaurantModel");
 
 const ok = (payload: unknown) => ({ json: { status: "1", payload } });
@@ -87,23 +89,16 @@ describe("RestaurantViewModel", () => {
   it.each([
     ["a refused answer", { json: { status: "0", message: "Service indisponible" } }, "Brasamor: Service indisponible"],
     ["a numeric status 1", { json: { status: 1, payload: [] } }, "Brasamor: Une erreur est survenue."],
-    [
-      "one element with a text id",
-      ok([restaurant(4, "Assiettes"), { restaurant_id: "5" }]),
-      'Brasamor: "restaurant_id": expected integer, got string',
-    ],
-    [
-      "an element that is not an object",
-      ok([restaurant(4, "Assiettes"), 5]),
-      'Brasamor: "payload[1]": expected object, got number',
-    ],
-    ["an object where a list is expected", ok({ restaurant_id: 4 }), 'Brasamor: "payload": expected list, got object'],
+    ["one element with a text id", ok([restaurant(4, "Assiettes"), { restaurant_id: "5" }]), UNEXPECTED],
+    ["an element that is not an object", ok([restaurant(4, "Assiettes"), 5]), UNEXPECTED],
+    ["an object where a list is expected", ok({ restaurant_id: 4 }), UNEXPECTED],
     [
       "an HTML error page",
       { status: 404, text: "<h1>404</h1>" },
       `Brasamor: Route API introuvable (404) : ${server.url}/api/restaurant_list`,
     ],
-  ])("%s keeps the previous list and says why", async (_name, answer, notice) => {
+    ["a server error page (500, HTML)", { status: 500, text: "<h1>oops</h1>" }, UNEXPECTED],
+  ])("%s keeps the previous list and says so", async (_name, answer, notice) => {
     server.on("restaurant_list", ok([restaurant(1, "Tacos"), restaurant(2, "Pizza")]));
     const vm = new RestaurantViewModel();
     await vm.serviceCallRestaurantList({ forceRefresh: true });
@@ -169,7 +164,7 @@ describe("HomeViewModel", () => {
     await openPrefs(new MemoryStorage()); // no cached "home" answer
     await vm.serviceCallHome();
     expect(vm.restaurantList.map((r) => r.restaurantId)).toEqual([1]);
-    expect(snackbarTexts()).toEqual(['Brasamor: "is_portion_allow": expected integer, got string']);
+    expect(snackbarTexts()).toEqual([UNEXPECTED]);
   });
 });
 
@@ -210,7 +205,7 @@ describe("RestaurantItemViewMode", () => {
     await vm.serviceCallRestaurantItemList();
     expect(vm.itemList.map((d) => d.menuItemId)).toEqual([1]);
     expect(vm.isLoading).toBe(false);
-    expect(snackbarTexts()).toEqual(['Brasamor: "update_date": expected ISO-8601 date-time, got string']);
+    expect(snackbarTexts()).toEqual([UNEXPECTED]);
   });
 });
 
@@ -234,7 +229,7 @@ describe("OfferRestaurantViewModel", () => {
     await openPrefs(new MemoryStorage());
     await vm.serviceCallOfferRestaurantList();
     expect(vm.offerList).toHaveLength(2);
-    expect(snackbarTexts()).toEqual(['Brasamor: "offer_id": expected integer, got boolean']);
+    expect(snackbarTexts()).toEqual([UNEXPECTED]);
   });
 });
 

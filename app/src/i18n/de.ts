@@ -513,4 +513,14 @@ export const de_DE: Record<TrKey, string> = {
   "No path for @route": "Kein Pfad für @route",
   Accueil: "Startseite",
   Navigation: "Navigation",
+  "tr.fault.screen_title": "Dieser Bildschirm konnte nicht angezeigt werden",
+  "tr.fault.title": "Etwas ist schiefgelaufen",
+  "tr.fault.message": "Prüfen Sie Ihre Internetverbindung und versuchen Sie es dann erneut.",
+  "Le serveur a répondu de façon inattendue. Réessayez.":
+    "Der Server hat unerwartet geantwortet. Bitte versuchen Sie es erneut.",
+  "tr.offline.badge": "Offline",
+  "tr.offline.cached": "Zuletzt verfügbare Daten",
+  "tr.update.title": "Neue Version verfügbar",
+  "tr.update.message": "Aktualisieren Sie die App, um sie zu nutzen.",
+  "Mettre à jour": "Aktualisieren",
 };

@@ -505,4 +505,13 @@ export const en_US: Record<TrKey, string> = {
   "No path for @route": "No path for @route",
   Accueil: "Home",
   Navigation: "Navigation",
+  "tr.fault.screen_title": "This screen could not be shown",
+  "tr.fault.title": "Something went wrong",
+  "tr.fault.message": "Check your internet connection, then try again.",
+  "Le serveur a répondu de façon inattendue. Réessayez.": "The server gave an unexpected answer. Please try again.",
+  "tr.offline.badge": "Offline",
+  "tr.offline.cached": "Latest data available",
+  "tr.update.title": "New version available",
+  "tr.update.message": "Update the app to use it.",
+  "Mettre à jour": "Update",
 };

@@ -508,6 +508,15 @@ export const fr_FR = {
   "No path for @route": "No path for @route",
   Accueil: "Accueil",
   Navigation: "Navigation",
+  "tr.fault.screen_title": "Cet écran n'a pas pu s'afficher",
+  "tr.fault.title": "Un problème est survenu",
+  "tr.fault.message": "Vérifiez votre connexion Internet, puis réessayez.",
+  "Le serveur a répondu de façon inattendue. Réessayez.": "Le serveur a répondu de façon inattendue. Réessayez.",
+  "tr.offline.badge": "Hors ligne",
+  "tr.offline.cached": "Dernières données disponibles",
+  "tr.update.title": "Nouvelle version disponible",
+  "tr.update.message": "Mettez l'application à jour pour en profiter.",
+  "Mettre à jour": "Mettre à jour",
 } as const;
 
 /** A key of the translation catalogue. */

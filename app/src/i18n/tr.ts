@@ -97,6 +97,11 @@ export function trParams(key: TrKey, params: Record<string, string>): string {
   return fillParams(tr(key), params);
 }
 
+/** Whether a text is a key of the catalogue (French table), so the app words it itself. */
+export function isKey(text: string): boolean {
+  return entry(catalogue.get()[FALLBACK_LOCALE], text) !== undefined;
+}
+
 /**
  * A text that may or may not be a key (a server message, a text passed through from elsewhere):
  * translated when it is one, shown as it is otherwise.

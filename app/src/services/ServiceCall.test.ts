@@ -6,6 +6,7 @@ import type { MemoryStorage } from "@/platform/storage/memory";
 import { resetAppState } from "@/test/appState";
 import { LocalServer, refusedAddress } from "@/test/localServer";
 import { Snackbar } from "@/ui/snackbar";
+import { UNEXPECTED_ANSWER_MESSAGE } from "./envelopes";
 import { CACHE_PREFIX } from "./responseCache";
 import { GENERIC_ERROR_MESSAGE, OFFLINE_CACHED_MESSAGE, OFFLINE_FAILURE_MESSAGE, ServiceCall } from "./ServiceCall";
 import { session } from "./Session";
@@ -409,7 +410,9 @@ describe("error notices", () => {
     ["the text null", "null", GENERIC_ERROR_MESSAGE],
     ["an empty text", "", GENERIC_ERROR_MESSAGE],
     ["a map with a message", { message: "Serveur indisponible" }, "Serveur indisponible"],
-    ["a plain text", "Oups", "Oups"],
+    ["the service layer's own text", "Route API introuvable (404) : x", "Route API introuvable (404) : x"],
+    ["a parser's text", `Unexpected token '<', "<h1>oops</h1>" is not valid JSON`, UNEXPECTED_ANSWER_MESSAGE],
+    ["a runtime error's text", "TypeError: Cannot read properties of undefined", UNEXPECTED_ANSWER_MESSAGE],
   ])("showApiError with %s", (_name, value, shown) => {
     ServiceCall.showApiError(value, "Erreur");
     if (shown === null) expect(show).not.toHaveBeenCalled();

@@ -2,11 +2,14 @@ import { clock } from "@/core/clock";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, textForm } from "@/core/json";
 import { log } from "@/core/log";
-import { trText } from "@/i18n/tr";
+import { isKey, trText } from "@/i18n/tr";
+import { connectivity } from "./connectivity";
 import {
   buildHandledResponse,
+  customerErrorText,
   errorText,
   GENERIC_ERROR_MESSAGE,
+  OFFLINE_FAILURE_MESSAGE,
   type ResponseEnvelope,
   type ServiceNotices,
 } from "./envelopes";
@@ -82,7 +85,9 @@ export class ServiceCall {
     try {
       run = (await import("./servicePost")).servicePost;
     } catch (error) {
-      return ServiceCall.unexpected(error, failure);
+      // The machinery could not be fetched: no connection (or a deploy took the old file away).
+      log.warn("request machinery failed to load", error);
+      return ServiceCall.offlineWithoutMachinery(withSuccess);
     }
     return run(ServiceCall, parameter, path, withSuccess, failure, forceRefresh);
   }
@@ -104,6 +109,16 @@ export class ServiceCall {
     const text = errorText(error);
     await ServiceCall.safely(() => failure?.(text));
     return { status: "0", message: text };
+  }
+
+  /** Without the request machinery there is no cache to read either: the offline failure. */
+  static async offlineWithoutMachinery(withSuccess?: SuccessCallback): Promise<ResponseEnvelope> {
+    connectivity.lost();
+    ServiceCall._showOfflineSnackbar();
+    Globs.hideHUD();
+    const offline = buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
+    await ServiceCall.safely(() => withSuccess?.(offline));
+    return offline;
   }
 
   /** Callbacks that throw after the answer is settled are logged; post itself never throws. */
@@ -149,6 +164,8 @@ export class ServiceCall {
     if (ServiceCall.isHandledError(error)) return;
     const value = isJsonObject(error) ? error.message : error;
     let text = textForm(value) ?? "";
+    // A map is an envelope-like answer: its message is the server's. A bare text is an error's.
+    if (value === error && !isKey(text)) text = customerErrorText(text);
     if (text === "" || text === "null") text = GENERIC_ERROR_MESSAGE;
     ServiceCall.notices.error(trText(title), trText(text));
   }

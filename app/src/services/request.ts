@@ -1,7 +1,7 @@
 import { Globs } from "@/core/Globs";
 import { type JsonObject, textForm } from "@/core/json";
 import { type ApiPath, api } from "./api";
-import type { ResponseEnvelope } from "./envelopes";
+import { customerErrorText, type ResponseEnvelope } from "./envelopes";
 import { ServiceCall } from "./ServiceCall";
 
 /** How one backend request ended, for view models that would otherwise test "status" by hand. */
@@ -12,8 +12,12 @@ export type ApiResult<T> =
   | { kind: "refused"; message: string | null; envelope: ResponseEnvelope }
   /** No connection and nothing cached; the offline notice was shown already. */
   | { kind: "offline"; envelope: ResponseEnvelope }
-  /** An unexpected error: no JSON, a wrong type in the answer (the reader threw), a client fault. */
-  | { kind: "failed"; message: string };
+  /**
+   * An unexpected error: no JSON, a wrong type in the answer (the reader threw), a client fault.
+   * `message` is fit to show (a parser's or the runtime's words become a plain message); `detail`
+   * is the text the failure came with.
+   */
+  | { kind: "failed"; message: string; detail: string };
 
 export interface RequestOptions<T> {
   /** Shows the loading overlay for the request and hides it on every outcome. */
@@ -41,7 +45,7 @@ export async function request<T = unknown>(
   options: RequestOptions<T> = {},
 ): Promise<ApiResult<T>> {
   const { hud = false, forceRefresh = false, base, read = (envelope) => envelope.payload as T } = options;
-  let result: ApiResult<T> = { kind: "failed", message: "" };
+  let result: ApiResult<T> = { kind: "failed", message: "", detail: "" };
   if (hud) void Globs.showHUD();
   await ServiceCall.post(
     body,
@@ -57,7 +61,8 @@ export async function request<T = unknown>(
     },
     (message) => {
       if (hud) Globs.hideHUD();
-      result = { kind: "failed", message: textForm(message) ?? "" };
+      const detail = textForm(message) ?? "";
+      result = { kind: "failed", message: customerErrorText(detail), detail };
     },
     forceRefresh,
   );

@@ -2,9 +2,11 @@ import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject } from "@/core/json";
 import { log } from "@/core/log";
 import { openPrefs } from "@/core/prefs";
+import { connectivity } from "./connectivity";
 import {
   buildHandledResponse,
   errorText,
+  INVALID_ADDRESS_PREFIX,
   NOT_FOUND_PREFIX,
   OFFLINE_CACHED_MESSAGE,
   OFFLINE_FAILURE_MESSAGE,
@@ -68,7 +70,7 @@ export async function servicePost(
   let account: string | null = null;
   const store = await openPrefs();
   try {
-    if (!isAbsoluteUrl(path)) throw new Error(`Adresse d'API invalide : ${path}`);
+    if (!isAbsoluteUrl(path)) throw new Error(`${INVALID_ADDRESS_PREFIX}${path}`);
     const token = store.getString(AUTH_TOKEN_KEY);
     guest = call.isGuestMode && !path.includes("/admin/");
     const headers: Record<string, string> = { "Content-Type": "application/json" };
@@ -100,6 +102,7 @@ export async function servicePost(
       timeoutMs: call.timeoutMs,
     });
     log.debug(`⬅️ ${response.status} ${path}`);
+    connectivity.reached();
 
     try {
       let envelope: ResponseEnvelope;
@@ -135,6 +138,7 @@ export async function servicePost(
       return handled;
     }
     if (call._isConnectivityIssue(error)) {
+      connectivity.lost();
       const cached = await _readCache(store, path, parameter, guest, true, account).catch(() => null);
       call._showOfflineSnackbar();
       if (!cached) {

@@ -14,16 +14,35 @@ const TONES = {
   blue: "bg-blue-700 text-white",
 } as const;
 
+/** The button of a notice that offers something (the app's update); the notice closes with it. */
+function SnackbarAction({ message, onDone }: { message: SnackbarMessage; onDone: () => void }) {
+  if (!message.action) return null;
+  const { label, run } = message.action;
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        onDone();
+        run();
+      }}
+      className="h-11 shrink-0 rounded-full bg-primary px-4 font-semibold text-[14px] text-white active:scale-[0.98]"
+    >
+      {label}
+    </button>
+  );
+}
+
 function present(m: SnackbarMessage) {
   if (m.position === "bottom") {
     toast.custom(
       () => (
         <div className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg">
           {m.icon === "wifi-off" && <Icon path={mdiWifiOff} size={22} className="shrink-0 text-white" />}
-          <div className="min-w-0">
+          <div className="min-w-0 flex-1">
             <div className="font-semibold text-sm">{bindPunctuation(m.title)}</div>
             <div className="text-[13px] text-white/85">{bindPunctuation(m.message)}</div>
           </div>
+          {m.action && <SnackbarAction message={m} onDone={() => toast.dismiss(`snack-${m.id}`)} />}
         </div>
       ),
       { duration: m.durationMs, toasterId: "bottom", id: `snack-${m.id}` },
@@ -66,13 +85,12 @@ const BRAND_FONT = { fontFamily: "var(--font-sans)" };
 
 export default function Toasts() {
   useEffect(() => {
-    const shown = new Set<number>();
     return reaction(
       () => snackbarQueue.slice(),
       (items) => {
         for (const m of items) {
-          if (shown.has(m.id)) continue;
-          shown.add(m.id);
+          if (m.presented) continue;
+          m.presented = true;
           present(m);
         }
         if (snackbarQueue.length > 50) snackbarQueue.splice(0, snackbarQueue.length - 50);

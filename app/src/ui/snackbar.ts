@@ -12,6 +12,10 @@ export interface SnackbarMessage {
   icon?: "wifi-off";
   /** A coloured notice: red for a refusal, orange for a warning, green for a success, blue for news. */
   tone?: SnackbarTone;
+  /** A button on the notice (the notice closes when it is tapped). */
+  action?: { label: string; run: () => void };
+  /** Set once a layer has drawn it, so a layer that mounts later does not draw it twice. */
+  presented?: boolean;
 }
 
 export type SnackbarTone = "red" | "orange" | "green" | "blue";
@@ -33,6 +37,10 @@ export const Snackbar = {
   /** The offline notice: bottom, dark grey, crossed-out Wi-Fi icon, 4 s. */
   showOffline(title: string, message: string): void {
     enqueue({ title, message, position: "bottom", durationMs: 4000, icon: "wifi-off" });
+  },
+  /** A notice at the bottom that stays until its button is tapped (a new version of the app). */
+  offer(title: string, message: string, action: { label: string; run: () => void }): void {
+    enqueue({ title, message, position: "bottom", durationMs: Number.POSITIVE_INFINITY, action });
   },
 };
 

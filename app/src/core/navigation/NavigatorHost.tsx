@@ -1,34 +1,59 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
-import { log } from "../log";
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { ErrorBoundary } from "../fault/ErrorBoundary";
+import { FaultView } from "../fault/FaultView";
+import { retryableLazy } from "../fault/retryableLazy";
+import { appFault } from "../fault/unhandled";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
 import { RouteContext } from "./RouteContext";
 
-const DialogFrame = lazy(() => import("./DialogFrame"));
-const SheetFrame = lazy(() => import("./SheetFrame"));
+const DialogFrame = retryableLazy(async () => (await import("./DialogFrame")).default);
+const SheetFrame = retryableLazy(async () => (await import("./SheetFrame")).default);
 
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown) {
-    log.warn("screen failed", error);
-  }
-  render() {
-    if (this.state.failed) {
-      return (
-        <div className="flex h-full items-center justify-center p-8 text-center text-sm text-neutral-500">
-          <button type="button" className="underline" onClick={() => window.location.reload()}>
-            ⟳
-          </button>
-        </div>
-      );
-    }
-    return this.props.children;
-  }
+/** A screen that failed to load or to draw: the message in its place, with a retry and a way back. */
+function RouteBoundary({ route, nav, children }: { route: Route; nav: Navigator; children: ReactNode }) {
+  return (
+    <RedrawKey route={route}>
+      {(redraws) => (
+        <ErrorBoundary
+          name={`screen ${route.name ?? route.id}`}
+          resetKey={redraws}
+          fallback={(retry) => (
+            <FaultView
+              onRetry={retry}
+              secondary={nav.stack.length > 1 ? { label: "tr.order.back", run: () => route.close() } : undefined}
+            />
+          )}
+        >
+          {children}
+        </ErrorBoundary>
+      )}
+    </RedrawKey>
+  );
+}
+
+/** How many times the customer asked for this screen to be drawn again (after an unhandled error). */
+const RedrawKey = observer(function RedrawKey({
+  route,
+  children,
+}: {
+  route: Route;
+  children: (redraws: number) => ReactNode;
+}) {
+  return children(appFault.redraws.get(route.id) ?? 0);
+});
+
+/** A dialog or sheet whose frame could not load: the message in a plain modal card. */
+function FrameFault({ route, zIndex, retry }: { route: Route; zIndex: number; retry: () => void }) {
+  return (
+    <div className="fixed inset-0 flex items-center justify-center bg-black/45 p-6" style={{ zIndex }}>
+      <div className="w-full max-w-sm">
+        <FaultView compact onRetry={retry} secondary={{ label: "Fermer", run: () => route.close() }} />
+      </div>
+    </div>
+  );
 }
 
 const RouteView = observer(function RouteView({
@@ -49,12 +74,12 @@ const RouteView = observer(function RouteView({
   const body = useMemo(
     () => (
       <RouteContext.Provider value={route}>
-        <RouteErrorBoundary>
+        <RouteBoundary route={route} nav={nav}>
           <Suspense fallback={null}>{route.render()}</Suspense>
-        </RouteErrorBoundary>
+        </RouteBoundary>
       </RouteContext.Provider>
     ),
-    [route],
+    [route, nav],
   );
   if (route.kind === "page") {
     const drawn = index === nav.visiblePageIndex();
@@ -71,12 +96,15 @@ const RouteView = observer(function RouteView({
     );
   }
   const Frame = route.kind === "dialog" ? DialogFrame : SheetFrame;
+  const zIndex = index * 10 + 5;
   return (
-    <Suspense fallback={null}>
-      <Frame route={route} zIndex={index * 10 + 5} interactive={isTop}>
-        {body}
-      </Frame>
-    </Suspense>
+    <ErrorBoundary name="dialog frame" fallback={(retry) => <FrameFault route={route} zIndex={zIndex} retry={retry} />}>
+      <Suspense fallback={null}>
+        <Frame route={route} zIndex={zIndex} interactive={isTop}>
+          {body}
+        </Frame>
+      </Suspense>
+    </ErrorBoundary>
   );
 });
 
@@ -128,9 +156,11 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = appNavigato
   const [firstRoute] = useState(() => nav.stack[0]?.id);
   return (
     <div className="relative h-full w-full overflow-hidden">
-      {nav.stack.map((route, index) => (
-        <RouteView key={route.id} route={route} index={index} nav={nav} enters={route.id !== firstRoute} />
-      ))}
+      <ErrorBoundary name="navigator" fallback={(retry) => <FaultView onRetry={retry} />}>
+        {nav.stack.map((route, index) => (
+          <RouteView key={route.id} route={route} index={index} nav={nav} enters={route.id !== firstRoute} />
+        ))}
+      </ErrorBoundary>
     </div>
   );
 });
