@@ -25,6 +25,7 @@ import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
+import { OfflineBanner } from "@/ui/OfflineBanner";
 import { RoundTextField } from "@/ui/RoundTextField";
 import { GuestRestaurantDetailViewModel } from "./GuestRestaurantDetailViewModel";
 import { BackButton, FeatureRow, GuestBadge, GuestButton, TintedIcon } from "./guestParts";
@@ -186,6 +187,7 @@ export const GuestRestaurantDetailView = observer(function GuestRestaurantDetail
         </div>
 
         <section className="mx-auto max-w-[900px] px-5">
+          <OfflineBanner className="mt-3" />
           {banner ? <StatusBanner banner={banner} /> : null}
           <div className="mt-4 flex items-start gap-3 rounded-2xl bg-primary/8 px-4 py-3">
             <Icon path={mdiInformationOutline} size={22} className="mt-px shrink-0 text-primary" />

@@ -1,6 +1,8 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Suspense, startTransition, useEffect, useState } from "react";
+import { ErrorBoundary } from "@/core/fault/ErrorBoundary";
+import { FaultView } from "@/core/fault/FaultView";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
@@ -161,7 +163,10 @@ export const MainTabView = observer(function MainTabView() {
               data-testid="tab-scroller"
             >
               <div data-testid="tab-page" data-tab={shown.tab} className="h-full">
-                <Page />
+                {/* A tab page that cannot load says so above the tab bar, which stays usable. */}
+                <ErrorBoundary name={`tab ${shown.tab}`} fallback={(retry) => <FaultView onRetry={retry} />}>
+                  <Page />
+                </ErrorBoundary>
               </div>
             </StoredScrollArea>
           </PageStorage>

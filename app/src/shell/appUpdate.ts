@@ -20,6 +20,7 @@ export async function registerServiceWorker(url = "./sw.js"): Promise<void> {
     });
   });
   try {
+    // Undefined where registration is blocked (a browser setting, an automated test).
     await wb.register();
   } catch (error) {
     log.warn("service worker not registered", error);

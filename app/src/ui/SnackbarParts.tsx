@@ -31,7 +31,9 @@ export function PlainSnackbars() {
   if (!shown) return null;
   return (
     <div
+      key={shown.id}
       role="status"
+      data-plain-snackbar
       className={`fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
         shown.position === "bottom" ? "bottom-4" : "top-4"
       }`}

@@ -1,5 +1,6 @@
 import { Component, Fragment, type ReactNode } from "react";
 import { log } from "../log";
+import { resetFailedLoads } from "./retryableLazy";
 
 interface Props {
   /** Named in the log line. */
@@ -33,6 +34,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   retry = (): void => {
+    resetFailedLoads();
     this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
   };
 

@@ -1,5 +1,5 @@
 import type { TrKey } from "@/i18n/fr";
-import { tr } from "@/i18n/tr";
+import { loadCatalogue, tr } from "@/i18n/tr";
 
 export interface FaultViewProps {
   /** "screen": a screen or layer that could not be drawn; "error": an error nothing else caught. */
@@ -37,7 +37,11 @@ export function FaultView({ kind = "screen", onRetry, secondary, compact = false
       <p className="mt-2 max-w-[300px] text-[15px] text-ink-soft">{tr("tr.fault.message")}</p>
       <button
         type="button"
-        onClick={onRetry}
+        onClick={() => {
+          // The texts may be what failed to load as well.
+          void loadCatalogue().catch(() => {});
+          onRetry();
+        }}
         className={`${compact ? "mt-4" : "mt-6"} h-12 min-w-[180px] rounded-full bg-primary px-6 font-semibold text-[16px] text-white active:scale-[0.98]`}
       >
         {tr("tr.error.try_again")}

@@ -2,22 +2,66 @@ import { type ComponentType, createElement, use } from "react";
 
 export type RetryableLazy<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
+const failed = new Set<() => void>();
+
 /**
- * Like React's `lazy`, but a failed load is not kept: `lazy` remembers the rejection forever, so a
- * screen that failed once offline could never be drawn again. Here the next render (the error
- * boundary's retry) fetches the module again.
+ * Lets every load that failed be tried again on its next render. Until then a failed load stays
+ * failed: React renders a failing part again by itself, and a fresh fetch on each of those renders
+ * would never end while offline.
+ */
+export function resetFailedLoads(): void {
+  for (const reset of [...failed]) reset();
+}
+
+if (typeof window !== "undefined") window.addEventListener?.("online", resetFailedLoads);
+
+/** Offline with no stored copy of the app: a fetch can only fail. */
+function cannotFetch(): boolean {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return nav?.onLine === false && !nav.serviceWorker?.controller;
+}
+
+const RELOAD_KEY = "brasamor_reloaded_at";
+
+/**
+ * A module whose files failed once may never load again in this page: the browser keeps the
+ * failure of each file it could not fetch. Online again and still failing, only a fresh page
+ * helps (it also picks up a new version whose files replaced the old ones). At most once a minute,
+ * so a server that really lacks the file does not make the page reload in a loop.
+ */
+function reloadOnce(): void {
+  if (typeof window === "undefined" || typeof sessionStorage === "undefined") return;
+  const last = Number(sessionStorage.getItem(RELOAD_KEY) ?? 0);
+  if (Date.now() - last < 60_000) return;
+  sessionStorage.setItem(RELOAD_KEY, String(Date.now()));
+  window.location.reload();
+}
+
+/**
+ * Like React's `lazy`, but a failed load is not kept forever (`lazy` remembers the rejection, so a
+ * screen that failed once offline could never be drawn again): after `resetFailedLoads()` (an
+ * error boundary's retry, the connection coming back) the next render fetches the module again.
  */
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryableLazy<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  let failures = 0;
+  const reset = () => {
+    pending = null;
+    failed.delete(reset);
+  };
   const preload = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
+    // Not even tried when it cannot work: a failed fetch would stay failed for the page's life.
+    pending ??= (cannotFetch() ? Promise.reject(new Error("offline: screen not loaded")) : load()).then(
       (view) => {
         loaded = view;
+        failures = 0;
         return view;
       },
       (error: unknown) => {
-        pending = null;
+        failed.add(reset);
+        failures++;
+        if (failures > 1 && !cannotFetch() && globalThis.navigator?.onLine !== false) reloadOnce();
         throw error;
       },
     );
