@@ -174,12 +174,12 @@ describe("loading the options", () => {
     {
       name: "payload not a list",
       answer: { status: "1", payload: { a: 1 } },
-      text: 'Failed to load supplements: "payload": expected list, got object',
+      text: "Failed to load supplements: Le serveur a répondu de façon inattendue. Réessayez.",
     },
     {
       name: "message not text",
       answer: { status: "0", message: 5 },
-      text: 'Failed to load supplements: "message": expected string, got number',
+      text: "Failed to load supplements: Le serveur a répondu de façon inattendue. Réessayez.",
     },
   ])("a failed list ($name) is shown once and left empty; the next list still loads", async ({ answer, text }) => {
     const vm = viewModel();

@@ -7,6 +7,7 @@ import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trParams, trText } from "@/i18n";
 import { type ApiPath, api } from "@/services/api";
+import { customerErrorText } from "@/services/envelopes";
 import { request } from "@/services/request";
 import { errorText, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
@@ -180,7 +181,8 @@ export class MenuItemDetailViewModel extends ViewModel {
     if (message === undefined || message === null || message === "") {
       Snackbar.show(TITLE, `Failed to load ${label}`);
     } else if (typeof message !== "string") {
-      Snackbar.show(TITLE, `Failed to load ${label}: ${new JsonTypeError("message", "string", message).message}`);
+      const reason = customerErrorText(new JsonTypeError("message", "string", message).message);
+      Snackbar.show(TITLE, `Failed to load ${label}: ${reason}`);
     } else {
       Snackbar.show(TITLE, trText(message));
     }

@@ -56,7 +56,7 @@ describe("the order detail's cart", () => {
   it("a payload of the wrong shape is reported under Brasamor and the overlay goes", async () => {
     const vm = await loaded({ status: "1", payload: { cart_id: 1 } });
     expect(vm.cartList).toEqual([]);
-    expect(notices().at(-1)).toMatch(/^Brasamor \/ .*payload/);
+    expect(notices().at(-1)).toBe("Brasamor / Le serveur a répondu de façon inattendue. Réessayez.");
     expect(hud.visible).toBe(false);
   });
 });

@@ -11,6 +11,9 @@ import { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
 import type { OrdersNavigation } from "./ordersNavigation";
 
+// A reader's own words ("payload": expected list…) stay in the debug log.
+const UNEXPECTED = "Brasamor / Le serveur a répondu de façon inattendue. Réessayez.";
+
 class FakeNav implements OrdersNavigation {
   opened: OrderModel[] = [];
   tracked: number[] = [];
@@ -62,8 +65,8 @@ describe("order history", () => {
 
   it.each([
     ["a refusal shows its message", { status: "0", message: "Session expirée." }, "Brasamor / Session expirée."],
-    ["a payload that is no list fails the answer", { status: "1", payload: { order_id: 9 } }, /^Brasamor \/ .*payload/],
-    ["a wrong type in one order fails the answer", { status: "1", payload: [{ order_id: "9" }] }, /order_id/],
+    ["a payload that is no list fails the answer", { status: "1", payload: { order_id: 9 } }, UNEXPECTED],
+    ["a wrong type in one order fails the answer", { status: "1", payload: [{ order_id: "9" }] }, UNEXPECTED],
   ])("%s and keeps the list", async (_what, answer, notice) => {
     const vm = await loaded({ status: "1", payload: [{ order_id: 1 }] });
     server.answer("my_order", answer);
@@ -194,9 +197,9 @@ describe("order detail", () => {
   it.each([
     ["a refusal", { status: "0", message: "Commande introuvable." }, "Brasamor / Commande introuvable."],
     ["a refusal without message", { status: "0" }, "Brasamor / Une erreur est survenue."],
-    ["an answer without cart_detail", { status: "1", payload: { order_detail: {} } }, /cart_detail/],
-    ["an answer without order_detail", { status: "1", payload: { cart_detail: [] } }, /order_detail/],
-  ])("%s keeps the lines, says why and hides the overlay", async (_what, answer, notice) => {
+    ["an answer without cart_detail", { status: "1", payload: { order_detail: {} } }, UNEXPECTED],
+    ["an answer without order_detail", { status: "1", payload: { cart_detail: [] } }, UNEXPECTED],
+  ])("%s keeps the lines, says so and hides the overlay", async (_what, answer, notice) => {
     server.answer("my_order_detail", DETAIL);
     const vm = open(41);
     await until(() => vm.cartItems.length === 1);
