@@ -393,7 +393,7 @@ export class MenuItemDetailViewModel extends ViewModel {
     try {
       body = addToCartBody(restaurantId, dishId, qty, choices, note);
     } catch (error) {
-      Snackbar.show(TITLE, `Erreur : ${errorText(error)}`);
+      Snackbar.show(TITLE, `Erreur : ${customerErrorText(errorText(error))}`);
       log.warn("add to cart: body not built", error);
       return;
     }

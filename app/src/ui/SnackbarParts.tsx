@@ -34,7 +34,7 @@ export function PlainSnackbars() {
       key={shown.id}
       role="status"
       data-plain-snackbar
-      className={`fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
+      className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
         shown.position === "bottom" ? "bottom-4" : "top-4"
       }`}
     >

@@ -45,7 +45,13 @@ function present(m: SnackbarMessage) {
           {m.action && <SnackbarAction message={m} onDone={() => toast.dismiss(`snack-${m.id}`)} />}
         </div>
       ),
-      { duration: m.durationMs, toasterId: "bottom", id: `snack-${m.id}` },
+      {
+        duration: m.durationMs,
+        toasterId: "bottom",
+        id: `snack-${m.id}`,
+        // It lies over the tab bar: taps go through to it, unless the notice has a button of its own.
+        style: m.action ? undefined : { pointerEvents: "none" },
+      },
     );
     return;
   }
