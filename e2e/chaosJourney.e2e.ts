@@ -1,0 +1,181 @@
+import type { Locator, Page } from "@playwright/test";
+import { type ChaosProxy, startChaosProxy } from "./chaos";
+import { DEMO_ACCOUNT, expect, test } from "./fixtures";
+import { expectText, watchPage } from "./resilience";
+
+// The customer's road through a backend that fails one request in five (seeded, so a failing run
+// can be replayed): log in, browse, compose a dish, the cart, the order history. Every failure
+// must reach the customer as a message in plain words, the screen never goes blank and nothing
+// throws; the customer tries again as anyone would.
+
+const RATE = 0.2;
+const RESTAURANT = "Brasamor Tacos des Tilleuls";
+const DISH = "Frites maison";
+
+// Where a failure shows: a notice, an alert, the message of a screen that could not load, the
+// offline state.
+const MESSAGES =
+  "[data-sonner-toast], [data-plain-snackbar], [role=alertdialog], [data-testid=fault-view], [data-testid=offline-banner]";
+// Words of parsers and the runtime, which a customer must never read.
+const TECHNICAL =
+  /Unexpected token|not valid JSON|JSON\.parse|SyntaxError|TypeError|FormatException|expected (list|object|integer|text)|undefined|Exception/;
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const messages = (page: Page) => page.locator(MESSAGES).filter({ visible: true });
+
+/** Every text shown in a notice, alert or failure message during the run. */
+async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript((selector) => {
+    const texts = new Set<string>();
+    (window as unknown as { __messages: Set<string> }).__messages = texts;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll(selector)) {
+        const text = el.textContent?.trim();
+        if (text) texts.add(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, MESSAGES);
+  return () => page.evaluate(() => [...(window as unknown as { __messages: Set<string> }).__messages]);
+}
+
+/**
+ * Does `act` until `done` shows. When it does not, a message must be on screen instead: the
+ * customer reads it (an alert is closed with OK) and tries again.
+ */
+async function untilDone(page: Page, label: string, act: () => Promise<void>, done: Locator, tries = 10) {
+  for (let i = 0; i < tries; i++) {
+    await act();
+    const outcome = await Promise.race([
+      done
+        .first()
+        .waitFor({ timeout: 20_000 })
+        .then(() => "done" as const),
+      messages(page)
+        .first()
+        .waitFor({ timeout: 20_000 })
+        .then(() => "message" as const),
+    ]).catch(() => "nothing" as const);
+    if (outcome === "done" || (await done.first().isVisible())) return;
+    expect(outcome, `${label}: it failed without a message`).toBe("message");
+    await expectText(page);
+    const alert = page.getByRole("alertdialog");
+    if (await alert.isVisible()) await alert.getByRole("button", { name: "OK" }).click();
+    // Notices go by themselves; the next try starts without one, so its own outcome is read.
+    await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
+  }
+  throw new Error(`${label}: not done after ${tries} tries`);
+}
+
+async function journey(page: Page, proxy: ChaosProxy) {
+  await page.goto(`${proxy.url}/`);
+  await expect(page.locator('[data-route="welcome"]')).toBeVisible({ timeout: 15_000 });
+
+  await button(page, "Se connecter").first().click();
+  await page.getByPlaceholder("Votre email").fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder("Mot de passe").fill(DEMO_ACCOUNT.password);
+  await untilDone(page, "log-in", () => button(page, "Se connecter").last().click(), button(page, "Suivant"));
+  await expect(async () => {
+    if (!(await button(page, "C'est parti !").isVisible())) await button(page, "Suivant").click({ timeout: 1000 });
+    await expect(button(page, "C'est parti !")).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await button(page, "C'est parti !").click();
+
+  const cards = page.getByTestId("restaurant-card");
+  await untilDone(
+    page,
+    "home",
+    async () => {
+      if (await cards.first().isVisible()) return;
+      const refresh = button(page, "Actualiser");
+      if (await refresh.isVisible()) await refresh.click();
+    },
+    cards.filter({ hasText: RESTAURANT }),
+  );
+  await expectText(page);
+
+  const detail = page.getByTestId("restaurant-detail");
+  const dish = detail.getByTestId("dish-card").filter({ hasText: DISH });
+  await untilDone(
+    page,
+    "restaurant",
+    async () => {
+      if (await detail.isVisible()) await page.goBack();
+      await cards.filter({ hasText: RESTAURANT }).click();
+    },
+    dish,
+  );
+
+  const item = page.getByTestId("item-details");
+  const ketchup = item.getByTestId("ingredient-chip").filter({ hasText: "Ketchup" });
+  await untilDone(
+    page,
+    "dish",
+    async () => {
+      if (await item.isVisible()) await page.goBack();
+      await dish.click();
+    },
+    ketchup,
+  );
+  await ketchup.click();
+  await untilDone(
+    page,
+    "add to cart",
+    () => item.getByRole("button", { name: "Ajouter au panier" }).click(),
+    page.getByText("Article ajouté au panier."),
+  );
+  await expect(item).toHaveCount(0);
+
+  const lines = page.getByTestId("cart-line");
+  await untilDone(
+    page,
+    "cart",
+    async () => {
+      if (await page.getByTestId("cart-screen").isVisible()) await page.goBack();
+      await page.getByTestId("cart-button").filter({ visible: true }).first().click();
+    },
+    lines.filter({ hasText: DISH }),
+  );
+  await expectText(page);
+  await page.goBack();
+  await page.goBack();
+
+  await untilDone(
+    page,
+    "order history",
+    async () => {
+      if (await page.getByTestId("orders-view").isVisible()) await page.goBack();
+      await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+      await button(page, "Mes commandes").click();
+    },
+    page.getByTestId("orders-view"),
+  );
+  await expectText(page);
+}
+
+for (const seed of [11, 23, 47]) {
+  test(`the road from log-in to the order history at a ${RATE * 100} % fault rate (seed ${seed})`, async ({
+    page,
+    sandbox,
+  }, info) => {
+    test.setTimeout(240_000);
+    const watch = await watchPage(page);
+    const shown = await recordMessages(page);
+    const proxy = await startChaosProxy({ target: sandbox.url, seed, rules: [{ match: "/api/", rate: RATE }] });
+    try {
+      await journey(page, proxy);
+    } finally {
+      const faults = proxy.events
+        .filter((e) => e.fault)
+        .map((e) => `${e.fault} ${e.method} ${e.path} #${e.occurrence}`);
+      await info.attach("faults", { body: faults.join("\n") || "none", contentType: "text/plain" });
+      await proxy.close();
+    }
+    expect(
+      proxy.events.some((e) => e.fault && e.fault !== "latency"),
+      "the run met faults",
+    ).toBe(true);
+    expect(watch.errors).toEqual([]);
+    const texts = await shown();
+    expect(texts.filter((t) => TECHNICAL.test(t))).toEqual([]);
+  });
+}
