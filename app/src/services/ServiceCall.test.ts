@@ -6,6 +6,7 @@ import type { MemoryStorage } from "@/platform/storage/memory";
 import { resetAppState } from "@/test/appState";
 import { LocalServer, refusedAddress } from "@/test/localServer";
 import { Snackbar } from "@/ui/snackbar";
+import { connectivity } from "./connectivity";
 import { UNEXPECTED_ANSWER_MESSAGE } from "./envelopes";
 import { CACHE_PREFIX } from "./responseCache";
 import { GENERIC_ERROR_MESSAGE, OFFLINE_CACHED_MESSAGE, OFFLINE_FAILURE_MESSAGE, ServiceCall } from "./ServiceCall";
@@ -328,6 +329,19 @@ describe("offline", () => {
     expect(failure).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalled();
     expect(showOffline).toHaveBeenCalledTimes(1);
+  });
+
+  it("says the backend is out of reach until the next answer arrives, whatever that answer", async () => {
+    connectivity.reached();
+    const base = await refusedAddress();
+    await ServiceCall.post({}, `${base}/api/home`);
+    expect(connectivity.offline).toBe(true);
+    server.on("/api/home", (_req, res) => {
+      res.writeHead(500, { "Content-Type": "text/html" });
+      res.end("<h1>oops</h1>");
+    });
+    await ServiceCall.post({}, api("home"));
+    expect(connectivity.offline).toBe(false);
   });
 
   it("treats a time-out as a connectivity failure", async () => {

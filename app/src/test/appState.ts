@@ -1,6 +1,7 @@
 // One reset of every process-wide piece of app state, for unit tests: what start-up builds, built
 // again from nothing (and the navigation stack emptied).
 import { runInAction } from "mobx";
+import { appFault } from "@/core/fault/unhandled";
 import { Globs } from "@/core/Globs";
 import { setHud } from "@/core/hud";
 import { locator, setUpLocator } from "@/core/navigation/NavigationService";
@@ -10,6 +11,7 @@ import { Registry } from "@/core/registry";
 import { setPlatformGeocoding } from "@/platform/geocoding";
 import { MemoryStorage } from "@/platform/storage/memory";
 import type { StoredValue } from "@/platform/storage/types";
+import { connectivity } from "@/services/connectivity";
 import { HttpOverrides } from "@/services/httpClient";
 import { resetNominatimSlots } from "@/services/nominatim";
 import { setCacheBaseUrl } from "@/services/responseCache";
@@ -42,7 +44,9 @@ export async function resetAppState(options: AppStateOptions = {}): Promise<{ pr
   runInAction(() => {
     navigator.stack.splice(0);
     snackbarQueue.clear();
+    appFault.shown = false;
   });
+  connectivity.reached();
   Globs.hudGeneration = 0;
   setHud(false);
   const storage = new MemoryStorage(options.stored);
