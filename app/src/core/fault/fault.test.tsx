@@ -33,6 +33,12 @@ afterEach(async () => {
 
 const Dish: ComponentType<{ name: string }> = ({ name }) => <p>{name}</p>;
 
+let draws = 0;
+function Counter() {
+  draws++;
+  return <p>Mon panier</p>;
+}
+
 /** A screen module that fails to load `failures` times, then loads. */
 function flakyScreen(failures: number) {
   const load = vi.fn(async () => {
@@ -123,11 +129,7 @@ describe("a screen whose code does not load", () => {
 describe("errors nothing else caught", () => {
   it("show the message over the screen; retry draws the screen in front again", async () => {
     catchUnhandled(window);
-    let draws = 0;
-    function Counter() {
-      draws++;
-      return <p>Mon panier</p>;
-    }
+    draws = 0;
     appNavigator.push(() => <Counter />, { name: "cart" });
     await act(async () =>
       root.render(
