@@ -17,6 +17,35 @@ const retry = (page: Page) => fault(page).getByRole("button", { name: "Réessaye
 const offlineBanner = (page: Page) => page.getByTestId("offline-banner").filter({ visible: true });
 const detail = (page: Page) => page.getByTestId("restaurant-detail");
 
+/** One order of the demo customer: the cart emptied, a dish added, the order placed. */
+async function placeOrder(api: (path: string, body?: unknown) => Promise<any>): Promise<number> {
+  const added = await api("add_to_cart_with_options", {
+    restaurant_id: "1",
+    menu_item_id: "101",
+    qty: "1",
+    selected_ingredients: '{"1011":true}',
+    selected_supplements: "{}",
+    selected_combo: "",
+    selected_drink: "",
+    item_note: "",
+  });
+  expect(added.status, added.message).toBe("1");
+  const placed = await api("order_place", {
+    restaurant_id: "1",
+    order_type: "pickup",
+    client_latitude: "45.0449",
+    client_longitude: "3.885",
+    client_address: "8 rue des Remparts, 48210 Corvelle",
+    order_note: "",
+    sub_total: "0.0",
+    delivery_cost: "0.0",
+    distance: "0.4",
+    cart_id: "0",
+  });
+  expect(placed.status, placed.message).toBe("1");
+  return placed.payload.order_id as number;
+}
+
 async function goOffline(page: Page) {
   await page.context().setOffline(true);
 }
@@ -88,10 +117,18 @@ test.describe("signed in", () => {
     await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
     // Online first: each screen's code and answers are fetched once.
     await cards(page).filter({ hasText: OPEN }).click();
-    await expect(detail(page).getByTestId("dish-card").first()).toBeVisible();
-    await detail(page).getByTestId("dish-card").first().click();
-    await expect(page.getByTestId("item-details")).toBeVisible();
-    await page.goBack();
+    await detail(page).getByTestId("dish-card").filter({ hasText: "Frites maison" }).click();
+    const item = page.getByTestId("item-details");
+    const ketchup = item.getByTestId("ingredient-chip").filter({ hasText: "Ketchup" });
+    await ketchup.click();
+    // The dish composed, the connection goes: adding says why it failed and nothing chosen is lost.
+    await goOffline(page);
+    await item.getByRole("button", { name: "Ajouter au panier" }).click();
+    await expect(page.getByText(OFFLINE_TITLE).first()).toBeVisible();
+    await expect(ketchup).toHaveAttribute("aria-pressed", "true");
+    await goOnline(page);
+    await item.getByRole("button", { name: "Ajouter au panier" }).click();
+    await expect(page.getByText("Article ajouté au panier.")).toBeVisible();
     await page.goBack();
     await page.getByTestId("cart-button").first().click();
     await expect(page.getByTestId("cart-screen")).toBeVisible();
@@ -128,6 +165,38 @@ test.describe("signed in", () => {
       await expect(offlineBanner(page)).toBeVisible();
       await expectText(page);
     }
+    await expectSpacedOfflineNotices(watch);
+    expect(watch.errors).toEqual([]);
+  });
+
+  test("order history, detail and tracking: not opened yet they say so, seen once they stay on screen", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const watch = await watchPage(page);
+    const { token } = await app.openSignedIn();
+    const id = await placeOrder((path, body) => sandbox.api(path, body, { token }));
+    await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
+    await tab(page, "Plus").click();
+    await expect(page.getByRole("button", { name: "Mes commandes" })).toBeVisible();
+
+    await goOffline(page);
+    await page.getByRole("button", { name: "Mes commandes" }).click();
+    await expect(fault(page)).toContainText(FAULT_TITLE);
+    await goOnline(page);
+    await retry(page).click();
+    const order = page.getByRole("button", { name: `Commande #${id}` });
+    await expect(order).toBeVisible();
+
+    // Seen once: offline, a refresh keeps the list; the detail and the live view say what they can.
+    await goOffline(page);
+    await pullDown(page, page.getByTestId("orders-list"));
+    await expect(page.getByText(OFFLINE_TITLE).first()).toBeVisible();
+    await expect(order).toBeVisible();
+    await order.click();
+    await expectText(page);
+    await goOnline(page);
     await expectSpacedOfflineNotices(watch);
     expect(watch.errors).toEqual([]);
   });

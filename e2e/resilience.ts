@@ -21,13 +21,17 @@ export async function watchPage(page: Page): Promise<Watch> {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
   await page.addInitScript((title) => {
-    const seen = new WeakSet<Element>();
+    // One notice may be drawn by the plain layer, then by the toast layer: counted once, by its id.
+    const seen = new Set<string>();
     const times: number[] = [];
     (window as unknown as { __offlineNotices: number[] }).__offlineNotices = times;
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll("[data-sonner-toast],[data-plain-snackbar]")) {
-        if (seen.has(el) || !el.textContent?.includes(title)) continue;
-        seen.add(el);
+      for (const el of document.querySelectorAll("[data-snack-id]")) {
+        const id = el.getAttribute("data-snack-id") ?? "";
+        // The offline notice is the one titled so (a screen may also quote the offline message).
+        const titled = [...el.querySelectorAll("*")].some((child) => child.textContent?.trim() === title);
+        if (seen.has(id) || !titled) continue;
+        seen.add(id);
         times.push(performance.now());
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });

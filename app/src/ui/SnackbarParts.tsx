@@ -14,7 +14,7 @@ export function PlainSnackbars() {
       () => snackbarQueue.slice(),
       (items) => {
         const fresh = items.filter((m) => !m.presented);
-        for (const m of fresh) m.presented = true;
+        for (const m of fresh) m.presented = "plain";
         const newest = fresh.at(-1);
         if (!newest) return;
         setShown(newest);
@@ -34,6 +34,7 @@ export function PlainSnackbars() {
       key={shown.id}
       role="status"
       data-plain-snackbar
+      data-snack-id={shown.id}
       className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
         shown.position === "bottom" ? "bottom-4" : "top-4"
       }`}

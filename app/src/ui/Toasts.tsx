@@ -36,7 +36,10 @@ function present(m: SnackbarMessage) {
   if (m.position === "bottom") {
     toast.custom(
       () => (
-        <div className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg">
+        <div
+          data-snack-id={m.id}
+          className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg"
+        >
           {m.icon === "wifi-off" && <Icon path={mdiWifiOff} size={22} className="shrink-0 text-white" />}
           <div className="min-w-0 flex-1">
             <div className="font-semibold text-sm">{bindPunctuation(m.title)}</div>
@@ -95,9 +98,11 @@ export default function Toasts() {
       () => snackbarQueue.slice(),
       (items) => {
         for (const m of items) {
-          if (m.presented) continue;
-          m.presented = true;
-          present(m);
+          if (m.presented === "toast") continue;
+          // Drawn by the plain layer while this one could not load: shown on for the rest of its time.
+          const left = m.presented === "plain" ? m.durationMs - (Date.now() - m.at) : m.durationMs;
+          m.presented = "toast";
+          if (left > 0) present({ ...m, durationMs: left });
         }
         if (snackbarQueue.length > 50) snackbarQueue.splice(0, snackbarQueue.length - 50);
       },

@@ -14,8 +14,13 @@ export interface SnackbarMessage {
   tone?: SnackbarTone;
   /** A button on the notice (the notice closes when it is tapped). */
   action?: { label: string; run: () => void };
-  /** Set once a layer has drawn it, so a layer that mounts later does not draw it twice. */
-  presented?: boolean;
+  /**
+   * Which layer drew it, so it is not drawn twice. A notice the plain layer drew is handed to the
+   * toast layer when that one arrives, for what is left of its time.
+   */
+  presented?: "plain" | "toast";
+  /** When it was queued (ms since the epoch). */
+  at: number;
 }
 
 export type SnackbarTone = "red" | "orange" | "green" | "blue";
@@ -25,8 +30,8 @@ let nextId = 1;
 /** Pending notices; the host draws them (its toast library loads on the first notice). */
 export const snackbarQueue = observable.array<SnackbarMessage>([], { deep: false });
 
-const enqueue = action((m: Omit<SnackbarMessage, "id">) => {
-  snackbarQueue.push({ ...m, id: nextId++ });
+const enqueue = action((m: Omit<SnackbarMessage, "id" | "at">) => {
+  snackbarQueue.push({ ...m, id: nextId++, at: Date.now() });
 });
 
 export const Snackbar = {
