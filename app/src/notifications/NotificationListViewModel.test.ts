@@ -85,7 +85,8 @@ describe("the list", () => {
     [
       "with a date that is not one",
       { status: "1", payload: [{ notification_id: 1, create_date: "demain" }] },
-      "Date invalide (create_date) : demain",
+      // The reader's own words stay in the debug log.
+      "Le serveur a répondu de façon inattendue. Réessayez.",
       true,
     ],
     ["offline with nothing cached", null, InboxTexts.offline, false],

@@ -45,31 +45,37 @@ function reloadOnce(): void {
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryableLazy<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  let failures = 0;
+  let renderFailures = 0;
   const reset = () => {
     pending = null;
     failed.delete(reset);
   };
-  const preload = (): Promise<ComponentType<P>> => {
+  const attempt = (fromRender: boolean): Promise<ComponentType<P>> => {
     // Not even tried when it cannot work: a failed fetch would stay failed for the page's life.
     pending ??= (cannotFetch() ? Promise.reject(new Error("offline: screen not loaded")) : load()).then(
       (view) => {
         loaded = view;
-        failures = 0;
+        renderFailures = 0;
         return view;
       },
       (error: unknown) => {
         failed.add(reset);
-        failures++;
-        if (failures > 1 && !cannotFetch() && globalThis.navigator?.onLine !== false) reloadOnce();
+        if (fromRender && ++renderFailures > 1 && !cannotFetch() && globalThis.navigator?.onLine !== false) {
+          reloadOnce();
+        }
         throw error;
       },
     );
     return pending;
   };
+  /** An explicit load (a preload) is a new try, unlike React drawing a failed part again. */
+  const preload = (): Promise<ComponentType<P>> => {
+    if (failed.has(reset)) reset();
+    return attempt(false);
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, like React's lazy
   function Lazy(props: P) {
-    const View = loaded ?? use(preload());
+    const View = loaded ?? use(attempt(true));
     return createElement(View, props);
   }
   return Object.assign(Lazy, { preload }) as RetryableLazy<P>;
