@@ -120,7 +120,8 @@ export async function startChaosProxy(options: ChaosOptions): Promise<ChaosProxy
           port: target.port,
           method: req.method,
           path: req.url,
-          headers: { ...req.headers, host: target.host },
+          // Plain bodies, so a cut answer is cut JSON and not a cut compressed stream.
+          headers: { ...req.headers, host: target.host, "accept-encoding": "identity" },
         },
         (res) => {
           const chunks: Buffer[] = [];

@@ -50,18 +50,26 @@ async function goOffline(page: Page) {
   await page.context().setOffline(true);
 }
 
+/** The tab pages and the restaurant screen are fetched ahead once the home tab has drawn. */
+async function tabsFetched(page: Page) {
+  await page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((e) => e.name.includes("/RestaurantDetailView-")),
+  );
+}
+
 async function goOnline(page: Page) {
   await page.context().setOffline(false);
 }
 
 test.describe("signed in", () => {
-  test("home: refreshes keep the list and say offline, a restaurant not opened yet says it could not load and opens on retry", async ({
+  test("home: refreshes keep the list and say offline; the cart, not opened yet, says it could not load and opens on retry", async ({
     page,
     app,
   }) => {
     const watch = await watchPage(page);
     await app.openSignedIn();
     await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
+    await tabsFetched(page);
 
     await goOffline(page);
     for (let i = 0; i < 3; i++) await pullDown(page, page.getByTestId("home-view"));
@@ -70,7 +78,7 @@ test.describe("signed in", () => {
     await expect(cards(page)).toHaveCount(6);
     await expectText(page);
 
-    await cards(page).filter({ hasText: OPEN }).click();
+    await page.getByTestId("cart-button").filter({ visible: true }).click();
     await expect(fault(page)).toContainText(FAULT_TITLE);
     await expect(fault(page)).toContainText("Vérifiez votre connexion Internet, puis réessayez.");
     await retry(page).click(); // still offline: the message stays
@@ -78,36 +86,31 @@ test.describe("signed in", () => {
 
     await goOnline(page);
     await retry(page).click();
-    await expect(detail(page).getByTestId("restaurant-name")).toHaveText(OPEN);
-    await expect(detail(page).getByTestId("dish-card").first()).toBeVisible();
+    await expect(page.getByTestId("cart-screen")).toBeVisible();
+    await expectText(page);
 
     await expectSpacedOfflineNotices(watch);
     expect(watch.errors).toEqual([]);
   });
 
-  test("tabs not opened yet say so above the tab bar, which stays usable; each opens once back online", async ({
-    page,
-    app,
-  }) => {
+  test("tabs and the restaurant screen, fetched ahead, open offline with what they have", async ({ page, app }) => {
     const watch = await watchPage(page);
     await app.openSignedIn();
     await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
+    await tabsFetched(page);
     await goOffline(page);
-    const tabs = ["Menu", "Offres", "Profil", "Plus"];
-    for (const label of tabs) {
-      await tab(page, label).click();
-      await expect(fault(page), label).toContainText(FAULT_TITLE);
-      await expect(page.getByRole("navigation")).toBeVisible();
-    }
-    await goOnline(page);
-    await retry(page).click(); // on "Plus"
-    await expect(fault(page)).toHaveCount(0);
-    await expectText(page);
-    for (const label of ["Menu", "Offres", "Profil"]) {
+    for (const label of ["Menu", "Offres", "Profil", "Plus"]) {
       await tab(page, label).click();
       await expect(fault(page), label).toHaveCount(0);
+      await expect(page.getByRole("navigation")).toBeVisible();
       await expectText(page);
     }
+    await page.getByRole("button", { name: "Accueil" }).click();
+    await cards(page).filter({ hasText: OTHER }).click();
+    await expect(detail(page).getByTestId("restaurant-name")).toHaveText(OTHER);
+    await expect(offlineBanner(page)).toBeVisible();
+    await expectText(page);
+    await expectSpacedOfflineNotices(watch);
     expect(watch.errors).toEqual([]);
   });
 
