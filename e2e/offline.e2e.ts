@@ -32,7 +32,7 @@ async function placeOrder(api: (path: string, body?: unknown) => Promise<any>): 
   expect(added.status, added.message).toBe("1");
   const placed = await api("order_place", {
     restaurant_id: "1",
-    order_type: "pickup",
+    order_type: "delivery",
     client_latitude: "45.0449",
     client_longitude: "3.885",
     client_address: "8 rue des Remparts, 48210 Corvelle",
@@ -180,6 +180,7 @@ test.describe("signed in", () => {
     const watch = await watchPage(page);
     const { token } = await app.openSignedIn();
     const id = await placeOrder((path, body) => sandbox.api(path, body, { token }));
+    await sandbox.control(`orders/${id}/advance`, { to_status: 1 }); // accepted: it can be followed live
     await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
     await tab(page, "Plus").click();
     await expect(page.getByRole("button", { name: "Mes commandes" })).toBeVisible();
@@ -197,10 +198,44 @@ test.describe("signed in", () => {
     await pullDown(page, page.getByTestId("orders-list"));
     await expect(page.getByText(OFFLINE_TITLE).first()).toBeVisible();
     await expect(order).toBeVisible();
-    await order.click();
+    await expect(offlineBanner(page)).toBeVisible();
+    await order.click(); // the detail's code was never fetched
+    await expect(fault(page)).toContainText(FAULT_TITLE);
+    await goOnline(page);
+    await retry(page).click();
+    await expect(page.getByRole("button", { name: "Suivre en direct" })).toBeVisible();
+    // The live view, opened offline: it says what it can and throws nothing.
+    await goOffline(page);
+    await page.getByRole("button", { name: "Suivre en direct" }).click();
     await expectText(page);
     await goOnline(page);
     await expectSpacedOfflineNotices(watch);
+    expect(watch.errors).toEqual([]);
+  });
+
+  test("notifications seen once stay listed offline, marked offline, and a refresh keeps them", async ({
+    page,
+    app,
+  }) => {
+    const watch = await watchPage(page);
+    await app.openSignedIn();
+    await expect(cards(page)).toHaveCount(6, { timeout: 10_000 });
+    await tab(page, "Plus").click();
+    await page.getByRole("button", { name: "Notifications" }).click();
+    const view = page.getByTestId("notifications-view");
+    await expect(view).toBeVisible();
+    await expect(view).toContainText("Bienvenue chez Brasamor");
+
+    await goOffline(page);
+    await pullDown(page, page.getByTestId("notifications-list"));
+    await expect(offlineBanner(page)).toBeVisible();
+    await expect(view).toContainText("Bienvenue chez Brasamor");
+    await page.goBack();
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await expect(view).toContainText("Bienvenue chez Brasamor");
+    await expectText(page);
+    // The inbox may answer from its fresh cache without asking: no notice is owed then.
+    await expectSpacedOfflineNotices(watch, { atLeast: 0 });
     expect(watch.errors).toEqual([]);
   });
 

@@ -49,10 +49,10 @@ export async function expectText(page: Page): Promise<void> {
   await expect.poll(async () => (await front.innerText()).trim().length).toBeGreaterThan(10);
 }
 
-/** Offline notices were shown, and never two within 4 s. */
-export async function expectSpacedOfflineNotices(watch: Watch): Promise<void> {
+/** Offline notices were shown (at least `atLeast`), and never two within 4 s. */
+export async function expectSpacedOfflineNotices(watch: Watch, { atLeast = 1 } = {}): Promise<void> {
   const times = await watch.offlineNotices();
-  expect(times.length).toBeGreaterThan(0);
+  expect(times.length).toBeGreaterThanOrEqual(atLeast);
   for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(3990);
 }
 

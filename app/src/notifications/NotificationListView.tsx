@@ -4,6 +4,7 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import { Icon } from "@/ui/Icon";
+import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { NotificationListViewModel } from "./NotificationListViewModel";
 import { NotificationRow } from "./NotificationRow";
@@ -65,6 +66,7 @@ export const NotificationListView = observer(function NotificationListView() {
           className="min-h-0 flex-1"
           data-testid="notifications-list"
         >
+          <OfflineBanner className="mx-3 mt-4" />
           <ul className="mx-auto flex w-full max-w-[720px] flex-col gap-3 px-3 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
             {vm.notifications.map((n, i) => (
               <li key={n.notificationId ?? `n${i}`}>

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { Icon } from "@/ui/Icon";
+import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { MyOrderRow } from "./MyOrderRow";
 import { OrdersViewModel } from "./OrdersViewModel";
@@ -40,6 +41,8 @@ export const OrdersView = observer(function OrdersView() {
         data-testid="orders-list"
       >
         <div className="mx-auto w-full max-w-[720px] px-3 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
+          {/* The list stays as it was while the history cannot be asked again. */}
+          {orders.length > 0 && <OfflineBanner className="mb-4" />}
           {orders.length === 0 && vm.loading ? (
             <div className="flex justify-center pt-24" role="progressbar" aria-label={tr("Chargement...")}>
               <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />
