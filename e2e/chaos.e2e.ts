@@ -46,10 +46,11 @@ test("each fault as the app meets it", async ({ sandbox }) => {
     proxy.setRules(only("latency"));
     expect(await (await post()).text()).toBe(answer);
 
-    for (const fault of ["reset", "timeout"] as const) {
-      proxy.setRules(only(fault));
-      await expect(post(), fault).rejects.toThrow();
-    }
+    proxy.setRules(only("reset"));
+    await expect(post()).rejects.toThrow();
+
+    proxy.setRules(only("timeout")); // the same answer, only late
+    expect(await (await post()).text()).toBe(answer);
     expect(proxy.events.map((e) => e.fault)).toEqual([
       null,
       "http500",

@@ -9,7 +9,7 @@ import net from "node:net";
 export type Fault =
   /** Answered late (0.3–1.5 s). */
   | "latency"
-  /** The server does the work; its answer is held past the app's limit, then the connection drops. */
+  /** The server does the work; its answer comes late, past the app's limit. */
   | "timeout"
   /** HTTP 500 with a JSON envelope, the request never reaching the server. */
   | "http500"
@@ -186,9 +186,11 @@ export async function startChaosProxy(options: ChaosOptions): Promise<ChaosProxy
           return;
         }
         case "timeout": {
-          await forward(req, body);
+          // Answered late rather than dropped: a dropped connection makes the browser send the
+          // request again by itself, which no app can prevent.
+          const answer = await forward(req, body);
           await sleep(holdMs);
-          req.socket.destroy();
+          send(res, answer.status, answer.headers, answer.body);
           return;
         }
         case "truncated": {

@@ -1,10 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { type ChaosProxy, startChaosProxy } from "./chaos";
-import { DEMO_ACCOUNT, expect, test } from "./fixtures";
+import { DEMO_ACCOUNT, expect, seedPrefs, test } from "./fixtures";
 import { expectText, watchPage } from "./resilience";
 
 // The customer's road through a backend that fails one request in five (seeded, so a failing run
-// can be replayed): log in, browse, compose a dish, the cart, the order history. Every failure
+// can be replayed): log in, browse, compose a dish, the cart, checkout and payment with the test
+// card, the order followed in the history. Exactly one order comes of it. Every failure
 // must reach the customer as a message in plain words, the screen never goes blank and nothing
 // throws; the customer tries again as anyone would.
 
@@ -136,9 +137,36 @@ async function journey(page: Page, proxy: ChaosProxy) {
     lines.filter({ hasText: DISH }),
   );
   await expectText(page);
-  await page.goBack();
-  await page.goBack();
 
+  // Checkout, for pickup: the order is placed, then paid with the sandbox's test card.
+  const placeOrder = page.getByTestId("place-order");
+  await untilDone(page, "checkout", () => button(page, "Confirmer le retrait").click(), placeOrder);
+  const sheet = page.getByTestId("payment-sheet");
+  const thanks = page.getByTestId("checkout-message");
+  await untilDone(
+    page,
+    "payment",
+    async () => {
+      if (!(await sheet.isVisible())) {
+        await button(page, "Payer maintenant").click();
+        // The sheet opens once the order is placed, or a message says why not.
+        await Promise.race([
+          sheet.waitFor({ timeout: 20_000 }),
+          messages(page).first().waitFor({ timeout: 20_000 }),
+        ]).catch(() => {});
+        if (!(await sheet.isVisible())) return;
+      }
+      await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
+      await sheet.getByLabel("Expiration").fill("1234");
+      await sheet.getByLabel("CVC").fill("123");
+      await sheet.getByLabel("Code postal").fill("48210");
+      await sheet.getByRole("button", { name: /^Payer/ }).click();
+    },
+    thanks,
+  );
+  await thanks.getByRole("button", { name: "Retour à l'accueil" }).click();
+
+  // Following the order: the history lists it.
   await untilDone(
     page,
     "order history",
@@ -147,13 +175,13 @@ async function journey(page: Page, proxy: ChaosProxy) {
       await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
       await button(page, "Mes commandes").click();
     },
-    page.getByTestId("orders-view"),
+    page.getByTestId("order-row"),
   );
   await expectText(page);
 }
 
 for (const seed of [11, 23, 47]) {
-  test(`the road from log-in to the order history at a ${RATE * 100} % fault rate (seed ${seed})`, async ({
+  test(`the road from log-in to a paid order at a ${RATE * 100} % fault rate (seed ${seed})`, async ({
     page,
     sandbox,
   }, info) => {
@@ -179,3 +207,47 @@ for (const seed of [11, 23, 47]) {
     expect(texts.filter((t) => TECHNICAL.test(t))).toEqual([]);
   });
 }
+
+test("an order whose placing timed out is not placed again when the customer pays again", async ({ page, sandbox }) => {
+  test.setTimeout(120_000);
+  const watch = await watchPage(page);
+  const proxy = await startChaosProxy({ target: sandbox.url, seed: 1 });
+  try {
+    const login = await sandbox.api("login", DEMO_ACCOUNT);
+    const token = String(login.payload.auth_token);
+    const added = await sandbox.api(
+      "add_to_cart_with_options",
+      { menu_item_id: "105", restaurant_id: "1", qty: "1" },
+      { token },
+    );
+    expect(added.status).toBe("1");
+    await seedPrefs(page, { user_login: true, auth_token: token, user_payload: JSON.stringify(login.payload) });
+    await page.goto(`${proxy.url}/`);
+    await page.getByTestId("cart-button").first().click();
+    await button(page, "Confirmer le retrait").click();
+    await expect(page.getByTestId("place-order")).toBeVisible();
+
+    // The server places the order, its answer never comes back.
+    proxy.setRules([{ match: "/api/order_place", rate: 1, faults: ["timeout"] }]);
+    await button(page, "Payer maintenant").click();
+    await expect(messages(page).first()).toBeVisible({ timeout: 25_000 });
+    proxy.setRules([]);
+    await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
+
+    await button(page, "Payer maintenant").click();
+    const sheet = page.getByTestId("payment-sheet");
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
+    await sheet.getByLabel("Expiration").fill("1234");
+    await sheet.getByLabel("CVC").fill("123");
+    await sheet.getByLabel("Code postal").fill("48210");
+    await sheet.getByRole("button", { name: /^Payer/ }).click();
+    await expect(page.getByTestId("checkout-message")).toBeVisible({ timeout: 20_000 });
+
+    const orders = await sandbox.api("my_order", {}, { token });
+    expect(orders.payload, "orders placed").toHaveLength(1);
+    expect(watch.errors).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
+});

@@ -270,7 +270,8 @@ describe("placeOrderAndPay", () => {
       "a message that is not a text",
       { order_place: { json: { status: "0", message: 12 } } },
       [],
-      "Erreur: message is not a text: 12",
+      // The reader's own words stay in the debug log.
+      "Erreur: Le serveur a répondu de façon inattendue. Réessayez.",
       0,
     ],
   ] as const)(
@@ -384,6 +385,52 @@ describe("a retry never charges twice", () => {
     await checkout(order).btnPayNow();
     expect(server.requestsTo("order_place")).toHaveLength(1);
     expect(payment.presented()).toBe(1);
+  });
+
+  it("an order sent without an answer is looked for in the history and paid, not placed again", async () => {
+    const payment = fakePayment(["paid"]);
+    const { ServiceCall } = await import("@/services/ServiceCall");
+    ServiceCall.timeoutMs = 100;
+    // The server places the order; its answer comes after the app gave up.
+    server.on("order_place", {
+      json: { status: "1", payload: { order_id: 57, payable_total: "11.00" } },
+      delayMs: 400,
+    });
+    const order = deliveryOrder();
+    expect(await checkout(order).placeOrderAndPay(0.01, 1)).toBe(false);
+    const sent = bodies("order_place")[0];
+    server.on("my_order", {
+      json: {
+        status: "1",
+        payload: [
+          { order_id: 41, restaurant_id: 1, order_type: sent.order_type, sub_total: sent.sub_total, payment_status: 2 },
+          { order_id: 57, restaurant_id: 1, order_type: sent.order_type, sub_total: sent.sub_total, payment_status: 0 },
+        ],
+      },
+    });
+    ServiceCall.timeoutMs = 15_000;
+    expect(await checkout(order).placeOrderAndPay(0.01, 1)).toBe(true);
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }]);
+    expect(payment.presented()).toBe(1);
+  });
+
+  it.each([
+    ["the history cannot be read: nothing is placed", { json: { status: "0" } }, 1],
+    ["the order is not in the history: it is placed now", { json: { status: "1", payload: [] } }, 2],
+  ])("after an unanswered order, %s", async (_what, history, placements) => {
+    fakePayment(["paid"]);
+    const { ServiceCall } = await import("@/services/ServiceCall");
+    ServiceCall.timeoutMs = 100;
+    server.on("order_place", { json: { status: "1", payload: { order_id: 57 } }, delayMs: 400 });
+    const order = deliveryOrder();
+    await checkout(order).placeOrderAndPay(0.01, 1);
+    ServiceCall.timeoutMs = 15_000;
+    server.on("order_place", { json: { status: "1", payload: { order_id: 58 } } });
+    server.on("my_order", history);
+    await checkout(order).placeOrderAndPay(0.01, 1);
+    expect(server.requestsTo("order_place")).toHaveLength(placements);
+    expect(server.requestsTo("my_order")).toHaveLength(1);
   });
 
   it("a changed cart or a new order record places a new order", async () => {

@@ -8,6 +8,7 @@ import { ViewModel } from "@/core/ViewModel";
 import { tr } from "@/i18n/tr";
 import { isPaymentError, paymentAdapterFor } from "@/platform/payment";
 import { api } from "@/services/api";
+import { customerErrorText } from "@/services/envelopes";
 import { errorText, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
 import { CartListViewModel } from "./CartListViewModel";
@@ -200,13 +201,29 @@ export class MyOrderDetailViewModel extends ViewModel {
           return false;
         }
       } else {
-        const reply = await ServiceCall.post(body, api("order_place"));
-        if (!isOk(reply)) {
+        // The last "order_place" got no answer: the order may exist already. Found, it is the one
+        // paid; the history out of reach, nothing is placed (a second order would be charged too).
+        const earlier =
+          attempt.unanswered && sameOrder(attempt.unanswered, body) ? await this._orderSentEarlier(body) : null;
+        if (earlier === "unknown") {
           Globs.hideHUD();
-          Snackbar.show(tr("Erreur"), messageOf(reply) ?? CheckoutTexts.orderFailed);
+          Snackbar.show(tr("Erreur"), CheckoutTexts.notConfirmed);
           return false;
         }
-        const payload = isJsonObject(reply.payload) ? reply.payload : {};
+        let payload: JsonObject;
+        if (earlier) {
+          log.debug("checkout: the order sent without an answer was placed; paying it");
+          payload = earlier;
+        } else {
+          const reply = await ServiceCall.post(body, api("order_place"));
+          if (!isOk(reply)) {
+            if (ServiceCall.isOfflineResponse(reply)) attempt.sentWithoutAnswer(body);
+            Globs.hideHUD();
+            Snackbar.show(tr("Erreur"), messageOf(reply) ?? CheckoutTexts.orderFailed);
+            return false;
+          }
+          payload = isJsonObject(reply.payload) ? reply.payload : {};
+        }
         this._readPlacedOrder(payload);
         const rawId = payload.order_id;
         // An answer without an id leaves nothing to come back to.
@@ -257,10 +274,32 @@ export class MyOrderDetailViewModel extends ViewModel {
         Snackbar.show(CheckoutTexts.paymentTitle, error.localizedMessage || error.message || String(error));
       } else {
         log.debug("checkout: payment attempt failed", errorText(error));
-        Snackbar.show(tr("Erreur"), errorText(error));
+        Snackbar.show(tr("Erreur"), customerErrorText(errorText(error)));
       }
       return false;
     }
+  }
+
+  /**
+   * The unpaid order of the history that an unanswered "order_place" with this body would have
+   * made (same restaurant, type and subtotal; the newest), null when there is none, "unknown" when
+   * the history could not be read.
+   */
+  private async _orderSentEarlier(body: JsonObject): Promise<JsonObject | null | "unknown"> {
+    const reply = await ServiceCall.post({}, api("my_order"), undefined, undefined, true);
+    if (!isOk(reply) || ServiceCall.isOfflineResponse(reply) || !Array.isArray(reply.payload)) return "unknown";
+    const same = (a: unknown, b: unknown) => parseDecimal(textForm(a)) === parseDecimal(textForm(b));
+    const found = reply.payload
+      .filter(isJsonObject)
+      .filter(
+        (o) =>
+          same(o.restaurant_id, body.restaurant_id) &&
+          textForm(o.order_type) === textForm(body.order_type) &&
+          same(o.sub_total, body.sub_total) &&
+          same(o.payment_status, 0),
+      )
+      .sort((a, b) => (parseDecimal(textForm(b.order_id)) ?? 0) - (parseDecimal(textForm(a.order_id)) ?? 0));
+    return found[0] ?? null;
   }
 
   /** The "order_place" answer into the record. */

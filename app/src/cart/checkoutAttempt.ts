@@ -47,15 +47,22 @@ export function sameOrder(placed: JsonObject, next: JsonObject): boolean {
 export class CheckoutAttempt {
   running = false;
   placed: PlacedOrder | null = null;
+  /**
+   * An "order_place" body sent without an answer (time-out, lost connection): the server may have
+   * placed that order, so the next try looks for it before placing another.
+   */
+  unanswered: JsonObject | null = null;
 
   constructor() {
     makeObservable(this, {
       running: observable,
       placed: observable,
+      unanswered: observable,
       begin: action,
       end: action,
       remember: action,
       forget: action,
+      sentWithoutAnswer: action,
       sheetShown: action,
       sheetPaid: action,
       confirmed: action,
@@ -74,12 +81,18 @@ export class CheckoutAttempt {
   }
 
   remember(rawOrderId: unknown, body: JsonObject): PlacedOrder {
+    this.unanswered = null;
     this.placed = { rawOrderId, body, intentId: null, paidIntentId: null, confirmed: false };
     return this.placed;
   }
 
   forget(): void {
     this.placed = null;
+    this.unanswered = null;
+  }
+
+  sentWithoutAnswer(body: JsonObject): void {
+    this.unanswered = body;
   }
 
   sheetShown(intentId: string): void {
