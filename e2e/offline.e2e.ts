@@ -239,6 +239,43 @@ test.describe("signed in", () => {
     expect(watch.errors).toEqual([]);
   });
 
+  test("checkout offline: paying says why and keeps the order; back online it is paid once", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const watch = await watchPage(page);
+    const { token } = await app.openSignedIn();
+    const added = await sandbox.api(
+      "add_to_cart_with_options",
+      { menu_item_id: "105", restaurant_id: "1", qty: "1" },
+      { token },
+    );
+    expect(added.status).toBe("1");
+    await page.getByTestId("cart-button").filter({ visible: true }).click();
+    await page.getByRole("button", { name: "Confirmer le retrait" }).click();
+    await expect(page.getByTestId("place-order")).toBeVisible();
+
+    await goOffline(page);
+    await page.getByRole("button", { name: "Payer maintenant" }).click();
+    await expect(page.getByText(OFFLINE_TITLE).first()).toBeVisible();
+    await expect(page.getByTestId("place-order")).toBeVisible();
+    await expectText(page);
+
+    await goOnline(page);
+    await page.getByRole("button", { name: "Payer maintenant" }).click();
+    const sheet = page.getByTestId("payment-sheet");
+    await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
+    await sheet.getByLabel("Expiration").fill("1234");
+    await sheet.getByLabel("CVC").fill("123");
+    await sheet.getByLabel("Code postal").fill("48210");
+    await sheet.getByRole("button", { name: /^Payer/ }).click();
+    await expect(page.getByTestId("checkout-message")).toBeVisible();
+    expect((await sandbox.api("my_order", {}, { token })).payload).toHaveLength(1);
+    await expectSpacedOfflineNotices(watch);
+    expect(watch.errors).toEqual([]);
+  });
+
   test("log-in while offline: the screen stays and says why", async ({ page, app }) => {
     const watch = await watchPage(page);
     await app.open();

@@ -2,45 +2,57 @@ import { reaction } from "mobx";
 import { useEffect, useState } from "react";
 import { type SnackbarMessage, snackbarQueue } from "./snackbar";
 
+type Shown = Partial<Record<SnackbarMessage["position"], SnackbarMessage>>;
+
 /**
  * The notices drawn without the toast library, while its code cannot be loaded (offline before
- * the app was stored, an old file gone): the newest notice, plainly, for its usual time.
+ * the app was stored, an old file gone): the newest notice of each place (top, bottom), plainly,
+ * for its usual time.
  */
 export function PlainSnackbars() {
-  const [shown, setShown] = useState<SnackbarMessage | null>(null);
+  const [shown, setShown] = useState<Shown>({});
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timers: Partial<Record<SnackbarMessage["position"], ReturnType<typeof setTimeout>>> = {};
     const stop = reaction(
       () => snackbarQueue.slice(),
       (items) => {
-        const fresh = items.filter((m) => !m.presented);
-        for (const m of fresh) m.presented = "plain";
-        const newest = fresh.at(-1);
-        if (!newest) return;
-        setShown(newest);
-        clearTimeout(timer);
-        timer = setTimeout(() => setShown(null), Math.min(newest.durationMs, 8000));
+        for (const m of items.filter((item) => !item.presented)) {
+          m.presented = "plain";
+          const place = m.position;
+          setShown((now) => ({ ...now, [place]: m }));
+          clearTimeout(timers[place]);
+          timers[place] = setTimeout(
+            () => setShown((now) => (now[place] === m ? { ...now, [place]: undefined } : now)),
+            Math.min(m.durationMs, 8000),
+          );
+        }
       },
       { fireImmediately: true },
     );
     return () => {
       stop();
-      clearTimeout(timer);
+      for (const timer of Object.values(timers)) clearTimeout(timer);
     };
   }, []);
-  if (!shown) return null;
   return (
-    <div
-      key={shown.id}
-      role="status"
-      data-plain-snackbar
-      data-snack-id={shown.id}
-      className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
-        shown.position === "bottom" ? "bottom-4" : "top-4"
-      }`}
-    >
-      <b>{shown.title}</b>
-      <div className="text-white/85">{shown.message}</div>
-    </div>
+    <>
+      {Object.values(shown).map(
+        (m) =>
+          m && (
+            <div
+              key={m.id}
+              role="status"
+              data-plain-snackbar
+              data-snack-id={m.id}
+              className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
+                m.position === "bottom" ? "bottom-4" : "top-4"
+              }`}
+            >
+              <b>{m.title}</b>
+              <div className="text-white/85">{m.message}</div>
+            </div>
+          ),
+      )}
+    </>
   );
 }
