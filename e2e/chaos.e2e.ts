@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 
 // The fault-injecting proxy itself: replayable decisions and the shape of each fault.
 
-test("decisions depend on the seed, the request and its occurrence only, at the rule's rate", () => {
+test("decisions depend on the random seed, the request and its occurrence only, at the rule's rate", () => {
   const rules = [{ match: "/api/", rate: 0.2 }];
   const draw = (seed: number) =>
     Array.from({ length: 500 }, (_, n) => decide(seed, rules, "POST", `/api/p${n % 7}`, Math.floor(n / 7)).fault);

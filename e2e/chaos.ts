@@ -2,7 +2,7 @@ import http from "node:http";
 import net from "node:net";
 
 // A fault-injecting proxy in front of the sandbox, for resilience tests. Each request whose path
-// matches a rule gets, at the rule's rate, one fault. Decisions come from the seed, the request's
+// matches a rule gets, at the rule's rate, one fault. Decisions come from the random seed, the request's
 // method and path and how many times that path was asked before, so a run can be replayed with the
 // same seed whatever the order in which different paths interleave.
 
