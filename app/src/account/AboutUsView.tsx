@@ -1,5 +1,4 @@
 import {
-  mdiArrowLeft,
   mdiCartOutline,
   mdiEmailOutline,
   mdiMapMarker,
@@ -10,10 +9,10 @@ import {
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Brand } from "@/config/brand";
-import { useRoute } from "@/core/navigation/RouteContext";
 import type { TrKey } from "@/i18n/fr";
 import { tr } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
+import { ScreenBar } from "@/ui/ScreenBar";
 import { bindPunctuation } from "@/ui/typography";
 import { btnAboutMap } from "./MoreViewModel";
 import { moreRoutes } from "./moreRoutes";
@@ -43,24 +42,19 @@ function ContactRow({ icon, children }: { icon: string; children: ReactNode }) {
 
 /** The restaurant: who we are, where to find us, how to reach us and when we are open. */
 export const AboutUsView = observer(function AboutUsView() {
-  const route = useRoute();
   return (
     <div className="flex h-full flex-col bg-surface" data-testid="about-screen">
-      <header className="flex shrink-0 items-center gap-1 bg-surface px-2 pt-[env(safe-area-inset-top)] shadow-sm">
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => route.close()}
-          className="flex h-12 w-12 items-center justify-center rounded-full text-ink active:bg-field"
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className="flex-1 py-4 font-bold text-[19px] text-ink">{tr("tr.about.title")}</h1>
-        {/* The cart picture of the brand's header: decoration only on this screen. */}
-        <span className="flex h-12 w-12 items-center justify-center text-ink-soft" aria-hidden="true">
-          <Icon path={mdiCartOutline} size={22} />
-        </span>
-      </header>
+      <ScreenBar
+        title={tr("tr.about.title")}
+        action={
+          <>
+            {/* The cart picture of the brand's header: decoration only on this screen. */}
+            <span className="flex h-12 w-12 items-center justify-center text-ink-soft" aria-hidden="true">
+              <Icon path={mdiCartOutline} size={22} />
+            </span>
+          </>
+        }
+      />
       <div className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-[640px] px-5 pt-4 pb-[calc(32px+env(safe-area-inset-bottom))]">
           <ul className="flex flex-col gap-3">

@@ -1,5 +1,5 @@
 import "leaflet/dist/leaflet.css";
-import { mdiArrowLeft, mdiCrosshairsGps, mdiMagnify, mdiMapMarker } from "@mdi/js";
+import { mdiCrosshairsGps, mdiMagnify, mdiMapMarker } from "@mdi/js";
 import L from "leaflet";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -10,6 +10,7 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n/tr";
 import { endEditing } from "@/ui/alerts";
 import { Icon } from "@/ui/Icon";
+import { ScreenBar } from "@/ui/ScreenBar";
 import { type MapPickerViewModel, shortPlaceName } from "./MapPickerViewModel";
 
 // A red pin of our own (Leaflet's default marker is a picture fetched from its package folder).
@@ -132,31 +133,27 @@ const BottomPanel = observer(function BottomPanel({ vm }: { vm: MapPickerViewMod
 
 /** A point on the map, by tapping, dragging the pin, searching an address or the phone's position. */
 export const MapPickerView = observer(function MapPickerView({ vm }: { vm: MapPickerViewModel }) {
-  const route = useRoute();
   useEffect(() => () => vm.close(), [vm]);
   // The map opens where the view model stands; later moves go through its target.
   const start = useMemo(() => vm.target, [vm]);
   return (
     <div className="relative flex h-full flex-col bg-surface" data-testid="map-picker">
-      <header className="z-[1001] flex shrink-0 items-center gap-1 bg-surface px-2 pt-[env(safe-area-inset-top)] shadow-sm">
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => route.close()}
-          className="flex h-12 w-12 items-center justify-center rounded-full text-ink active:bg-field"
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className="flex-1 py-4 font-bold text-[19px] text-ink">{tr("tr.map_picker.title")}</h1>
-        <button
-          type="button"
-          aria-label={tr("tr.map_picker.my_location")}
-          onClick={() => void vm.getCurrentLocation()}
-          className="flex h-12 w-12 items-center justify-center rounded-full text-ink active:bg-field"
-        >
-          <Icon path={mdiCrosshairsGps} size={24} />
-        </button>
-      </header>
+      <ScreenBar
+        title={tr("tr.map_picker.title")}
+        className="z-[1001]"
+        action={
+          <>
+            <button
+              type="button"
+              aria-label={tr("tr.map_picker.my_location")}
+              onClick={() => void vm.getCurrentLocation()}
+              className="flex h-12 w-12 items-center justify-center rounded-full text-ink active:bg-field"
+            >
+              <Icon path={mdiCrosshairsGps} size={24} />
+            </button>
+          </>
+        }
+      />
       <div className="relative min-h-0 flex-1">
         <MapContainer
           center={[start.lat, start.lng]}

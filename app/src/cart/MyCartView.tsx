@@ -1,6 +1,5 @@
 import {
   mdiAlertCircleOutline,
-  mdiArrowLeft,
   mdiCartOutline,
   mdiCheckCircle,
   mdiCircleOutline,
@@ -12,12 +11,12 @@ import {
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { formatMoney } from "@/core/format";
-import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { type TrKey, tr, trParams } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { PullToRefresh } from "@/ui/PullToRefresh";
+import { ScreenBar } from "@/ui/ScreenBar";
 import { CartItemRow } from "./CartItemRow";
 import { CartListViewModel } from "./CartListViewModel";
 import { cartRoutes } from "./cartRoutes";
@@ -254,7 +253,6 @@ const EmptyCart = observer(function EmptyCart({ vm }: { vm: MyCartViewModel }) {
 
 /** The cart: its lines, the order type with the restaurant's gate, the totals and the way to checkout. */
 export const MyCartView = observer(function MyCartView() {
-  const route = useRoute();
   const isShown = useMounted();
   const cart = useViewModel(() => new CartListViewModel());
   const vm = useViewModel(() => new MyCartViewModel(cart, cartRoutes, { isShown }));
@@ -262,27 +260,23 @@ export const MyCartView = observer(function MyCartView() {
 
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="cart-screen">
-      <header className="flex shrink-0 items-center gap-1 bg-surface px-2 pt-[env(safe-area-inset-top)] shadow-sm">
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => route.close()}
-          className="flex h-12 w-12 items-center justify-center rounded-full text-ink active:bg-field"
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className="flex-1 py-4 font-bold text-[19px] text-ink">{tr("tr.cart.title")}</h1>
-        {lines.length > 0 && (
-          <button
-            type="button"
-            aria-label={tr("tr.cart.empty_cart_title")}
-            onClick={() => void vm._showClearCartDialog()}
-            className="flex h-12 w-12 items-center justify-center rounded-full text-red-700 active:bg-field dark:text-red-400"
-          >
-            <Icon path={mdiDeleteSweepOutline} size={24} />
-          </button>
-        )}
-      </header>
+      <ScreenBar
+        title={tr("tr.cart.title")}
+        action={
+          <>
+            {lines.length > 0 && (
+              <button
+                type="button"
+                aria-label={tr("tr.cart.empty_cart_title")}
+                onClick={() => void vm._showClearCartDialog()}
+                className="flex h-12 w-12 items-center justify-center rounded-full text-red-700 active:bg-field dark:text-red-400"
+              >
+                <Icon path={mdiDeleteSweepOutline} size={24} />
+              </button>
+            )}
+          </>
+        }
+      />
       {lines.length === 0 ? (
         cart.hasLoaded ? (
           <EmptyCart vm={vm} />

@@ -1,5 +1,4 @@
 import {
-  mdiArrowLeft,
   mdiInformationOutline,
   mdiMapMarkerOutline,
   mdiMoped,
@@ -18,6 +17,7 @@ import { OrdersViewModel } from "@/orders/OrdersViewModel";
 import { ordersNavigation } from "@/orders/ordersRoutes";
 import { Icon } from "@/ui/Icon";
 import { RoundButton } from "@/ui/RoundButton";
+import { ScreenBar } from "@/ui/ScreenBar";
 import type { CartOrder } from "./CartOrder";
 import { checkoutRoutes } from "./checkoutRoutes";
 import { MyOrderDetailViewModel } from "./MyOrderDetailViewModel";
@@ -59,17 +59,7 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
   const pickup = order.orderType === "pickup";
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="place-order">
-      <header className="flex items-center gap-2 bg-surface px-3 pt-[env(safe-area-inset-top)] shadow-sm">
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => route.close()}
-          className="flex h-12 w-12 items-center justify-center rounded-full text-ink active:bg-field"
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className="py-4 font-bold text-[19px] text-ink">Finaliser la commande</h1>
-      </header>
+      <ScreenBar title="Finaliser la commande" />
       <main className="mx-auto flex w-full max-w-[640px] flex-1 flex-col gap-4 overflow-y-auto p-5">
         <section className="flex items-center gap-4 rounded-3xl bg-surface p-5 shadow-sm">
           <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-primary/12 text-orange-700 dark:text-primary">

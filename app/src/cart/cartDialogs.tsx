@@ -13,14 +13,11 @@ import {
 import { observer } from "mobx-react-lite";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { type TrKey, tr, trParams } from "@/i18n/tr";
+import { DialogActions } from "@/ui/DialogActions";
 import { Icon } from "@/ui/Icon";
 import type { LocationDialogExit } from "./cartNavigation";
 import type { DeliveryLocationSource } from "./cartRules";
 import { cartMessageText, type MyCartViewModel } from "./MyCartViewModel";
-
-const CANCEL = "h-11 flex-1 rounded-full bg-field font-semibold text-ink active:brightness-95";
-const DANGER = "h-11 flex-1 rounded-full bg-red-600 font-semibold text-white active:brightness-95";
-const PRIMARY = "h-11 flex-1 rounded-full bg-primary font-semibold text-white active:brightness-95";
 
 /** A yes/no question whose yes is destructive (shown in red); closes with true on yes. */
 export function ConfirmDialog({ title, message, confirm }: { title: TrKey; message: TrKey; confirm: TrKey }) {
@@ -29,14 +26,12 @@ export function ConfirmDialog({ title, message, confirm }: { title: TrKey; messa
     <div role="alertdialog" aria-label={tr(title)} className="rounded-3xl bg-surface p-6 shadow-2xl">
       <h2 className="font-bold text-ink text-lg">{tr(title)}</h2>
       <p className="mt-2 text-[15px] text-ink-soft">{tr(message)}</p>
-      <div className="mt-5 flex gap-3">
-        <button type="button" className={CANCEL} onClick={() => route.close(false)}>
-          {tr("Annuler")}
-        </button>
-        <button type="button" className={DANGER} onClick={() => route.close(true)}>
-          {tr(confirm)}
-        </button>
-      </div>
+      <DialogActions
+        confirmLabel={tr(confirm)}
+        tone="danger"
+        onCancel={() => route.close(false)}
+        onConfirm={() => route.close(true)}
+      />
     </div>
   );
 }
@@ -56,14 +51,11 @@ export function DistanceDialog({ restaurantName, distanceKm }: { restaurantName:
       </p>
       <p className="text-[15px] text-ink">{trParams("tr.cart.restaurant_label", { name: restaurantName })}</p>
       <p className="mt-2 text-[13px] text-ink-soft italic">{tr("tr.cart.distance_unavailable_message")}</p>
-      <div className="mt-5 flex gap-3">
-        <button type="button" className={CANCEL} onClick={() => route.close(false)}>
-          {tr("Annuler")}
-        </button>
-        <button type="button" className={PRIMARY} onClick={() => route.close(true)}>
-          {tr("tr.cart.switch_pickup")}
-        </button>
-      </div>
+      <DialogActions
+        confirmLabel={tr("tr.cart.switch_pickup")}
+        onCancel={() => route.close(false)}
+        onConfirm={() => route.close(true)}
+      />
     </div>
   );
 }
@@ -230,14 +222,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
           badge="Temps réel"
         />
       </div>
-      <div className="mt-5 flex gap-3">
-        <button type="button" className={CANCEL} onClick={() => exit(false)}>
-          {tr("Annuler")}
-        </button>
-        <button type="button" className={PRIMARY} onClick={() => exit(true)}>
-          Confirmer
-        </button>
-      </div>
+      <DialogActions confirmLabel="Confirmer" onCancel={() => exit(false)} onConfirm={() => exit(true)} />
     </div>
   );
 });

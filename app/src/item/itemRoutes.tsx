@@ -5,6 +5,7 @@ import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n";
 import { MyCartView } from "@/screens";
+import { DialogActions } from "@/ui/DialogActions";
 import { Icon } from "@/ui/Icon";
 import type { ItemNavigation } from "./itemNavigation";
 import { MenuItemDetailViewModel } from "./MenuItemDetailViewModel";
@@ -34,22 +35,11 @@ const CartConflictDialog = observer(function CartConflictDialog({
       <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft leading-relaxed">
         {MenuItemDetailViewModel.conflictMessage(cartRestaurant, dishRestaurant)}
       </p>
-      <div className="mt-5 flex gap-3">
-        <button
-          type="button"
-          className="h-11 flex-1 rounded-full bg-field font-semibold text-ink active:brightness-95"
-          onClick={() => route.close(false)}
-        >
-          {tr("Annuler")}
-        </button>
-        <button
-          type="button"
-          className="h-11 flex-1 rounded-full bg-primary font-semibold text-white active:brightness-95"
-          onClick={() => route.close(true)}
-        >
-          {tr("tr.cart.empty_cart_title")}
-        </button>
-      </div>
+      <DialogActions
+        confirmLabel={tr("tr.cart.empty_cart_title")}
+        onCancel={() => route.close(false)}
+        onConfirm={() => route.close(true)}
+      />
     </div>
   );
 });
