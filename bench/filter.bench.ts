@@ -3,14 +3,9 @@
 // committed and the next frame painted. Prints figures; asserts nothing.
 //
 //   npx tsx bench/filter.bench.ts        (needs a build in dist/app: npm run build)
-import { mkdtempSync, rmSync } from "node:fs";
-import { cpus, tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { seedPrefs } from "../e2e/seedPrefs";
-import { loadConfig } from "../sandbox/src/config";
-import { startSandbox } from "../sandbox/src/main";
-import { chromiumPath } from "../scripts/chromium";
+import { cpus } from "node:os";
+import type { Page } from "@playwright/test";
+import { withSignedInPhone } from "./signedInPhone";
 
 const COUNT = 1000;
 const THROTTLE = 4;
@@ -89,33 +84,12 @@ function summary(label: string, times: number[]): string {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
-  const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
-  const url = sandbox.url.replace(/\/$/, "");
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const config = loadConfig();
-    const login = await fetch(`${url}/api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
-    }).then((r) => r.json());
-    const user = login.payload;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-    });
-    const page = await context.newPage();
+  await withSignedInPhone({}, async ({ browser, context, page, url }) => {
     await page.route("**/api/restaurant_list", (route) =>
       route.fulfill({ json: { status: "1", message: "", payload: restaurants() } }),
     );
-    const prefs = { user_login: true, auth_token: String(user.auth_token), user_payload: JSON.stringify(user) };
-    await seedPrefs(page, prefs);
 
-    await page.goto(`${url}/`);
+    await page.goto(url);
     await page
       .getByTestId("restaurant-count")
       .filter({ hasText: `${COUNT} restaurants` })
@@ -138,11 +112,7 @@ async function main() {
       console.log(summary(`CPU ${rate}× throttled:`, times));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

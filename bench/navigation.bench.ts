@@ -4,14 +4,8 @@
 // so only what the app keeps is counted). Figures only.
 //
 //   npx tsx bench/navigation.bench.ts        (needs a build in dist/app: npm run build)
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type CDPSession, chromium, type Page } from "@playwright/test";
-import { seedPrefs } from "../e2e/seedPrefs";
-import { loadConfig } from "../sandbox/src/config";
-import { startSandbox } from "../sandbox/src/main";
-import { chromiumPath } from "../scripts/chromium";
+import type { CDPSession, Page } from "@playwright/test";
+import { withSignedInPhone } from "./signedInPhone";
 
 const ROUND_TRIPS = Number(process.env.ROUND_TRIPS ?? 50);
 
@@ -60,33 +54,8 @@ async function memory(cdp: CDPSession, page: Page) {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
-  const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
-  const url = sandbox.url.replace(/\/$/, "");
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const config = loadConfig();
-    const login = await fetch(`${url}/api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
-    }).then((r) => r.json());
-    const user = login.payload;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    await seedPrefs(page, {
-      user_login: true,
-      auth_token: String(user.auth_token),
-      user_payload: JSON.stringify(user),
-    });
-    await page.goto(`${url}/`);
+  await withSignedInPhone({ serviceWorkers: "block" }, async ({ browser, context, page, url }) => {
+    await page.goto(url);
     await page.locator('[data-testid="restaurant-card"]').first().waitFor({ timeout: 20_000 });
     // Whatever the app loads once the home tab is idle is part of what it does for the user.
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
@@ -129,11 +98,7 @@ async function main() {
     console.log(
       `  JS heap ${mb(before.heap)} → ${mb(after.heap)} · performance entries ${before.entries} → ${after.entries}`,
     );
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,0 +1,56 @@
+// A fresh sandbox and the built app in Chromium at a phone's size, signed in as the demo account:
+// the set-up of the benches that drive the app as a customer would. Everything is closed after.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { seedPrefs } from "../e2e/seedPrefs";
+import { loadConfig } from "../sandbox/src/config";
+import { startSandbox } from "../sandbox/src/main";
+import { chromiumPath } from "../scripts/chromium";
+
+export interface SignedInPhone {
+  browser: Browser;
+  context: BrowserContext;
+  /** Signed in, not yet opened: the bench routes what it needs, then goes to `url`. */
+  page: Page;
+  url: string;
+}
+
+export async function withSignedInPhone(
+  options: { serviceWorkers?: "allow" | "block" },
+  run: (phone: SignedInPhone) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
+  const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
+  const url = `${sandbox.url.replace(/\/$/, "")}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const config = loadConfig();
+    const login = await fetch(`${url}api/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
+    }).then((r) => r.json());
+    const user = login.payload;
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "fr-FR",
+      ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+    });
+    const page = await context.newPage();
+    await seedPrefs(page, {
+      user_login: true,
+      auth_token: String(user.auth_token),
+      user_payload: JSON.stringify(user),
+    });
+    await run({ browser, context, page, url });
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
