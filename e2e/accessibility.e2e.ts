@@ -22,25 +22,58 @@ function isBrandContrast(node: { any: Array<{ data?: unknown }> }): boolean {
   });
 }
 
-/**
- * Serious and critical accessibility problems once entering dialogs, pages and notices have
- * finished fading in (colours caught mid-blend are no finding), as rule id and where.
- */
-async function seriousViolations(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+/** Resolves once nothing on the page has moved for 150 ms. */
+async function settle(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { __stillSince?: number }).__stillSince = undefined;
+  });
+  // A notice is inserted a frame before its fade starts (it flips a data attribute to start it),
+  // so one look can fall between the two.
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { __stillSince?: number };
+      const moving =
+        document.querySelector('[data-sonner-toast][data-mounted="false"]') !== null ||
+        document
+          .getAnimations()
+          .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+      if (moving) {
+        state.__stillSince = undefined;
+        return false;
+      }
+      state.__stillSince ??= performance.now();
+      return performance.now() - state.__stillSince >= 150;
+    },
+    undefined,
+    { polling: 50 },
   );
+}
+
+async function lookOnce(page: Page) {
+  await settle(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ ...v, nodes: v.id === "color-contrast" ? v.nodes.filter((n) => !isBrandContrast(n)) : v.nodes }))
-    .filter((v) => v.nodes.length > 0)
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} (${n.any.map((c) => c.message).join("; ")})`).join(", ")}`,
+    .flatMap((v) =>
+      v.nodes.map((n) => ({
+        where: `${v.id}: ${n.target.join(" ")}`,
+        text: `${v.id}: ${n.target.join(" ")} (${n.any.map((c) => c.message).join("; ")})`,
+      })),
     );
+}
+
+/**
+ * Serious and critical accessibility problems once entering dialogs, pages and notices have
+ * finished fading in, as rule id, where and why. A notice can start fading out while the page is
+ * being read (colours caught mid-blend are no finding), so a finding counts when a second look
+ * finds it again.
+ */
+async function seriousViolations(page: Page) {
+  const first = await lookOnce(page);
+  if (first.length === 0) return [];
+  const again = new Set((await lookOnce(page)).map((f) => f.where));
+  return first.filter((f) => again.has(f.where)).map((f) => f.text);
 }
 
 test.describe("accessibility", () => {
