@@ -39,6 +39,11 @@ async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { __messages: Set<string> }).__messages]);
 }
 
+/** Taps a control that is on screen now; one that has gone meanwhile (the list arrived) is no fault. */
+async function tapIfShown(control: Locator) {
+  if (await control.isVisible()) await control.click({ timeout: 3000 }).catch(() => {});
+}
+
 /**
  * Does `act` until `done` shows. When it does not, a message must be on screen instead: the
  * customer reads it (an alert is closed with OK) and tries again.
@@ -60,7 +65,7 @@ async function untilDone(page: Page, label: string, act: () => Promise<void>, do
     expect(outcome, `${label}: it failed without a message`).toBe("message");
     await expectText(page);
     const alert = page.getByRole("alertdialog");
-    if (await alert.isVisible()) await alert.getByRole("button", { name: "OK" }).click();
+    await tapIfShown(alert.getByRole("button", { name: "OK" }));
     // Notices go by themselves; the next try starts without one, so its own outcome is read.
     await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
   }
@@ -88,7 +93,7 @@ async function journey(page: Page, proxy: ChaosProxy) {
     async () => {
       if (await cards.first().isVisible()) return;
       const refresh = button(page, "Actualiser");
-      if (await refresh.isVisible()) await refresh.click();
+      await tapIfShown(refresh);
     },
     cards.filter({ hasText: RESTAURANT }),
   );
