@@ -15,14 +15,26 @@ const STARTUP_PARTS = [
   ".startup-loading",
 ];
 
+/** Where each part is, read in one go (the start screen hands over two seconds after it starts). */
 async function boxesOf(root: Locator) {
-  const boxes: Record<string, unknown> = {};
-  for (const part of STARTUP_PARTS) {
-    const box = await root.locator(part).first().boundingBox();
-    expect(box, part).not.toBeNull();
-    boxes[part] = box && Object.fromEntries(Object.entries(box).map(([k, v]) => [k, Math.round(v)]));
-  }
-  return boxes;
+  const boxes = await root.evaluate(
+    (el, parts) =>
+      Object.fromEntries(
+        parts.map((part) => {
+          const found = el.matches(part) ? el : el.querySelector(part);
+          const r = found?.getBoundingClientRect();
+          return [part, r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null];
+        }),
+      ),
+    STARTUP_PARTS,
+  );
+  for (const part of STARTUP_PARTS) expect(boxes[part], part).not.toBeNull();
+  return Object.fromEntries(
+    Object.entries(boxes).map(([part, box]) => [
+      part,
+      box && Object.fromEntries(Object.entries(box).map(([k, v]) => [k, Math.round(v)])),
+    ]),
+  );
 }
 
 /** Records every percentage the start screen shows, from the first frame on. */
@@ -88,7 +100,14 @@ test.describe("start-up", () => {
     });
     await withoutScripts.close();
 
-    // Hold the app's script until the page's own frame has been measured, then let React in.
+    // Hold the app's script until the page's own frame has been measured, then let React in. The
+    // two seconds count from the first paint, which is long past by then: hide that record, so
+    // they count from React's start and its screen stays long enough to be measured.
+    await page.addInitScript(() => {
+      const entries = performance.getEntriesByName.bind(performance);
+      performance.getEntriesByName = (name: string, type?: string) =>
+        name === "first-contentful-paint" ? [] : entries(name, type);
+    });
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;

@@ -21,19 +21,23 @@ export class StartupProgress {
     return Math.round(this.progress * 100);
   }
 
-  start(onDone: () => void): void {
-    this.startedAt = performance.now();
+  /** `startedAt` (a `performance.now()` time) lets the bar continue from when the screen was first drawn. */
+  start(onDone: () => void, startedAt = performance.now()): void {
+    this.startedAt = Math.min(startedAt, performance.now());
     const tick = () => {
       this.setProgress((performance.now() - this.startedAt) / this.durationMs);
       if (this.progress < 1) this.frame = requestAnimationFrame(tick);
     };
     if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(tick);
-    this.timer = setTimeout(() => {
-      this.setProgress(1);
-      // Let "100%" reach the screen (one painted frame) before the next screen replaces this one.
-      if (typeof requestAnimationFrame !== "function") onDone();
-      else this.frame = requestAnimationFrame(() => (this.frame = requestAnimationFrame(() => onDone())));
-    }, this.durationMs);
+    this.timer = setTimeout(
+      () => {
+        this.setProgress(1);
+        // Let "100%" reach the screen (one painted frame) before the next screen replaces this one.
+        if (typeof requestAnimationFrame !== "function") onDone();
+        else this.frame = requestAnimationFrame(() => (this.frame = requestAnimationFrame(() => onDone())));
+      },
+      Math.max(0, this.durationMs - (performance.now() - this.startedAt)),
+    );
   }
 
   dispose(): void {
@@ -42,4 +46,18 @@ export class StartupProgress {
     this.timer = null;
     this.frame = null;
   }
+}
+
+/**
+ * When the start screen was first on screen: the page's HTML carries a static copy of it, so its
+ * first paint is that moment, before any script ran. Without a paint record (tests, old browsers),
+ * now.
+ */
+export function startScreenShownAt(): number {
+  const now = performance.now();
+  const paint =
+    typeof performance.getEntriesByName === "function"
+      ? performance.getEntriesByName("first-contentful-paint")[0]
+      : undefined;
+  return paint && paint.startTime <= now ? paint.startTime : now;
 }

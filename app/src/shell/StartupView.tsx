@@ -10,7 +10,7 @@ import { MainTabView, WelcomeView } from "@/rootScreens";
 import { ServiceCall } from "@/services/ServiceCall";
 import { asset } from "@/ui/assets";
 import { SplashViewModel } from "./SplashViewModel";
-import { StartupProgress } from "./StartupProgress";
+import { StartupProgress, startScreenShownAt } from "./StartupProgress";
 
 /** The first screen: two seconds of progress, then the main tabs or the welcome screen. */
 export const StartupView = observer(function StartupView() {
@@ -29,12 +29,13 @@ export const StartupView = observer(function StartupView() {
     // machinery arrive during the two seconds, not one after the other once they end.
     if (Globs.udValueBool()) void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
     void ServiceCall.preload();
+    // The two seconds count from the static first frame, not from when the scripts arrived.
     progress.start(() => {
       if (!route.isActive) return;
       navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
         name: Globs.udValueBool() ? "Home" : "welcome",
       });
-    });
+    }, startScreenShownAt());
     return () => progress.dispose();
   }, [splash, progress, route]);
 
