@@ -127,6 +127,21 @@ test.describe("profile address and the map picker", () => {
     await expect(page.getByTestId("place-order")).toBeVisible();
   });
 
+  test("the map's tiles are turned dark in the dark scheme and left as drawn in the light one", async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn();
+    await page.getByRole("navigation").getByRole("button", { name: "Profil", exact: true }).click();
+    await page.getByTestId("profile-address").click();
+    const tiles = page.locator(".leaflet-tile-pane");
+    await expect(tiles).toBeAttached();
+    const filter = () => tiles.evaluate((el) => getComputedStyle(el).filter);
+    expect(await filter()).toBe("none");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(filter).toContain("invert(1)");
+  });
+
   test("the dialog's edit button detours through the profile and comes back to the dialog", async ({
     page,
     app,

@@ -1,4 +1,5 @@
 import "leaflet/dist/leaflet.css";
+import "@/ui/mapTheme.css";
 import { mdiCrosshairsGps, mdiMagnify, mdiMapMarker } from "@mdi/js";
 import L from "leaflet";
 import { reaction } from "mobx";
@@ -60,7 +61,7 @@ const Pin = observer(function Pin({ vm }: { vm: MapPickerViewModel }) {
 const Results = observer(function Results({ vm }: { vm: MapPickerViewModel }) {
   if (vm.searching) {
     return (
-      <div className="mt-2 flex justify-center rounded-2xl bg-surface p-3 shadow-lg">
+      <div className="mt-2 flex justify-center rounded-2xl bg-surface p-3 shadow-lg dark:ring-1 dark:ring-white/15">
         <span
           className="h-6 w-6 animate-spin rounded-full border-[3px] border-primary/30 border-t-primary"
           role="progressbar"
@@ -71,7 +72,10 @@ const Results = observer(function Results({ vm }: { vm: MapPickerViewModel }) {
   }
   if (vm.searchResults.length === 0) return null;
   return (
-    <ul className="mt-2 max-h-[300px] overflow-y-auto rounded-2xl bg-surface py-1 shadow-lg" data-testid="map-results">
+    <ul
+      className="mt-2 max-h-[300px] overflow-y-auto rounded-2xl bg-surface py-1 shadow-lg dark:ring-1 dark:ring-white/15"
+      data-testid="map-results"
+    >
       {vm.searchResults.map((place) => (
         <li key={`${String(place.place_id)}:${String(place.display_name)}`}>
           <button
@@ -167,7 +171,7 @@ export const MapPickerView = observer(function MapPickerView({ vm }: { vm: MapPi
           <MapBindings vm={vm} />
         </MapContainer>
         <div className="absolute inset-x-3 top-3 z-[1000]">
-          <label className="flex h-12 items-center gap-2 rounded-full bg-surface px-4 shadow-lg focus-within:ring-2 focus-within:ring-primary/40">
+          <label className="flex h-12 items-center gap-2 rounded-full bg-surface px-4 shadow-lg focus-within:ring-2 focus-within:ring-primary/40 dark:ring-1 dark:ring-white/15 dark:focus-within:ring-2 dark:focus-within:ring-primary/60">
             <Icon path={mdiMagnify} size={22} className="shrink-0 text-ink-soft" />
             <input
               type="search"

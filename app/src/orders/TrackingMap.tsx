@@ -1,4 +1,5 @@
 import "leaflet/dist/leaflet.css";
+import "@/ui/mapTheme.css";
 import { mdiMoped } from "@mdi/js";
 import { divIcon } from "leaflet";
 import { useEffect, useState } from "react";
