@@ -1,10 +1,9 @@
 import type { Page, Request } from "@playwright/test";
-import { type AppHelpers, expect, type Sandbox, test } from "./fixtures";
+import { type AppHelpers, expect, test } from "./fixtures";
+import { codeFor, createAccount, PASSWORD } from "./newAccount";
 
 // Accounts end to end, the way a customer goes: from the welcome screen, codes read from the
 // sandbox's mail outbox.
-
-const PASSWORD = "Corvelle42";
 
 async function openWelcome(page: Page, app: AppHelpers) {
   await app.open();
@@ -43,38 +42,6 @@ function recordRequests(page: Page, path: string): Request[] {
     if (r.method() === "POST" && new URL(r.url()).pathname === `/api/${path}`) seen.push(r);
   });
   return seen;
-}
-
-async function codeFor(sandbox: Sandbox, email: string, notCode?: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      code = (await sandbox.lastMail(email))?.code ?? null;
-      return code !== null && code !== notCode;
-    })
-    .toBe(true);
-  return code!;
-}
-
-/** A verified account made through the API, so log-in and reset tests start from a known customer. */
-async function createAccount(sandbox: Sandbox, email: string): Promise<void> {
-  const signUp = await sandbox.api("sign_up", {
-    name: "Léa Martin",
-    mobile: "0611223344",
-    email,
-    address: "12 place du Marché, Corvelle",
-    password: PASSWORD,
-    push_token: "",
-    device_type: "A",
-  });
-  expect(signUp.status, JSON.stringify(signUp)).toBe("1");
-  const verified = await sandbox.api("sign_up_verify", {
-    email,
-    verification_code: await codeFor(sandbox, email),
-    push_token: "",
-    device_type: "A",
-  });
-  expect(verified.status, JSON.stringify(verified)).toBe("1");
 }
 
 /** What the app keeps in its preferences store (IndexedDB on the web). */

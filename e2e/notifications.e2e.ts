@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_ACCOUNT, expect, type Sandbox, test } from "./fixtures";
+import { createAccount, PASSWORD } from "./newAccount";
 
 // Push messages and the inbox end to end: the sandbox's push control sends, the page's
 // Notification API is a recorder (headless Chromium shows none), taps go through it.
@@ -141,6 +142,24 @@ test.describe("push messages", () => {
 });
 
 test.describe("notification inbox", () => {
+  test("a new customer's inbox says there is nothing yet; marking all read keeps it so", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const email = "nouvelle.cliente@example.fr";
+    await createAccount(sandbox, email);
+    await app.openSignedIn({ email, password: PASSWORD });
+    await moreTab(page).click();
+    await button(page, "Notifications").click();
+    await expect(page.getByTestId("notifications-empty")).toHaveText("Aucune notification pour le moment");
+    await expect(page.getByTestId("notification-row")).toHaveCount(0);
+    // Marking all read on an empty inbox is harmless and keeps the empty state.
+    await button(page, "Tout marquer comme lu").click();
+    await expect(page.getByText("Toutes les notifications ont été marquées comme lues.")).toBeVisible();
+    await expect(page.getByTestId("notifications-empty")).toBeVisible();
+  });
+
   test("lists newest first, marks one read, then all; the marks stay when it opens again", async ({
     page,
     app,
