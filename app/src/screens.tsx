@@ -1,4 +1,3 @@
-import type { CartOrder } from "@/cart/CartOrder";
 import type { MapPickerViewModel } from "@/cart/MapPickerViewModel";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
@@ -58,7 +57,7 @@ export const GuestItemDetailView = lazyView<{ item: GuestMenuItemDetailModel }>(
 
 // Cart
 export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");
-export const PlaceOrderView = lazyView<{ order: CartOrder }>(() => import("@/cart/PlaceOrderView"), "PlaceOrderView");
+export const PlaceOrderView = lazyView<{ order: OrderModel }>(() => import("@/cart/PlaceOrderView"), "PlaceOrderView");
 export const CheckoutMessageView = lazyView<{ orderId: number }>(
   () => import("@/cart/CheckoutMessageView"),
   "CheckoutMessageView",

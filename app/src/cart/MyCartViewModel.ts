@@ -9,13 +9,13 @@ import { log } from "@/core/log";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n/tr";
+import { OrderModel } from "@/orders/OrderModel";
 import { platformGeocoding } from "@/platform/geocoding";
 import { deviceAddressText } from "@/platform/geocoding/addressText";
 import { request } from "@/services/request";
 import { Snackbar } from "@/ui/snackbar";
 import type { CartListModel } from "./CartListModel";
 import type { CartListViewModel } from "./CartListViewModel";
-import { type CartOrder, newCartOrder } from "./CartOrder";
 import type { CartNavigation } from "./cartNavigation";
 import {
   availabilityBannerMessage,
@@ -64,7 +64,7 @@ export class MyCartViewModel extends ViewModel {
   readonly cart: CartListViewModel;
   detailVM: MyDetailViewModel | null = null;
   /** The record this opening of the cart fills for checkout. */
-  order: CartOrder = newCartOrder();
+  order: OrderModel = new OrderModel();
   orderType: OrderType = "pickup";
   deliveryFee = 0;
   locationSource: DeliveryLocationSource = "profile";
@@ -129,7 +129,7 @@ export class MyCartViewModel extends ViewModel {
 
   /** The opening sequence: profile, restaurant list, a fresh order record, the device position, the data. */
   override onInit(): void {
-    this.set({ detailVM: Registry.put(new MyDetailViewModel()), order: newCartOrder() });
+    this.set({ detailVM: Registry.put(new MyDetailViewModel()), order: new OrderModel() });
     Registry.put(new RestaurantViewModel());
     // Every input of the fee: lines, order type, source, positions, pricing and the profile's position.
     this.disposers.push(

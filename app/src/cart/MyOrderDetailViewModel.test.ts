@@ -1,3 +1,4 @@
+import { isObservableProp } from "mobx";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApiServer } from "@/catalogue/testing/apiServer";
 
@@ -15,12 +16,12 @@ const { snackbarQueue } = await import("@/ui/snackbar");
 const { resetAppState } = await import("@/test/appState");
 const { setPaymentAdapterFactory, PaymentError, CANCELED_MESSAGE } = await import("@/platform/payment");
 const { CartListViewModel } = await import("./CartListViewModel");
-const { newCartOrder } = await import("./CartOrder");
-const { MyOrderDetailViewModel } = await import("./MyOrderDetailViewModel");
+const { OrderModel } = await import("@/orders/OrderModel");
+const { MyOrderDetailViewModel, orderPlaceBody } = await import("./MyOrderDetailViewModel");
 const { LocationHelper } = await import("./LocationHelper");
 
 type Json = Record<string, unknown>;
-type CartOrder = import("./CartOrder").CartOrder;
+type OrderModel = import("@/orders/OrderModel").OrderModel;
 type PaymentErrorT = InstanceType<typeof PaymentError>;
 
 // Restaurant 1 on the equator at longitude 1; 1 km north is 1/111.195 of a degree.
@@ -63,9 +64,8 @@ function fakePayment(outcomes: (PaymentErrorT | "paid")[]) {
   return { calls, presented: () => calls.filter((c) => c[0] === "present").length };
 }
 
-function deliveryOrder(fields: Partial<CartOrder> = {}): CartOrder {
-  return {
-    ...newCartOrder(),
+function deliveryOrder(fields: Partial<OrderModel> = {}): OrderModel {
+  return Object.assign(new OrderModel(), {
     cartId: "11",
     subTotal: 7,
     deliveryCost: 3,
@@ -77,13 +77,13 @@ function deliveryOrder(fields: Partial<CartOrder> = {}): CartOrder {
     clientLongitude: 1,
     orderType: "delivery",
     ...fields,
-  };
+  });
 }
 
 let shown = true;
 const opened: number[] = [];
 /** A checkout screen opened on the record (the one before it closed). */
-function checkout(order: CartOrder) {
+function checkout(order: OrderModel) {
   Registry.delete(MyOrderDetailViewModel);
   return Registry.put(
     new MyOrderDetailViewModel(
@@ -171,14 +171,62 @@ describe("placeOrderAndPay", () => {
     expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }]);
   });
 
-  it("a commission that is not a number leaves the record's; a payable total that is not one unsets it", async () => {
-    fakePayment(["paid"]);
+  it("a commission that is not a number leaves the record's; a payable total that is not one leaves none", async () => {
+    const payment = fakePayment(["paid"]);
     server.on("order_place", {
       json: { status: "1", payload: { order_id: 57, commission: "n/a", payable_total: "?" } },
     });
     const order = deliveryOrder({ commission: 2 });
-    await checkout(order).placeOrderAndPay(2 * KM, 1);
-    expect(order).toMatchObject({ commission: 2, payableTotal: null });
+    await expect(checkout(order).placeOrderAndPay(2 * KM, 1)).resolves.toBe(true);
+    expect(order).toMatchObject({ commission: 2, payableTotal: 0 });
+    // Not "Payer 0.00 €" on the sheet: the amount is left out.
+    expect(payment.calls.find((c) => c[0] === "init")?.[1]).toStrictEqual({
+      clientSecret: SECRET,
+      merchantDisplayName: "Brasamor",
+    });
+  });
+
+  it("a record the cart never filled sends the fresh record's values", async () => {
+    fakePayment(["paid"]);
+    const fresh = new OrderModel();
+    fresh.orderType = "pickup";
+    await expect(checkout(fresh).placeOrderAndPay(2 * KM, 1)).resolves.toBe(true);
+    expect(bodies("order_place")).toEqual([
+      {
+        sub_total: "0.0",
+        delivery_cost: "0",
+        distance: "0",
+        restaurant_id: "0",
+        cart_id: "0",
+        client_latitude: String(2 * KM),
+        client_longitude: "1.0",
+        client_address: "Adresse non disponible",
+        order_type: "pickup",
+        order_note: "",
+      },
+    ]);
+    // Delivery sends the fresh delivery cost as a number's text, like any filled one.
+    expect(orderPlaceBody(new OrderModel(), 2, 0.5, 1)).toMatchObject({
+      sub_total: "0.0",
+      delivery_cost: "0.0",
+      distance: "2.0",
+      client_latitude: "0.5",
+      order_type: "delivery",
+    });
+  });
+
+  it("holds an empty delivery order detail and no lines, both observable; paying fills neither", async () => {
+    fakePayment(["paid"]);
+    const order = deliveryOrder();
+    const vm = checkout(order);
+    expect(isObservableProp(vm, "orderDetail")).toBe(true);
+    expect(isObservableProp(vm, "cartItems")).toBe(true);
+    expect(vm.orderDetail).toBeInstanceOf(OrderModel);
+    expect(vm.orderDetail).not.toBe(order);
+    await expect(vm.placeOrderAndPay(2 * KM, 1)).resolves.toBe(true);
+    expect(vm.orderDetail).toEqual(new OrderModel());
+    expect(vm.orderDetail.orderType).toBe("delivery");
+    expect(vm.cartItems).toEqual([]);
   });
 
   it("refuses a delivery beyond the radius with the distances; exactly the radius passes", async () => {
@@ -292,9 +340,12 @@ describe("placeOrderAndPay", () => {
     },
   );
 
-  it("a delivery record without coordinates asks for an address and sends nothing", async () => {
+  it.each([
+    ["without a latitude", () => deliveryOrder({ clientLatitude: null })],
+    ["never filled by the cart", () => new OrderModel()],
+  ])("a delivery record %s asks for an address and sends nothing", async (_what, record) => {
     fakePayment([]);
-    await checkout(deliveryOrder({ clientLatitude: null })).btnPayNow();
+    await checkout(record()).btnPayNow();
     expect(snackbars()).toEqual(["Adresse requise: Choisissez une adresse de livraison avant de payer."]);
     expect(server.requests).toHaveLength(0);
   });

@@ -1,3 +1,4 @@
+import { makeObservable, observableRef } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
 import { formatDecimal } from "@/core/format";
 import { Globs } from "@/core/Globs";
@@ -6,13 +7,14 @@ import { log } from "@/core/log";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { tr } from "@/i18n/tr";
+import type { CartItemDetail } from "@/orders/CartItemDetail";
+import { OrderModel } from "@/orders/OrderModel";
 import { isPaymentError, paymentAdapterFor } from "@/platform/payment";
 import { api } from "@/services/api";
 import { customerErrorText } from "@/services/envelopes";
 import { errorText, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
 import { Snackbar } from "@/ui/snackbar";
 import { CartListViewModel } from "./CartListViewModel";
-import type { CartOrder } from "./CartOrder";
 import { type CheckoutAttempt, checkoutAttemptOf, type PlacedOrder, sameOrder } from "./checkoutAttempt";
 import type { CheckoutNavigation } from "./checkoutNavigation";
 import { DeliveryPricingConfig } from "./DeliveryPricingConfig";
@@ -57,35 +59,38 @@ function messageOf(envelope: ResponseEnvelope): string | null {
 const isOk = (envelope: ResponseEnvelope) => (textForm(envelope.status) ?? "0") === "1";
 
 /** The "order_place" body: every value a text. */
-export function orderPlaceBody(order: CartOrder, distanceKm: number, latitude: number, longitude: number): JsonObject {
-  const orderType = order.orderType ?? "delivery";
-  const pickup = orderType === "pickup";
+export function orderPlaceBody(order: OrderModel, distanceKm: number, latitude: number, longitude: number): JsonObject {
+  const pickup = order.orderType === "pickup";
   return {
-    sub_total: order.subTotal === null ? "0" : formatDecimal(order.subTotal),
-    delivery_cost: pickup || order.deliveryCost === null ? "0" : formatDecimal(order.deliveryCost),
+    sub_total: formatDecimal(order.subTotal),
+    delivery_cost: pickup ? "0" : formatDecimal(order.deliveryCost),
     distance: pickup ? "0" : formatDecimal(distanceKm),
     restaurant_id: order.restaurantId === null ? "0" : String(order.restaurantId),
     cart_id: order.cartId ?? "0",
     client_latitude: formatDecimal(order.clientLatitude ?? latitude),
     client_longitude: formatDecimal(order.clientLongitude ?? longitude),
     client_address: order.clientAddress ?? CheckoutTexts.noAddress,
-    order_type: orderType,
+    order_type: order.orderType,
     order_note: order.orderNote ?? "",
   };
 }
 
 /** The checkout screen's state: places the order, has it paid in the card sheet and confirms it. */
 export class MyOrderDetailViewModel extends ViewModel {
-  readonly order: CartOrder;
+  readonly order: OrderModel;
   cartVM: CartListViewModel | null = null;
+  /** An order detail and its lines; checkout itself fills neither. */
+  orderDetail: OrderModel = new OrderModel();
+  cartItems: CartItemDetail[] = [];
   private readonly nav: CheckoutNavigation;
   private readonly isShown: () => boolean;
 
-  constructor(order: CartOrder, nav: CheckoutNavigation, hooks: { isShown: () => boolean }) {
+  constructor(order: OrderModel, nav: CheckoutNavigation, hooks: { isShown: () => boolean }) {
     super();
     this.order = order;
     this.nav = nav;
     this.isShown = hooks.isShown;
+    makeObservable(this, { orderDetail: observableRef, cartItems: observableRef });
   }
 
   override onInit(): void {
@@ -109,7 +114,7 @@ export class MyOrderDetailViewModel extends ViewModel {
     try {
       const latitude = this.order.clientLatitude ?? 0;
       const longitude = this.order.clientLongitude ?? 0;
-      if ((this.order.orderType ?? "delivery") === "delivery" && (latitude === 0 || longitude === 0)) {
+      if (this.order.orderType === "delivery" && (latitude === 0 || longitude === 0)) {
         Snackbar.show(tr("tr.payment.address_required_title"), tr("tr.payment.address_required_message"), "orange");
         return;
       }
@@ -156,14 +161,13 @@ export class MyOrderDetailViewModel extends ViewModel {
       }
 
       const pricing = await DeliveryPricingConfig.load();
-      const orderType = order.orderType ?? "delivery";
       let distance = 0;
       for (const line of this.cartVM?.cartList ?? []) {
         if (line.restaurantLat === null || line.restaurantLng === null) continue;
         const d = LocationHelper.calculateDistanceKm(latitude, longitude, line.restaurantLat, line.restaurantLng);
         distance = Math.max(distance, d);
       }
-      if (orderType !== "pickup" && distance > pricing.maxDistanceKm) {
+      if (order.orderType !== "pickup" && distance > pricing.maxDistanceKm) {
         Snackbar.show(
           CheckoutTexts.tooFarTitle,
           `La livraison n'est pas disponible au-delà de ${pricing.maxDistanceKm.toFixed(0)} km (${distance.toFixed(1)} km calculés)`,
@@ -262,7 +266,8 @@ export class MyOrderDetailViewModel extends ViewModel {
       await payment.initPaymentSheet({
         clientSecret,
         merchantDisplayName: MERCHANT_DISPLAY_NAME,
-        ...(order.payableTotal !== null ? { amount: order.payableTotal } : {}),
+        // A total of 0 is none (the answer's was missing or did not read): no amount on the button.
+        ...(order.payableTotal > 0 ? { amount: order.payableTotal } : {}),
       });
       attempt.sheetShown(intentId);
       await payment.presentPaymentSheet();
@@ -309,7 +314,8 @@ export class MyOrderDetailViewModel extends ViewModel {
     order.orderId = typeof id === "number" && Number.isInteger(id) ? id : parseInteger(textForm(id));
     const commission = parseDecimal(textForm(payload.commission) ?? "0");
     if (commission !== null) order.commission = commission;
-    order.payableTotal = parseDecimal(textForm(payload.payable_total) ?? "0");
+    // The record's total is a number: one that does not read becomes 0, as a missing one does.
+    order.payableTotal = parseDecimal(textForm(payload.payable_total) ?? "0") ?? 0;
   }
 
   /** Reports the payment; on success the cart reloads (not awaited) and the order is done. */

@@ -13,12 +13,12 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n/tr";
+import type { OrderModel } from "@/orders/OrderModel";
 import { OrdersViewModel } from "@/orders/OrdersViewModel";
 import { ordersNavigation } from "@/orders/ordersRoutes";
 import { Icon } from "@/ui/Icon";
 import { RoundButton } from "@/ui/RoundButton";
 import { ScreenBar } from "@/ui/ScreenBar";
-import type { CartOrder } from "./CartOrder";
 import { checkoutRoutes } from "./checkoutRoutes";
 import { MyOrderDetailViewModel } from "./MyOrderDetailViewModel";
 
@@ -50,7 +50,7 @@ const PICKUP_STEPS = [
 ];
 
 /** Checkout: the order's summary and the pay button. */
-export const PlaceOrderView = observer(function PlaceOrderView({ order }: { order: CartOrder }) {
+export const PlaceOrderView = observer(function PlaceOrderView({ order }: { order: OrderModel }) {
   const route = useRoute();
   const isShown = useMounted();
   const vm = useViewModel(() => new MyOrderDetailViewModel(order, checkoutRoutes, { isShown }));
@@ -84,7 +84,7 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
             {pickup ? "COMMANDE À EMPORTER" : "COMMANDE EN LIVRAISON"}
           </p>
           <h2 className="mt-4 mb-1 font-bold text-[13px] text-ink-soft tracking-wider">DÉTAILS DU PAIEMENT</h2>
-          <Row label="Sous-total" value={formatMoney(order.subTotal ?? 0)} testId="order-subtotal" />
+          <Row label="Sous-total" value={formatMoney(order.subTotal)} testId="order-subtotal" />
           {pickup ? (
             <p
               className="py-1.5 font-semibold text-[14px] text-green-700 dark:text-green-400"
@@ -93,18 +93,14 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
               Aucun frais de livraison (à emporter)
             </p>
           ) : (
-            <Row label="Frais de livraison" value={formatMoney(order.deliveryCost ?? 0)} testId="order-delivery" />
+            <Row label="Frais de livraison" value={formatMoney(order.deliveryCost)} testId="order-delivery" />
           )}
-          <Row
-            label="Commission de service"
-            value={`+ ${formatMoney(order.commission ?? 1)}`}
-            testId="order-commission"
-          />
+          <Row label="Commission de service" value={`+ ${formatMoney(order.commission)}`} testId="order-commission" />
           <div className="my-2 border-line border-t" />
           <div className="flex items-baseline justify-between gap-3 py-1">
             <span className="font-extrabold text-[15px] text-ink tracking-wide">TOTAL À PAYER</span>
             <span className="font-extrabold text-[22px] text-orange-700 dark:text-primary" data-testid="order-total">
-              {formatMoney(order.payableTotal ?? 0)}
+              {formatMoney(order.payableTotal)}
             </span>
           </div>
 

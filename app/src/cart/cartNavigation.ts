@@ -1,4 +1,4 @@
-import type { CartOrder } from "./CartOrder";
+import type { OrderModel } from "@/orders/OrderModel";
 import type { MapPickerViewModel, MapPickResult } from "./MapPickerViewModel";
 import type { MyCartViewModel } from "./MyCartViewModel";
 
@@ -11,7 +11,7 @@ export type LocationDialogExit = boolean | "profile" | "map" | "refresh";
 /** Where the cart leads and the dialogs it asks; `cartRoutes.tsx` draws them, tests pass a fake. */
 export interface CartNavigation {
   /** Pushes the checkout screen with the filled order record (not awaited). */
-  openPlaceOrder(order: CartOrder): void;
+  openPlaceOrder(order: OrderModel): void;
   /**
    * The delivery location dialog, bound to the cart: its choices set `locationSource` at once.
    * Resolves with how it was left.

@@ -21,6 +21,7 @@ const { setPlatformGeocoding } = await import("@/platform/geocoding");
 const { RestaurantViewModel } = await import("@/catalogue/RestaurantViewModel");
 const { CartListViewModel } = await import("./CartListViewModel");
 const { MyCartViewModel } = await import("./MyCartViewModel");
+const { OrderModel } = await import("@/orders/OrderModel");
 
 type Json = Record<string, unknown>;
 type LocationDialogExit = import("./cartNavigation").LocationDialogExit;
@@ -286,6 +287,26 @@ describe("MyCartViewModel", () => {
     expect(order).toMatchObject({ orderType: "delivery", deliveryCost: 5, commission: 1.5, payableTotal: 26.5 });
     expect(order).toMatchObject({ clientAddress: "8 rue des Remparts", clientLatitude: 0 });
     expect((order.distance as number).toFixed(2)).toBe("2.30");
+  });
+
+  it("opens on a fresh delivery record; a pickup after a delivery keeps the delivery's position", async () => {
+    const { vm, nav } = await openCart({ profileKm: 2.3 });
+    expect(vm.order).toBeInstanceOf(OrderModel);
+    expect({ ...vm.order }).toEqual({ ...new OrderModel() });
+    expect(vm.order.orderType).toBe("delivery");
+    vm.selectOrderType("delivery");
+    await vm._placeOrder();
+    vm.selectOrderType("pickup");
+    await vm._placeOrder();
+    expect(nav.orders).toHaveLength(2);
+    expect(nav.orders[1]).toMatchObject({
+      orderType: "pickup",
+      deliveryCost: 0,
+      payableTotal: 21.5,
+      clientAddress: "8 rue des Remparts",
+      clientLatitude: 0,
+      distance: nav.orders[0].distance,
+    });
   });
 
   it("without a saved address delivery opens the location dialog; closing it ends the attempt", async () => {

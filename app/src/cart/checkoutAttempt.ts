@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import type { JsonObject } from "@/core/json";
-import type { CartOrder } from "./CartOrder";
+import type { OrderModel } from "@/orders/OrderModel";
 import { LocationHelper } from "./LocationHelper";
 
 /** The order this checkout placed, so that a retry pays it instead of placing another. */
@@ -113,9 +113,9 @@ export class CheckoutAttempt {
   }
 }
 
-const attempts = new WeakMap<CartOrder, CheckoutAttempt>();
+const attempts = new WeakMap<OrderModel, CheckoutAttempt>();
 
-export function checkoutAttemptOf(order: CartOrder): CheckoutAttempt {
+export function checkoutAttemptOf(order: OrderModel): CheckoutAttempt {
   let attempt = attempts.get(order);
   if (!attempt) {
     attempt = new CheckoutAttempt();
