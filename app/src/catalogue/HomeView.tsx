@@ -9,22 +9,24 @@ import { RestaurantDetailView } from "@/screens";
 import { session } from "@/services/Session";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
-import { CatalogueHeader, EmptyState, OFFSCREEN_CARD, RefreshButton, SearchField } from "./catalogueParts";
+import { useWindowedList } from "@/ui/useWindowedList";
+import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
 import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
 import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
-import { useProgressiveList } from "./useProgressiveList";
 
 export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
   return navigator.push(() => <RestaurantDetailView restaurant={restaurant} />, { name: "restaurant" });
 }
 
 const EAGER_CARDS = 2;
+// Every list of cards lays out from these, the home's and the guest home's alike.
+const cardHeights = new WeakMap<RestaurantModel, number>();
 
 /**
- * The cards, drawn a page at a time; `onTap` and `badge` let the guest home use them too. A card
+ * The cards in and near the viewport; `onTap` and `badge` let the guest home use them too. A card
  * redraws only when its record or `onTap` changes, so pass a stable `onTap`.
  */
 export const RestaurantCards = observer(function RestaurantCards({
@@ -36,18 +38,23 @@ export const RestaurantCards = observer(function RestaurantCards({
   onTap?: (restaurant: RestaurantModel) => unknown;
   badge?: (restaurant: RestaurantModel) => ReactNode;
 }) {
-  const { visible, sentinel } = useProgressiveList(list);
+  const { entries, first, listRef, listStyle, itemProps } = useWindowedList(list, {
+    heights: cardHeights,
+    estimate: 278,
+  });
   return (
-    <>
-      <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
-        {visible.map((r, i) => (
-          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_302px]`}>
-            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} badge={badge?.(r)} onTap={onTap} />
-          </li>
-        ))}
-      </ul>
-      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
-    </>
+    <ul
+      ref={listRef}
+      style={listStyle}
+      className="grid grid-cols-1 gap-4 wide:grid-cols-2"
+      data-testid="restaurant-list"
+    >
+      {entries.map((r, i) => (
+        <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
+          <_RestaurantCard restaurant={r} eager={first + i < EAGER_CARDS} badge={badge?.(r)} onTap={onTap} />
+        </li>
+      ))}
+    </ul>
   );
 });
 
