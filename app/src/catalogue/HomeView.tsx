@@ -1,6 +1,6 @@
 import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useDeferredValue, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
@@ -21,12 +21,12 @@ export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
   return navigator.push(() => <RestaurantDetailView restaurant={restaurant} />, { name: "restaurant" });
 }
 
-const EAGER_CARDS = 2;
 // Every list of cards lays out from these, the home's and the guest home's alike.
 const cardHeights = new WeakMap<RestaurantModel, number>();
 
 /**
- * The cards in and near the viewport; `onTap` and `badge` let the guest home use them too. A card
+ * The cards in and near the viewport, pictures loaded at once (a card is drawn only when it is
+ * about to show; a picture already fetched then draws with the card, with no fade); `onTap` and `badge` let the guest home use them too. A card
  * redraws only when its record or `onTap` changes, so pass a stable `onTap`.
  */
 export const RestaurantCards = observer(function RestaurantCards({
@@ -51,7 +51,7 @@ export const RestaurantCards = observer(function RestaurantCards({
     >
       {entries.map((r, i) => (
         <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
-          <_RestaurantCard restaurant={r} eager={first + i < EAGER_CARDS} badge={badge?.(r)} onTap={onTap} />
+          <_RestaurantCard restaurant={r} eager badge={badge?.(r)} onTap={onTap} />
         </li>
       ))}
     </ul>
@@ -99,7 +99,7 @@ const HomeResults = observer(function HomeResults({
   search: TextController;
   onRefresh: () => unknown;
 }) {
-  const deferredQuery = useDeferredValue(normaliseQuery(search.text));
+  const deferredQuery = normaliseQuery(search.text);
   const all = feed.restaurantList;
   const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
   return (

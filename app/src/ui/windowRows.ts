@@ -46,7 +46,8 @@ export function layoutRows(
   for (let r = 0; r < rows; r++) {
     if (r > 0) y += gap;
     tops[r] = y;
-    heights[r] = rowHeight(r, count, cols, heightOf);
+    // One column is the phone's case and runs on every keystroke: no per-row scan.
+    heights[r] = cols === 1 ? heightOf(r) : rowHeight(r, count, cols, heightOf);
     y += heights[r];
   }
   return { columns: cols, tops, heights, total: y };
