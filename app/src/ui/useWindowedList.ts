@@ -79,7 +79,7 @@ const sameWindow = (a: ListWindow, b: ListWindow) => a.first === b.first && a.en
  */
 export function useWindowedList<T extends object>(
   list: readonly T[],
-  { heights, estimate, overscan = 320, wholeUpTo = 8 }: WindowedListOptions<T>,
+  { heights, estimate, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
 ): WindowedList<T> {
   const [view, setView] = useState<View>(() => ({
     top: 0,
@@ -129,6 +129,7 @@ export function useWindowedList<T extends object>(
         else apply();
       };
       const onScroll = () => follow(true);
+      const onResize = () => follow(false);
       const readGrid = () => {
         const next = gridOf(el);
         setGrid((g) => (g.columns === next.columns && g.gap === next.gap ? g : next));
@@ -138,12 +139,20 @@ export function useWindowedList<T extends object>(
       follow(false);
       const target: HTMLElement | Window = scroller ?? window;
       target.addEventListener("scroll", onScroll, { passive: true });
-      const sizes = new ResizeObserver(() => {
-        readGrid();
-        follow(false);
+      // The list's height changes with every new list; only a new width can change its columns.
+      let width = el.clientWidth;
+      const sizes = new ResizeObserver((changes) => {
+        for (const change of changes) {
+          if (change.target !== el) follow(false);
+          else if (change.contentRect.width !== width) {
+            width = change.contentRect.width;
+            readGrid();
+          }
+        }
       });
       sizes.observe(el);
       if (scroller) sizes.observe(scroller);
+      else window.addEventListener("resize", onResize);
 
       const observed = new WeakSet<Element>();
       const observer = new ResizeObserver((changes) => {
@@ -181,6 +190,7 @@ export function useWindowedList<T extends object>(
 
       return () => {
         target.removeEventListener("scroll", onScroll);
+        window.removeEventListener("resize", onResize);
         sizes.disconnect();
         observer.disconnect();
         rows.current = null;
