@@ -99,16 +99,16 @@ const HomeResults = observer(function HomeResults({
   search: TextController;
   onRefresh: () => unknown;
 }) {
-  const deferredQuery = normaliseQuery(search.text);
+  const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
   return (
     // data-query: the query the list below was filtered with (the bench waits for it).
-    <div data-testid="restaurant-results" data-query={deferredQuery}>
+    <div data-testid="restaurant-results" data-query={query}>
       {filtered.length > 0 ? (
         <RestaurantCards list={filtered} />
-      ) : deferredQuery !== "" ? (
-        <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
+      ) : query !== "" ? (
+        <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: query })} />
       ) : (
         <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
           <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void onRefresh()} />

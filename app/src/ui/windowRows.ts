@@ -80,7 +80,7 @@ export function windowAt(
   const rows = layout.tops.length;
   if (rows === 0) return { first: 0, end: 0, before: 0, after: 0 };
   const height = Math.max(0, viewBottom - viewTop);
-  const top = Math.max(0, Math.min(viewTop, layout.total - height));
+  const top = Math.min(viewTop, Math.max(0, layout.total - height));
   const low = top - overscan;
   const high = top + height + overscan;
   const bottomOf = (r: number) => layout.tops[r] + layout.heights[r];
