@@ -27,7 +27,7 @@ const RestaurantTiles = observer(function RestaurantTiles({
 }) {
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(list, {
     heights: tileHeights,
-    estimate: 104,
+    estimate: 113,
   });
   return (
     <ul
