@@ -42,6 +42,7 @@ export const RestaurantCards = observer(function RestaurantCards({
     heights: cardHeights,
     estimate: 278,
   });
+  const orderLabel = tr("tr.home.order");
   return (
     <ul
       ref={listRef}
@@ -51,7 +52,7 @@ export const RestaurantCards = observer(function RestaurantCards({
     >
       {entries.map((r, i) => (
         <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
-          <_RestaurantCard restaurant={r} eager badge={badge?.(r)} onTap={onTap} />
+          <_RestaurantCard restaurant={r} eager badge={badge?.(r)} orderLabel={orderLabel} onTap={onTap} />
         </li>
       ))}
     </ul>

@@ -170,9 +170,12 @@ export function useWindowedList<T extends object>(
           const height = change.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
           const index = Number(row.dataset.windowIndex);
           const entry = entries[index];
-          if (!entry || !(height > 0) || heights.get(entry) === height) continue;
-          if (row.getBoundingClientRect().top < edge) above.add(Math.floor(index / rowsNow.columns));
+          if (!entry || !(height > 0)) continue;
+          // A height the layout already took (the estimate, for a first measure) changes nothing.
+          const taken = heights.get(entry) ?? estimate;
           heights.set(entry, height);
+          if (height === taken) continue;
+          if (row.getBoundingClientRect().top < edge) above.add(Math.floor(index / rowsNow.columns));
           changed = true;
         }
         if (!changed) return;
