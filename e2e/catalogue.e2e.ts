@@ -207,6 +207,21 @@ test("a long list draws only the cards near the screen, is as tall as all of the
   await expect(page.locator(":focus")).toHaveText(/^Adresse 12(?!\d)/);
   await expect(page.locator(":focus")).toBeInViewport();
 
+  // A tab change and back: the same offset, showing the same cards.
+  // (The offset may move a little from the one asked for: rows drawn above the screen for the
+  // first time are measured, and the list keeps what is on screen where it is.)
+  await home.evaluate((el) => el.scrollTo(0, 6000));
+  await page.waitForTimeout(300);
+  const offset = await home.evaluate((el) => el.scrollTop);
+  expect(Math.abs(offset - 6000)).toBeLessThan(300);
+  const names = page.getByTestId("restaurant-card-name");
+  const shown = await names.allTextContents();
+  await tab(page, "Offres").click();
+  await expect(page.getByTestId("offers-view")).toBeVisible();
+  await page.getByTestId("tab-home").click();
+  await expect.poll(() => page.getByTestId("home-view").evaluate((el) => el.scrollTop)).toBe(offset);
+  await expect(names).toHaveText(shown);
+
   const last = cards(page).filter({ hasText: /^Adresse 120/ });
   await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(last).toBeInViewport();
