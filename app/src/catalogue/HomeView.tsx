@@ -22,7 +22,8 @@ export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
 }
 
 // Every list of cards lays out from these, the home's and the guest home's alike.
-const cardHeights = new WeakMap<RestaurantModel, number>();
+const cardHeights = new Map<unknown, number>();
+const restaurantKey = (r: RestaurantModel): unknown => r.restaurantId ?? r;
 
 /**
  * The cards in and near the viewport, pictures loaded at once (a card is drawn only when it is
@@ -40,6 +41,7 @@ export const RestaurantCards = observer(function RestaurantCards({
 }) {
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(list, {
     heights: cardHeights,
+    keyOf: restaurantKey,
     estimate: 278,
   });
   const orderLabel = tr("tr.home.order");

@@ -16,7 +16,8 @@ import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
 
 export const MENU_TAB_TAG = "menu_tab";
 
-const tileHeights = new WeakMap<RestaurantModel, number>();
+const tileHeights = new Map<unknown, number>();
+const restaurantKey = (r: RestaurantModel): unknown => r.restaurantId ?? r;
 
 const RestaurantTiles = observer(function RestaurantTiles({
   list,
@@ -27,6 +28,7 @@ const RestaurantTiles = observer(function RestaurantTiles({
 }) {
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(list, {
     heights: tileHeights,
+    keyOf: restaurantKey,
     estimate: 113,
   });
   return (

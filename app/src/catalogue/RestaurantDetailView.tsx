@@ -148,7 +148,8 @@ export const CategoryBar = observer(function CategoryBar({
   );
 });
 
-const dishHeights = new WeakMap<MenuItemDetailModel, number>();
+const dishHeights = new Map<unknown, number>();
+const dishKey = (d: MenuItemDetailModel): unknown => d.menuItemId ?? d;
 
 /** The dishes in and near the viewport (the guest menu draws them too). */
 export const DishList = observer(function DishList({
@@ -164,6 +165,7 @@ export const DishList = observer(function DishList({
 }) {
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(dishes, {
     heights: dishHeights,
+    keyOf: dishKey,
     estimate: 122,
   });
   return (

@@ -2,13 +2,15 @@ import { type CSSProperties, type RefCallback, useCallback, useLayoutEffect, use
 import { flushSync } from "react-dom";
 import { type ListWindow, layoutRows, type RowLayout, rowsShift, windowAt } from "./windowRows";
 
-export interface WindowedListOptions<T extends object> {
+export interface WindowedListOptions<T> {
   /**
-   * Heights measured so far, by entry. Kept by the caller beyond the list's life, so a page drawn
-   * again (a tab change) lays its list out as it was and its stored scroll offset lands on the
-   * same card.
+   * Heights measured so far, under `keyOf(entry)`. Kept by the caller beyond the list's life, so a
+   * page drawn again (a tab change) or a reloaded list lays out as it was and its stored scroll
+   * offset lands on the same card.
    */
-  heights: WeakMap<T, number>;
+  heights: Map<unknown, number>;
+  /** What an entry's height is stored under: its id, so a reload's new records find theirs. */
+  keyOf: (entry: T) => unknown;
   /** The height taken for an entry never drawn. */
   estimate: number;
   /** Pixels drawn beyond each edge of the viewport. */
@@ -77,9 +79,9 @@ const sameWindow = (a: ListWindow, b: ListWindow) => a.first === b.first && a.en
  * to be, the scroller moves by the difference so what is on screen stays put. Entries keep their
  * elements (and pictures) for as long as they stay in the window, across list changes too.
  */
-export function useWindowedList<T extends object>(
+export function useWindowedList<T>(
   list: readonly T[],
-  { heights, estimate, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
+  { heights, keyOf, estimate, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
 ): WindowedList<T> {
   const [view, setView] = useState<View>(() => ({
     top: 0,
@@ -90,8 +92,8 @@ export function useWindowedList<T extends object>(
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights changed
   const layout = useMemo(
-    () => layoutRows(list.length, grid.columns, grid.gap, (i) => heights.get(list[i]) ?? estimate),
-    [list, grid, heights, estimate, measured],
+    () => layoutRows(list.length, grid.columns, grid.gap, (i) => heights.get(keyOf(list[i])) ?? estimate),
+    [list, grid, heights, keyOf, estimate, measured],
   );
   const whole = list.length <= wholeUpTo;
   const windowFor = useCallback(
@@ -129,6 +131,14 @@ export function useWindowedList<T extends object>(
         else apply();
       };
       const onScroll = () => follow(true);
+      // A row reached with the keyboard is brought into view at once, with the rows after it, so
+      // the next Tab finds them even if it comes before the scroll event does.
+      const onFocusIn = (event: FocusEvent) => {
+        const target = event.target as HTMLElement;
+        if (target.closest("[data-window-index]")?.parentElement !== el || !target.matches(":focus-visible")) return;
+        target.scrollIntoView?.({ block: "nearest" });
+        follow(true);
+      };
       const onResize = () => follow(false);
       const readGrid = () => {
         const next = gridOf(el);
@@ -139,6 +149,7 @@ export function useWindowedList<T extends object>(
       follow(false);
       const target: HTMLElement | Window = scroller ?? window;
       target.addEventListener("scroll", onScroll, { passive: true });
+      el.addEventListener("focusin", onFocusIn);
       // The list's height changes with every new list; only a new width can change its columns.
       let width = el.clientWidth;
       const sizes = new ResizeObserver((changes) => {
@@ -169,11 +180,11 @@ export function useWindowedList<T extends object>(
           }
           const height = change.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
           const index = Number(row.dataset.windowIndex);
-          const entry = entries[index];
-          if (!entry || !(height > 0)) continue;
+          if (!(index < entries.length) || !(height > 0)) continue;
+          const key = keyOf(entries[index]);
           // A height the layout already took (the estimate, for a first measure) changes nothing.
-          const taken = heights.get(entry) ?? estimate;
-          heights.set(entry, height);
+          const taken = heights.get(key) ?? estimate;
+          heights.set(key, height);
           if (height === taken) continue;
           if (row.getBoundingClientRect().top < edge) above.add(Math.floor(index / rowsNow.columns));
           changed = true;
@@ -181,7 +192,7 @@ export function useWindowedList<T extends object>(
         if (!changed) return;
         // A whole list is all in the flow: the browser's own scroll anchoring keeps it still.
         if (!drawnWhole && above.size > 0) {
-          const shift = rowsShift(rowsNow, entries.length, above, (i) => heights.get(entries[i]) ?? estimate);
+          const shift = rowsShift(rowsNow, entries.length, above, (i) => heights.get(keyOf(entries[i])) ?? estimate);
           if (shift !== 0) {
             if (scroller) scroller.scrollTop += shift;
             else window.scrollBy(0, shift);
@@ -193,6 +204,7 @@ export function useWindowedList<T extends object>(
 
       return () => {
         target.removeEventListener("scroll", onScroll);
+        el.removeEventListener("focusin", onFocusIn);
         window.removeEventListener("resize", onResize);
         sizes.disconnect();
         observer.disconnect();
@@ -200,7 +212,7 @@ export function useWindowedList<T extends object>(
         element.current = null;
       };
     },
-    [heights, estimate],
+    [heights, keyOf, estimate],
   );
 
   // Rows drawn by this commit get measured.
