@@ -166,7 +166,7 @@ export const DishList = observer(function DishList({
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(dishes, {
     heights: dishHeights,
     keyOf: dishKey,
-    estimate: 122,
+    estimate: 128,
   });
   return (
     <ul ref={listRef} style={listStyle} className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="dish-list">
