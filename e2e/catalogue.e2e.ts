@@ -178,7 +178,10 @@ test.describe("home", () => {
   });
 });
 
-test("a long list is drawn a page at a time and reaches its last restaurant by scrolling", async ({ page, app }) => {
+test("a long list draws only the cards near the screen, is as tall as all of them, and a search keeps the cards that stay", async ({
+  page,
+  app,
+}) => {
   await page.route("**/api/restaurant_list", async (route) => {
     const body = await (await route.fetch()).json();
     const base = body.payload[0];
@@ -191,26 +194,60 @@ test("a long list is drawn a page at a time and reaches its last restaurant by s
   });
   await app.openSignedIn();
   await expect(page.getByTestId("restaurant-count")).toHaveText("120 restaurants disponibles", { timeout: 10_000 });
-  const drawn = await cards(page).count();
-  expect(drawn).toBeLessThan(120);
-  const last = cards(page).filter({ hasText: /^Adresse 120/ });
-  await expect(async () => {
-    await page.getByTestId("home-view").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(last).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await expect(cards(page)).toHaveCount(120);
+  const home = page.getByTestId("home-view");
+  const rows = page.getByTestId("restaurant-list").getByRole("listitem");
+  expect(await cards(page).count()).toBeLessThan(10);
+  await expect(rows.first()).toHaveAttribute("aria-posinset", "1");
+  await expect(rows.first()).toHaveAttribute("aria-setsize", "120");
 
-  // A search keeps the cards already drawn, pictures and all: the same elements, not new ones, even
-  // past the first page of its own results (the last card is 32nd of them).
-  await expect(last.locator("[data-image-phase]")).toHaveAttribute("data-image-phase", "loaded");
-  await last.evaluate((el) => el.setAttribute("data-before-search", ""));
-  await page.getByTestId("home-view").evaluate((el) => el.scrollTo(0, 0));
-  await search(page).fill("adresse 1");
-  await expect(cards(page).first()).toContainText("Adresse 1");
-  // Adresse 1, 10–19 and 100–120.
-  await expect(cards(page)).toHaveCount(32);
-  await expect(last).toHaveAttribute("data-before-search", "");
-  await expect(last.locator("[data-image-phase]")).toHaveAttribute("data-image-phase", "loaded");
+  // The keyboard walks on past the cards drawn at first: each one focused comes into view and
+  // brings the next ones with it.
+  await search(page).focus();
+  for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+  await expect(page.locator(":focus")).toHaveText(/^Adresse 12(?!\d)/);
+  await expect(page.locator(":focus")).toBeInViewport();
+
+  // A tab change and back: the same offset, showing the same cards.
+  // (The offset may move a little from the one asked for: rows drawn above the screen for the
+  // first time are measured, and the list keeps what is on screen where it is.)
+  await home.evaluate((el) => el.scrollTo(0, 6000));
+  await page.waitForTimeout(300);
+  const offset = await home.evaluate((el) => el.scrollTop);
+  expect(Math.abs(offset - 6000)).toBeLessThan(300);
+  const names = page.getByTestId("restaurant-card-name");
+  const shown = await names.allTextContents();
+  await tab(page, "Offres").click();
+  await expect(page.getByTestId("offers-view")).toBeVisible();
+  await page.getByTestId("tab-home").click();
+  await expect.poll(() => page.getByTestId("home-view").evaluate((el) => el.scrollTop)).toBe(offset);
+  await expect(names).toHaveText(shown);
+
+  const last = cards(page).filter({ hasText: /^Adresse 120/ });
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(last).toBeInViewport();
+  await expect(rows.last()).toHaveAttribute("aria-posinset", "120");
+  expect(await cards(page).count()).toBeLessThan(10);
+  // Nothing left blank below the last card: the list is exactly as tall as its cards.
+  const gap = await home.evaluate((el) => {
+    const list = el.querySelector('[data-testid="restaurant-list"]')!;
+    return list.getBoundingClientRect().bottom - list.lastElementChild!.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeLessThan(2);
+
+  // A search keeps the cards that stay in view, pictures and all: the same elements, not new ones,
+  // also for a card that moves up the list.
+  await home.evaluate((el) => el.scrollTo(0, 0));
+  const second = cards(page).filter({ hasText: /^Adresse 2(?!\d)/ });
+  await expect(second.locator("[data-image-phase]")).toHaveAttribute("data-image-phase", "loaded");
+  await second.evaluate((el) => el.setAttribute("data-before-search", ""));
+  await search(page).fill("adresse 2");
+  // Adresse 2 and 20–29.
+  await expect(rows.first()).toHaveAttribute("aria-setsize", "11");
+  await expect(page.getByTestId("restaurant-card-name").first()).toHaveText("Adresse 2");
+  await expect(second).toHaveAttribute("data-before-search", "");
+  await expect(second.locator("[data-image-phase]")).toHaveAttribute("data-image-phase", "loaded");
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards(page).filter({ hasText: /^Adresse 29/ })).toBeInViewport();
 });
 
 test("a picture that fails to load leaves the card's placeholder, the others show", async ({ page, app }) => {

@@ -1,6 +1,6 @@
 import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useDeferredValue, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
@@ -9,22 +9,25 @@ import { RestaurantDetailView } from "@/screens";
 import { session } from "@/services/Session";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
-import { CatalogueHeader, EmptyState, OFFSCREEN_CARD, RefreshButton, SearchField } from "./catalogueParts";
+import { useWindowedList } from "@/ui/useWindowedList";
+import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
 import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
 import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
-import { useProgressiveList } from "./useProgressiveList";
 
 export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
   return navigator.push(() => <RestaurantDetailView restaurant={restaurant} />, { name: "restaurant" });
 }
 
-const EAGER_CARDS = 2;
+// Every list of cards lays out from these, the home's and the guest home's alike.
+const cardHeights = new Map<unknown, number>();
+const restaurantKey = (r: RestaurantModel): unknown => r.restaurantId ?? r;
 
 /**
- * The cards, drawn a page at a time; `onTap` and `badge` let the guest home use them too. A card
+ * The cards in and near the viewport, pictures loaded at once (a card is drawn only when it is
+ * about to show; a picture already fetched then draws with the card, with no fade); `onTap` and `badge` let the guest home use them too. A card
  * redraws only when its record or `onTap` changes, so pass a stable `onTap`.
  */
 export const RestaurantCards = observer(function RestaurantCards({
@@ -36,18 +39,25 @@ export const RestaurantCards = observer(function RestaurantCards({
   onTap?: (restaurant: RestaurantModel) => unknown;
   badge?: (restaurant: RestaurantModel) => ReactNode;
 }) {
-  const { visible, sentinel } = useProgressiveList(list);
+  const { entries, first, listRef, listStyle, itemProps } = useWindowedList(list, {
+    heights: cardHeights,
+    keyOf: restaurantKey,
+    estimate: 278,
+  });
+  const orderLabel = tr("tr.home.order");
   return (
-    <>
-      <ul className="grid grid-cols-1 gap-4 wide:grid-cols-2" data-testid="restaurant-list">
-        {visible.map((r, i) => (
-          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_302px]`}>
-            <_RestaurantCard restaurant={r} eager={i < EAGER_CARDS} badge={badge?.(r)} onTap={onTap} />
-          </li>
-        ))}
-      </ul>
-      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
-    </>
+    <ul
+      ref={listRef}
+      style={listStyle}
+      className="grid grid-cols-1 gap-4 wide:grid-cols-2"
+      data-testid="restaurant-list"
+    >
+      {entries.map((r, i) => (
+        <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
+          <_RestaurantCard restaurant={r} eager badge={badge?.(r)} orderLabel={orderLabel} onTap={onTap} />
+        </li>
+      ))}
+    </ul>
   );
 });
 
@@ -92,16 +102,16 @@ const HomeResults = observer(function HomeResults({
   search: TextController;
   onRefresh: () => unknown;
 }) {
-  const deferredQuery = useDeferredValue(normaliseQuery(search.text));
+  const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
   return (
     // data-query: the query the list below was filtered with (the bench waits for it).
-    <div data-testid="restaurant-results" data-query={deferredQuery}>
+    <div data-testid="restaurant-results" data-query={query}>
       {filtered.length > 0 ? (
         <RestaurantCards list={filtered} />
-      ) : deferredQuery !== "" ? (
-        <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: deferredQuery })} />
+      ) : query !== "" ? (
+        <EmptyState icon={mdiStorefrontOutline} text={trParams("tr.home.no_results", { query: query })} />
       ) : (
         <EmptyState icon={mdiStorefrontOutline} text={tr("tr.home.none")}>
           <RefreshButton label={tr("tr.home.refresh")} icon={mdiRefresh} onPress={() => void onRefresh()} />

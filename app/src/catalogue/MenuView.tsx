@@ -1,20 +1,23 @@
 import { mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useDeferredValue, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
-import { CatalogueHeader, EmptyState, OFFSCREEN_CARD, SearchField } from "./catalogueParts";
+import { useWindowedList } from "@/ui/useWindowedList";
+import { CatalogueHeader, EmptyState, SearchField } from "./catalogueParts";
 import { openRestaurant } from "./HomeView";
 import { _RestaurantListTile } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
 import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
-import { useProgressiveList } from "./useProgressiveList";
 
 export const MENU_TAB_TAG = "menu_tab";
+
+const tileHeights = new Map<unknown, number>();
+const restaurantKey = (r: RestaurantModel): unknown => r.restaurantId ?? r;
 
 const RestaurantTiles = observer(function RestaurantTiles({
   list,
@@ -23,18 +26,24 @@ const RestaurantTiles = observer(function RestaurantTiles({
   list: readonly RestaurantModel[];
   onOpen: (r: RestaurantModel) => unknown;
 }) {
-  const { visible, sentinel } = useProgressiveList(list, 40, 1200, 12);
+  const { entries, first, listRef, listStyle, itemProps } = useWindowedList(list, {
+    heights: tileHeights,
+    keyOf: restaurantKey,
+    estimate: 113,
+  });
   return (
-    <>
-      <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="restaurant-list">
-        {visible.map((r, i) => (
-          <li key={r.restaurantId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_128px]`}>
-            <_RestaurantListTile restaurant={r} eager={i < 6} onTap={onOpen} />
-          </li>
-        ))}
-      </ul>
-      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
-    </>
+    <ul
+      ref={listRef}
+      style={listStyle}
+      className="grid grid-cols-1 gap-3 wide:grid-cols-2"
+      data-testid="restaurant-list"
+    >
+      {entries.map((r, i) => (
+        <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
+          <_RestaurantListTile restaurant={r} eager onTap={onOpen} />
+        </li>
+      ))}
+    </ul>
   );
 });
 
@@ -73,9 +82,9 @@ const MenuResults = observer(function MenuResults({
   feed: RestaurantViewModel;
   search: TextController;
 }) {
-  const deferredQuery = useDeferredValue(normaliseQuery(search.text));
+  const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, deferredQuery), [all, deferredQuery]);
+  const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
   const [onOpen] = useState(() => async (r: RestaurantModel) => {
     await openRestaurant(r);
     void feed.serviceCallRestaurantList({ forceRefresh: true });
@@ -85,7 +94,7 @@ const MenuResults = observer(function MenuResults({
   ) : (
     <EmptyState
       icon={mdiStorefrontOutline}
-      text={deferredQuery !== "" ? trParams("tr.home.no_results", { query: deferredQuery }) : tr("tr.home.none")}
+      text={query !== "" ? trParams("tr.home.no_results", { query: query }) : tr("tr.home.none")}
     />
   );
 });

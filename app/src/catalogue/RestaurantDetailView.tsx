@@ -22,8 +22,9 @@ import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { scrimStops } from "@/ui/scrim";
 import { bindPunctuation } from "@/ui/typography";
+import { useWindowedList } from "@/ui/useWindowedList";
 import { imageUrl } from "./catalogueImages";
-import { CartButton, OFFSCREEN_CARD } from "./catalogueParts";
+import { CartButton } from "./catalogueParts";
 import { _ItemCard, ImagePlaceholder, type ItemCardVariant } from "./listCards";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
 import { RestaurantScheduleLoader } from "./RestaurantAvailability";
@@ -39,7 +40,6 @@ import {
   type BannerTone,
   type CategoryEntry,
 } from "./restaurantDetail";
-import { useProgressiveList } from "./useProgressiveList";
 
 // The header is EXPANDED tall and collapses by COLLAPSE px into a pinned bar.
 const EXPANDED = 264;
@@ -148,6 +148,10 @@ export const CategoryBar = observer(function CategoryBar({
   );
 });
 
+const dishHeights = new Map<unknown, number>();
+const dishKey = (d: MenuItemDetailModel): unknown => d.menuItemId ?? d;
+
+/** The dishes in and near the viewport (the guest menu draws them too). */
 export const DishList = observer(function DishList({
   dishes,
   canOrder,
@@ -159,18 +163,19 @@ export const DishList = observer(function DishList({
   onTap: (dish: MenuItemDetailModel) => unknown;
   variant?: ItemCardVariant;
 }) {
-  const { visible, sentinel } = useProgressiveList(dishes, 40);
+  const { entries, first, listRef, listStyle, itemProps } = useWindowedList(dishes, {
+    heights: dishHeights,
+    keyOf: dishKey,
+    estimate: 128,
+  });
   return (
-    <>
-      <ul className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="dish-list">
-        {visible.map((d, i) => (
-          <li key={d.menuItemId ?? `i${i}`} className={`${OFFSCREEN_CARD} [contain-intrinsic-size:auto_146px]`}>
-            <_ItemCard item={d} canOrder={canOrder} eager={i < 4} variant={variant} onTap={() => onTap(d)} />
-          </li>
-        ))}
-      </ul>
-      {sentinel && <div ref={sentinel} className="h-px" aria-hidden />}
-    </>
+    <ul ref={listRef} style={listStyle} className="grid grid-cols-1 gap-3 wide:grid-cols-2" data-testid="dish-list">
+      {entries.map((d, i) => (
+        <li key={d.menuItemId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
+          <_ItemCard item={d} canOrder={canOrder} eager variant={variant} onTap={() => onTap(d)} />
+        </li>
+      ))}
+    </ul>
   );
 });
 

@@ -1,6 +1,6 @@
 import { mdiChevronRight, mdiFoodForkDrink, mdiLock, mdiMapMarker, mdiPlus, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { formatMoney } from "@/core/format";
 import { tr } from "@/i18n";
 import { CachedImage } from "@/ui/CachedImage";
@@ -62,13 +62,16 @@ function RestaurantFacts({ r }: { r: RestaurantModel }) {
 }
 
 /** Home list entry: full-width picture, name with the "order" label (or `badge`), food type and city. */
-export const _RestaurantCard = observer(function _RestaurantCard({
+export const _RestaurantCard = memo(function _RestaurantCard({
   restaurant: r,
   onTap,
   eager = false,
   badge,
+  orderLabel,
 }: {
   restaurant: RestaurantModel;
+  /** The "order" label, looked up by the list (an observer): a card builds no reaction of its own. */
+  orderLabel: string;
   /** Given the card's record: one handler serves every card, so a redrawn list leaves cards as they are. */
   onTap: (restaurant: RestaurantModel) => unknown;
   eager?: boolean;
@@ -100,7 +103,7 @@ export const _RestaurantCard = observer(function _RestaurantCard({
           </h3>
           {badge ?? (
             <span className="mt-px shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
-              {tr("tr.home.order")}
+              {orderLabel}
             </span>
           )}
         </div>

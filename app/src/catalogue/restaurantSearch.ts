@@ -5,15 +5,16 @@ export function normaliseQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-// Lower-cased name, food type and city per record, built once per record rather than per keystroke.
-// Records are replaced as a whole on each load, so a weak map forgets the old ones by itself.
-const haystacks = new WeakMap<RestaurantModel, readonly string[]>();
+// Name, food type and city of each record, lower-cased and joined by a character no query holds
+// (a search field has one line), so a keystroke runs one `includes` per record. Built once per
+// list: a reload brings a new list, and the weak map forgets the old one by itself.
+const haystacks = new WeakMap<readonly RestaurantModel[], readonly string[]>();
 
-function haystack(r: RestaurantModel): readonly string[] {
-  let h = haystacks.get(r);
-  if (!h) {
-    h = [(r.name ?? "").toLowerCase(), (r.foodType ?? "").toLowerCase(), (r.city ?? "").toLowerCase()];
-    haystacks.set(r, h);
+function haystacksOf(list: readonly RestaurantModel[]): readonly string[] {
+  let h = haystacks.get(list);
+  if (!h || h.length !== list.length) {
+    h = list.map((r) => `${r.name ?? ""}\n${r.foodType ?? ""}\n${r.city ?? ""}`.toLowerCase());
+    haystacks.set(list, h);
   }
   return h;
 }
@@ -21,5 +22,8 @@ function haystack(r: RestaurantModel): readonly string[] {
 /** Restaurants whose name, food type or city contains the normalised query, in list order. */
 export function filterRestaurants(list: readonly RestaurantModel[], query: string): readonly RestaurantModel[] {
   if (query === "") return list;
-  return list.filter((r) => haystack(r).some((field) => field.includes(query)));
+  const h = haystacksOf(list);
+  const found: RestaurantModel[] = [];
+  for (let i = 0; i < list.length; i++) if (h[i].includes(query)) found.push(list[i]);
+  return found;
 }

@@ -35,12 +35,22 @@ describe("search", () => {
     ["corvelle", [1, 2]],
     ["brasamor", [1, 2]],
     ["sushi", []],
+    // Fields are searched one by one: no match across the end of one and the start of the next.
+    ["tilleuls tacos", []],
+    ["pizzas corvelle", []],
   ])("%j finds %j", (typed, ids) => {
     expect(filterRestaurants(restaurants, normaliseQuery(typed)).map((r) => r.restaurantId)).toEqual(ids);
   });
 
   it("an empty or blank query keeps the whole list as it is", () => {
     expect(filterRestaurants(restaurants, normaliseQuery("   "))).toBe(restaurants);
+  });
+
+  it("a list grown in place is searched whole", () => {
+    const list = [restaurants[0]];
+    expect(filterRestaurants(list, "brasamor")).toHaveLength(1);
+    list.push(restaurants[1]);
+    expect(filterRestaurants(list, "brasamor")).toHaveLength(2);
   });
 
   it("a reloaded list with new records is searched by its own values", () => {

@@ -1,6 +1,6 @@
 import { mdiEyeOutline, mdiInformationOutline, mdiLock, mdiLogin, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useDeferredValue, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { CatalogueHeader, EmptyState, SearchField } from "@/catalogue/catalogueParts";
 import { RestaurantCards } from "@/catalogue/HomeView";
 import { _restaurantCountLabel } from "@/catalogue/homeLabels";
@@ -43,7 +43,7 @@ export const GuestHomeView = observer(function GuestHomeView() {
   useAppConfigCheck();
   const [search] = useState(() => new TextController());
 
-  const query = useDeferredValue(normaliseQuery(search.text));
+  const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
   const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
   const login = () => feed._goToLogin();

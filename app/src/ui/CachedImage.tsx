@@ -20,6 +20,10 @@ export interface CachedImageProps {
 
 type Phase = "loading" | "loaded" | "failed";
 
+// Addresses this page has shown already. A box for one of them starts out showing the picture
+// (the browser has it in memory): no placeholder to build and take down, no fade.
+const shown = new Set<string>();
+
 /**
  * A network picture in a box of fixed size: placeholder while it loads and when it fails, a short
  * fade-in when it arrives. The browser's HTTP cache and the service worker keep pictures seen once.
@@ -40,11 +44,25 @@ function ImageBox({
   alt = "",
   imgClassName = "",
 }: CachedImageProps) {
-  const [phase, setPhase] = useState<Phase>(src ? "loading" : "failed");
-  // A picture already in the cache may be complete before React attaches its listeners.
-  const attach = useCallback((img: HTMLImageElement | null) => {
-    if (img?.complete) setPhase(img.naturalWidth > 0 ? "loaded" : "failed");
-  }, []);
+  const [phase, setPhase] = useState<Phase>(src ? (shown.has(src) ? "loaded" : "loading") : "failed");
+  const settle = useCallback(
+    (next: Phase) => {
+      if (src && next === "loaded") shown.add(src);
+      if (src && next === "failed") shown.delete(src);
+      setPhase(next);
+    },
+    [src],
+  );
+  // A picture already in the cache may be complete before React attaches its listeners; one taken
+  // for shown that the browser has to fetch again gets its placeholder back meanwhile.
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      if (img.complete) settle(img.naturalWidth > 0 ? "loaded" : "failed");
+      else setPhase((p) => (p === "loaded" ? "loading" : p));
+    },
+    [settle],
+  );
 
   const cover = phase === "loaded" ? null : phase === "loading" ? (loadingPlaceholder ?? placeholder) : placeholder;
   return (
@@ -62,8 +80,8 @@ function ImageBox({
           fetchPriority={eager ? "high" : "auto"}
           decoding="async"
           draggable={false}
-          onLoad={() => setPhase("loaded")}
-          onError={() => setPhase("failed")}
+          onLoad={() => settle("loaded")}
+          onError={() => settle("failed")}
           className={`absolute inset-0 h-full w-full object-cover transition-opacity duration-300 ${
             phase === "loaded" ? "opacity-100" : "opacity-0"
           } ${imgClassName}`}

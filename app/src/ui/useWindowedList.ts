@@ -1,0 +1,244 @@
+import { type CSSProperties, type RefCallback, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { type ListWindow, layoutRows, type RowLayout, rowsShift, windowAt } from "./windowRows";
+
+export interface WindowedListOptions<T> {
+  /**
+   * Heights measured so far, under `keyOf(entry)`. Kept by the caller beyond the list's life, so a
+   * page drawn again (a tab change) or a reloaded list lays out as it was and its stored scroll
+   * offset lands on the same card.
+   */
+  heights: Map<unknown, number>;
+  /** What an entry's height is stored under: its id, so a reload's new records find theirs. */
+  keyOf: (entry: T) => unknown;
+  /** The height taken for an entry never drawn. */
+  estimate: number;
+  /** Pixels drawn beyond each edge of the viewport. */
+  overscan?: number;
+  /** Lists this short are drawn whole: windowing them saves nothing. */
+  wholeUpTo?: number;
+}
+
+export interface WindowedList<T> {
+  /** The entries to draw: the list's from index `first`. */
+  entries: readonly T[];
+  first: number;
+  /** For the list element (a grid or a column of rows). */
+  listRef: RefCallback<HTMLElement>;
+  listStyle: CSSProperties;
+  /** For each drawn row's element: where it sits in the whole list, for measuring and for readers. */
+  itemProps: (index: number) => {
+    "data-window-index": number;
+    "aria-posinset": number;
+    "aria-setsize": number;
+  };
+}
+
+interface View {
+  /** The scroller's visible part, in the list's coordinates. */
+  top: number;
+  bottom: number;
+}
+
+interface Grid {
+  columns: number;
+  gap: number;
+}
+
+/** The nearest ancestor that scrolls vertically, or null for the page itself. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return el;
+  }
+  return null;
+}
+
+function gridOf(list: HTMLElement): Grid {
+  const style = getComputedStyle(list);
+  const template = style.gridTemplateColumns;
+  const columns = template && template !== "none" ? template.trim().split(/\s+/).length : 1;
+  return { columns, gap: Number.parseFloat(style.rowGap) || 0 };
+}
+
+/** The scroller's visible part over `list`, or null while it is not laid out (a covered page). */
+function viewOf(list: HTMLElement, scroller: HTMLElement | null): View | null {
+  const height = scroller ? scroller.clientHeight : window.innerHeight;
+  if (height === 0 || !list.isConnected) return null;
+  const edge = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
+  const top = edge - list.getBoundingClientRect().top;
+  return { top, bottom: top + height };
+}
+
+const sameWindow = (a: ListWindow, b: ListWindow) => a.first === b.first && a.end === b.end;
+
+/**
+ * Draws only the entries of a long list that are in or near its scroller's viewport. The list
+ * element keeps the full height (padding stands in for the rows not drawn); rows are measured as
+ * they are drawn, and when a row above the viewport turns out taller or shorter than it was taken
+ * to be, the scroller moves by the difference so what is on screen stays put. Entries keep their
+ * elements (and pictures) for as long as they stay in the window, across list changes too.
+ */
+export function useWindowedList<T>(
+  list: readonly T[],
+  { heights, keyOf, estimate, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
+): WindowedList<T> {
+  const [view, setView] = useState<View>(() => ({
+    top: 0,
+    bottom: typeof window === "undefined" ? 800 : window.innerHeight,
+  }));
+  const [grid, setGrid] = useState<Grid>({ columns: 1, gap: 0 });
+  const [measured, setMeasured] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights changed
+  const layout = useMemo(
+    () => layoutRows(list.length, grid.columns, grid.gap, (i) => heights.get(keyOf(list[i])) ?? estimate),
+    [list, grid, heights, keyOf, estimate, measured],
+  );
+  const whole = list.length <= wholeUpTo;
+  const windowFor = useCallback(
+    (rows: RowLayout, count: number, v: View): ListWindow =>
+      count <= wholeUpTo
+        ? { first: 0, end: count, before: 0, after: 0 }
+        : windowAt(rows, count, v.top, v.bottom, overscan),
+    [overscan, wholeUpTo],
+  );
+  const win = windowFor(layout, list.length, view);
+
+  // What the observers below read: the state of the last commit.
+  const current = useRef({ list, layout, win, whole, windowFor });
+  useLayoutEffect(() => {
+    current.current = { list, layout, win, whole, windowFor };
+  });
+
+  const element = useRef<HTMLElement | null>(null);
+  const rows = useRef<{ observer: ResizeObserver; observed: WeakSet<Element> } | null>(null);
+
+  const listRef = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      element.current = el;
+      const scroller = scrollerOf(el);
+
+      const follow = (sync: boolean) => {
+        const next = viewOf(el, scroller);
+        if (!next) return;
+        const { list: entries, layout: rowsNow, win: drawn, windowFor: choose } = current.current;
+        const moved = !sameWindow(choose(rowsNow, entries.length, next), drawn);
+        const apply = () => setView((v) => (v.top === next.top && v.bottom === next.bottom ? v : next));
+        // Rows the window moves onto are drawn before this frame is painted, never a frame late.
+        if (moved && sync) flushSync(apply);
+        else apply();
+      };
+      const onScroll = () => follow(true);
+      // A row reached with the keyboard is brought into view at once, with the rows after it, so
+      // the next Tab finds them even if it comes before the scroll event does.
+      const onFocusIn = (event: FocusEvent) => {
+        const target = event.target as HTMLElement;
+        if (target.closest("[data-window-index]")?.parentElement !== el || !target.matches(":focus-visible")) return;
+        target.scrollIntoView?.({ block: "nearest" });
+        follow(true);
+      };
+      const onResize = () => follow(false);
+      const readGrid = () => {
+        const next = gridOf(el);
+        setGrid((g) => (g.columns === next.columns && g.gap === next.gap ? g : next));
+      };
+
+      readGrid();
+      follow(false);
+      const target: HTMLElement | Window = scroller ?? window;
+      target.addEventListener("scroll", onScroll, { passive: true });
+      el.addEventListener("focusin", onFocusIn);
+      // The list's height changes with every new list; only a new width can change its columns.
+      let width = el.clientWidth;
+      const sizes = new ResizeObserver((changes) => {
+        for (const change of changes) {
+          if (change.target !== el) follow(false);
+          else if (change.contentRect.width !== width) {
+            width = change.contentRect.width;
+            readGrid();
+          }
+        }
+      });
+      sizes.observe(el);
+      if (scroller) sizes.observe(scroller);
+      else window.addEventListener("resize", onResize);
+
+      const observed = new WeakSet<Element>();
+      const observer = new ResizeObserver((changes) => {
+        const { list: entries, layout: rowsNow, whole: drawnWhole } = current.current;
+        const edge = scroller ? scroller.getBoundingClientRect().top : 0;
+        const above = new Set<number>();
+        let changed = false;
+        for (const change of changes) {
+          const row = change.target as HTMLElement;
+          if (!row.isConnected) {
+            observer.unobserve(row);
+            observed.delete(row);
+            continue;
+          }
+          const height = change.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
+          const index = Number(row.dataset.windowIndex);
+          if (!(index < entries.length) || !(height > 0)) continue;
+          const key = keyOf(entries[index]);
+          // A height the layout already took (the estimate, for a first measure) changes nothing.
+          const taken = heights.get(key) ?? estimate;
+          heights.set(key, height);
+          if (height === taken) continue;
+          if (row.getBoundingClientRect().top < edge) above.add(Math.floor(index / rowsNow.columns));
+          changed = true;
+        }
+        if (!changed) return;
+        // A whole list is all in the flow: the browser's own scroll anchoring keeps it still.
+        if (!drawnWhole && above.size > 0) {
+          const shift = rowsShift(rowsNow, entries.length, above, (i) => heights.get(keyOf(entries[i])) ?? estimate);
+          if (shift !== 0) {
+            if (scroller) scroller.scrollTop += shift;
+            else window.scrollBy(0, shift);
+          }
+        }
+        setMeasured((m) => m + 1);
+      });
+      rows.current = { observer, observed };
+
+      return () => {
+        target.removeEventListener("scroll", onScroll);
+        el.removeEventListener("focusin", onFocusIn);
+        window.removeEventListener("resize", onResize);
+        sizes.disconnect();
+        observer.disconnect();
+        rows.current = null;
+        element.current = null;
+      };
+    },
+    [heights, keyOf, estimate],
+  );
+
+  // Rows drawn by this commit get measured.
+  useLayoutEffect(() => {
+    const el = element.current;
+    const watch = rows.current;
+    if (!el || !watch) return;
+    for (const child of el.children) {
+      if (watch.observed.has(child)) continue;
+      watch.observed.add(child);
+      watch.observer.observe(child);
+    }
+  });
+
+  const count = list.length;
+  const itemProps = useCallback(
+    (index: number) => ({ "data-window-index": index, "aria-posinset": index + 1, "aria-setsize": count }),
+    [count],
+  );
+  const entries = win.first === 0 && win.end === count ? list : list.slice(win.first, win.end);
+  return {
+    entries,
+    first: win.first,
+    listRef,
+    // The window's own compensation keeps the content still; the browser's would add to it.
+    listStyle: whole ? {} : { paddingTop: win.before, paddingBottom: win.after, overflowAnchor: "none" },
+    itemProps,
+  };
+}
