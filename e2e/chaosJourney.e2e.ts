@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { type ChaosProxy, startChaosProxy } from "./chaos";
-import { DEMO_ACCOUNT, expect, seedPrefs, test } from "./fixtures";
+import { DEMO_ACCOUNT, expect, noticesGone, seedPrefs, test } from "./fixtures";
 import { expectText, watchPage } from "./resilience";
 
 // The customer's road through a backend that fails one request in five (seeded, so a failing run
@@ -67,7 +67,7 @@ async function untilDone(page: Page, label: string, act: () => Promise<void>, do
     const alert = page.getByRole("alertdialog");
     await tapIfShown(alert.getByRole("button", { name: "OK" }));
     // Notices go by themselves; the next try starts without one, so its own outcome is read.
-    await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
+    await noticesGone(page);
   }
   throw new Error(`${label}: not done after ${tries} tries`);
 }
@@ -237,7 +237,7 @@ test("an order whose placing timed out is not placed again when the customer pay
     await button(page, "Payer maintenant").click();
     await expect(messages(page).first()).toBeVisible({ timeout: 25_000 });
     proxy.setRules([]);
-    await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
+    await noticesGone(page);
 
     await button(page, "Payer maintenant").click();
     const sheet = page.getByTestId("payment-sheet");

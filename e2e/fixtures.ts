@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { loadConfig } from "../sandbox/src/config";
 import { CONTROL_HEADER } from "../sandbox/src/control/guard";
 import { startSandbox } from "../sandbox/src/main";
@@ -100,5 +100,13 @@ export const test = base.extend<{ sandbox: Sandbox; app: AppHelpers }, { sandbox
     await use(helpers);
   },
 });
+
+/**
+ * Waits until no notice is on screen. A top notice lies over the screen's bar while it shows, and a
+ * pointer that lands on it as it slides in holds it there; tap the bar once it has gone.
+ */
+export async function noticesGone(page: Page): Promise<void> {
+  await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
+}
 
 export { expect, seedPrefs };

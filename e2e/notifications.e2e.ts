@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { DEMO_ACCOUNT, expect, type Sandbox, test } from "./fixtures";
+import { DEMO_ACCOUNT, expect, noticesGone, type Sandbox, test } from "./fixtures";
 import { createAccount, PASSWORD } from "./newAccount";
 
 // Push messages and the inbox end to end: the sandbox's push control sends, the page's
@@ -203,10 +203,12 @@ test.describe("notification inbox", () => {
     // An offer: there is no offer screen to open.
     await offer.click();
     await expect(page.getByText("Impossible d'ouvrir l'offre.")).toBeVisible();
+    await noticesGone(page);
 
     await button(page, "Tout marquer comme lu").click();
     await expect(page.getByText("Toutes les notifications ont été marquées comme lues.")).toBeVisible();
     await expect(page.getByTestId("unread-dot")).toHaveCount(0);
+    await noticesGone(page);
 
     // Reopened within the cache's two minutes: still read.
     await page.getByRole("button", { name: "Retour" }).first().click();

@@ -8,7 +8,7 @@ import { socketServerFor } from "../sandbox/src/driver/sockets";
 import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import type { SandboxModule } from "../sandbox/src/module";
 import { sandboxModules } from "../sandbox/src/modules";
-import { type AppHelpers, DEMO_ACCOUNT, expect, type Sandbox, seedPrefs, test } from "./fixtures";
+import { type AppHelpers, DEMO_ACCOUNT, expect, noticesGone, type Sandbox, seedPrefs, test } from "./fixtures";
 
 // "Tacos poulet" (101) of restaurant 1: cheese and jalapeños, the melted cheddar, "Menu XL" with a soda.
 const TACOS = {
@@ -284,6 +284,7 @@ test.describe("order detail", () => {
       .click();
     await expect(page.getByText("Détail indisponible.").first()).toBeVisible();
     await expect(page.getByText("Aucun produit dans cette commande")).toBeVisible();
+    await noticesGone(page);
     await page.getByRole("button", { name: "Retour" }).click();
     await expect(page.getByTestId("orders-view")).toBeVisible();
   });
@@ -305,6 +306,7 @@ test("a refused cart answer behind the detail leaves no overlay: the screen stay
     .click();
   await expect(page.getByText("Panier indisponible.").first()).toBeVisible();
   await expect(page.getByTestId("order-product")).toHaveCount(1);
+  await noticesGone(page);
   await page.getByRole("button", { name: "Retour" }).click();
   await expect(page.getByTestId("orders-view")).toBeVisible();
 });
