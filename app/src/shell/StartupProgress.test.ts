@@ -11,16 +11,17 @@ describe("start screen progress", () => {
     // shown ms before the scripts started it, then when the hand-over comes
     { shownBefore: 0, doneAfter: 2000 },
     { shownBefore: 600, doneAfter: 1400 },
-    { shownBefore: 2500, doneAfter: 0 },
+    { shownBefore: 1000, doneAfter: 1000 },
+    // Late scripts: half the bar is still shown filling.
+    { shownBefore: 1500, doneAfter: 1000 },
+    { shownBefore: 2500, doneAfter: 1000 },
   ])("first drawn $shownBefore ms earlier: hands over $doneAfter ms after start", ({ shownBefore, doneAfter }) => {
     vi.advanceTimersByTime(5000);
     const progress = new StartupProgress(2000);
     const onDone = vi.fn();
     progress.start(onDone, performance.now() - shownBefore);
-    if (doneAfter > 0) {
-      vi.advanceTimersByTime(doneAfter - 1);
-      expect(onDone).not.toHaveBeenCalled();
-    }
+    vi.advanceTimersByTime(doneAfter - 1);
+    expect(onDone).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(progress.percent).toBe(100);

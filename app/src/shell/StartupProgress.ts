@@ -21,9 +21,14 @@ export class StartupProgress {
     return Math.round(this.progress * 100);
   }
 
-  /** `startedAt` (a `performance.now()` time) lets the bar continue from when the screen was first drawn. */
+  /**
+   * `startedAt` (a `performance.now()` time) lets the bar continue from when the screen was first
+   * drawn. At most half the time is counted as gone, so the bar is still seen to fill when the
+   * scripts came late.
+   */
   start(onDone: () => void, startedAt = performance.now()): void {
-    this.startedAt = Math.min(startedAt, performance.now());
+    const now = performance.now();
+    this.startedAt = Math.max(Math.min(startedAt, now), now - this.durationMs / 2);
     const tick = () => {
       this.setProgress((performance.now() - this.startedAt) / this.durationMs);
       if (this.progress < 1) this.frame = requestAnimationFrame(tick);
