@@ -50,6 +50,10 @@ async function tapIfShown(control: Locator) {
  */
 async function untilDone(page: Page, label: string, act: () => Promise<void>, done: Locator, tries = 10) {
   for (let i = 0; i < tries; i++) {
+    // Each try starts without a notice (an earlier step's would be read as this one's outcome), and
+    // one whose answer came late may have succeeded meanwhile.
+    await noticesGone(page);
+    if (i > 0 && (await done.first().isVisible())) return;
     await act();
     const outcome = await Promise.race([
       done
@@ -66,8 +70,6 @@ async function untilDone(page: Page, label: string, act: () => Promise<void>, do
     await expectText(page);
     const alert = page.getByRole("alertdialog");
     await tapIfShown(alert.getByRole("button", { name: "OK" }));
-    // Notices go by themselves; the next try starts without one, so its own outcome is read.
-    await noticesGone(page);
   }
   throw new Error(`${label}: not done after ${tries} tries`);
 }
@@ -123,11 +125,12 @@ async function journey(page: Page, proxy: ChaosProxy) {
     ketchup,
   );
   await ketchup.click();
+  // Added once the notice says so, or once the dish screen has closed on the restaurant.
   await untilDone(
     page,
     "add to cart",
-    () => item.getByRole("button", { name: "Ajouter au panier" }).click(),
-    page.getByText("Article ajouté au panier."),
+    () => tapIfShown(item.getByRole("button", { name: "Ajouter au panier" })),
+    page.getByText("Article ajouté au panier.").or(detail),
   );
   await expect(item).toHaveCount(0);
 
