@@ -1,8 +1,8 @@
-import { mdiArrowLeft, mdiBellOutline } from "@mdi/js";
+import { mdiBellOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { OrderAppBar } from "@/orders/orderParts";
 import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
@@ -13,30 +13,21 @@ import { notificationNavigation } from "./notificationRoutes";
 /** The notification inbox: newest first, pull to refresh, mark all read. */
 export const NotificationListView = observer(function NotificationListView() {
   const vm = useViewModel(() => new NotificationListViewModel(notificationNavigation));
-  const route = useRoute();
 
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="notifications-view">
-      <header className="sticky top-0 z-20 flex items-center gap-1 border-line border-b bg-surface/95 px-2 pt-[calc(env(safe-area-inset-top)+6px)] pb-1.5 backdrop-blur">
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => route.close()}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-ink transition active:bg-field"
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className="min-w-0 flex-1 truncate text-center font-bold text-[18px] text-ink leading-tight">
-          {tr("Notifications")}
-        </h1>
-        <button
-          type="button"
-          onClick={() => void vm.serviceCallReadAll()}
-          className="min-h-11 max-w-[45%] shrink-0 rounded-full px-3 text-right font-semibold text-[14px] text-[#B83C02] leading-tight transition active:bg-field dark:text-primary"
-        >
-          {tr("tr.notifications.mark_read")}
-        </button>
-      </header>
+      <OrderAppBar
+        title={tr("Notifications")}
+        wideAction={
+          <button
+            type="button"
+            onClick={() => void vm.serviceCallReadAll()}
+            className="min-h-11 max-w-[45%] shrink-0 rounded-full px-3 text-right font-semibold text-[14px] text-[#B83C02] leading-tight transition active:bg-field dark:text-primary"
+          >
+            {tr("tr.notifications.mark_read")}
+          </button>
+        }
+      />
       {vm.loading ? (
         <div className="flex justify-center pt-24" role="progressbar" aria-label={tr("Chargement...")}>
           <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />

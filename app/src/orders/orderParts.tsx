@@ -9,8 +9,21 @@ export function money(value: number, suffix: string): string {
   return `${(Number.isFinite(value) ? value : 0).toFixed(2)}${suffix}`;
 }
 
-/** The order screens' bar: back arrow, a centred title (and its small subtitle), an optional action. */
-export function OrderAppBar({ title, subtitle, action }: { title: string; subtitle?: string; action?: ReactNode }) {
+/**
+ * The order and inbox screens' bar: back arrow, a centred title (and its small subtitle), an
+ * optional action; a `wideAction` (a text button) takes up to 45 % of the bar instead of a square.
+ */
+export function OrderAppBar({
+  title,
+  subtitle,
+  action,
+  wideAction,
+}: {
+  title: string;
+  subtitle?: string;
+  action?: ReactNode;
+  wideAction?: ReactNode;
+}) {
   const route = useRoute();
   return (
     <header className="sticky top-0 z-20 flex items-center gap-2 border-line border-b bg-surface/95 px-2 pt-[calc(env(safe-area-inset-top)+6px)] pb-1.5 backdrop-blur">
@@ -26,7 +39,7 @@ export function OrderAppBar({ title, subtitle, action }: { title: string; subtit
         <h1 className="truncate font-bold text-[18px] text-ink leading-tight">{title}</h1>
         {subtitle !== undefined && <p className="truncate text-[12px] text-ink-soft">{subtitle}</p>}
       </div>
-      <div className="flex h-11 w-11 shrink-0 items-center justify-center">{action}</div>
+      {wideAction ?? <div className="flex h-11 w-11 shrink-0 items-center justify-center">{action}</div>}
     </header>
   );
 }
