@@ -118,7 +118,7 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
     if (req.method === "OPTIONS") {
       reply
         .header("access-control-allow-methods", "POST, GET, OPTIONS")
-        .header("access-control-allow-headers", "content-type, access-token, guest-mode")
+        .header("access-control-allow-headers", "content-type, access-token, guest-mode, idempotency-key")
         .header("access-control-max-age", "600")
         .code(204)
         .send();

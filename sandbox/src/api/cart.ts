@@ -3,6 +3,7 @@ import {
   type CartLineRow,
   type CartLineWithDish,
   cartLineCount,
+  cartLinesOf,
   cartLinesWithDishes,
   cartLineWithDish,
   deleteCartLine,
@@ -10,7 +11,7 @@ import {
   ownCartLine,
   setCartLineQty,
 } from "../db/cart";
-import { type DishInfo, loadDish } from "../db/catalogue";
+import { type DishInfo, loadDish, restaurantName } from "../db/catalogue";
 import { KIDS_CATEGORY_ID, SAUCE_CATEGORY_IDS } from "../db/seedData";
 import type { SandboxModule } from "../module";
 import { money } from "../orders/pricing";
@@ -35,6 +36,8 @@ export const CartMessages = {
   lineUnknown: "Article introuvable dans le panier.",
   itemUnknown: "Article introuvable.",
   otherRestaurant: "Cet article n'appartient pas à ce restaurant.",
+  secondRestaurant: (inCart: string) =>
+    `Votre panier contient déjà des articles de ${inCart} : videz-le ou commandez-les avant d'ajouter un article d'un autre restaurant.`,
   qtyInvalid: "La quantité doit être un nombre entier entre 1 et 99.",
   optionsInvalid: "Options de l'article invalides.",
   ingredientUnknown: "Un ingrédient choisi n'existe pas pour ce plat.",
@@ -310,6 +313,13 @@ export const cartModule: SandboxModule = {
       const note = textField(body, "item_note").trim();
       if (textLength(note) > MAX_NOTE_LENGTH) throw new ApiError(CartMessages.noteTooLong, 400);
       if (cartLineCount(ctx, user.user_id) >= MAX_CART_LINES) throw new ApiError(CartMessages.cartFull);
+      // One restaurant per cart: an order is made from one restaurant's lines, another's would stay behind.
+      const other = cartLinesOf(ctx, user.user_id).find((l) => l.restaurant_id !== dish.restaurant_id);
+      if (other) {
+        throw new ApiError(
+          CartMessages.secondRestaurant(restaurantName(ctx, other.restaurant_id) ?? "un autre restaurant"),
+        );
+      }
 
       const cartId = insertCartLine(ctx, {
         userId: user.user_id,

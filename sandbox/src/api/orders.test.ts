@@ -216,7 +216,10 @@ describe("order history and detail", () => {
   it(`answers the history in pages of ${MY_ORDER_PAGE}, newest first; an empty body is the first page`, async () => {
     await addToCart(api);
     const ids: number[] = [];
-    for (let i = 0; i < MY_ORDER_PAGE + 1; i++) ids.push((await placeOrder(api, { order_type: "pickup" })).order_id);
+    // Each with its own note: the same cart placed twice unchanged hands back the first order.
+    for (let i = 0; i < MY_ORDER_PAGE + 1; i++) {
+      ids.push((await placeOrder(api, { order_type: "pickup", order_note: `Commande ${i}` })).order_id);
+    }
     const first = await api("my_order", {});
     expect(first).toMatchObject({ status: "1", page: 1, has_more: true });
     const listed = first.payload as Record<string, unknown>[];

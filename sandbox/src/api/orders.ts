@@ -4,6 +4,9 @@ import { lenientNumber, restaurantName, restaurantPosition } from "../db/catalog
 import {
   getOrder,
   insertOrder,
+  orderOfRequestKey,
+  ordersOfCartLines,
+  rememberRequestKey,
   type OrderLineRow,
   type OrderRow,
   type OrderSummary,
@@ -49,6 +52,7 @@ export const OrderMessages = {
   alreadyCancelled: "Cette commande est déjà annulée.",
   alreadyDelivered: "Cette commande a déjà été livrée : elle ne peut plus être annulée.",
   alreadyCollected: "Cette commande a déjà été retirée : elle ne peut plus être annulée.",
+  idempotencyKeyInvalid: "En-tête Idempotency-Key invalide (1 à 200 caractères visibles).",
   tooManyHistoryReads: (wait: string) => `Trop de demandes pour ce compte. Réessayez ${wait}.`,
 } as const;
 
@@ -161,11 +165,67 @@ function orderType(body: Body): "delivery" | "pickup" {
   return t;
 }
 
+/** The Idempotency-Key header: null when absent, a refusal when malformed. */
+function requestKey(headers: Record<string, string | string[] | undefined>): string | null {
+  const raw = headers["idempotency-key"];
+  if (raw === undefined) return null;
+  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? "";
+  if (!/^[\x21-\x7e]{1,200}$/.test(key)) throw new ApiError(OrderMessages.idempotencyKeyInvalid, 400);
+  return key;
+}
+
+interface PlannedOrder {
+  type: "delivery" | "pickup";
+  cartIds: string;
+  subTotal: number;
+  payable: number;
+  lat: number | null;
+  lng: number | null;
+  address: string;
+  note: string;
+  qtyByLine: Map<number, number>;
+}
+
 /**
- * Places an order from the customer's cart lines of one restaurant. The totals are the server's
- * own: the body's sub_total, delivery_cost and distance are not trusted.
+ * The unpaid order already placed from the same cart lines, with the same amounts, place and
+ * quantities: a second tap or a retry whose answer was lost gets it back instead of a twin that
+ * could be paid too.
  */
-function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
+function samePendingOrder(ctx: SandboxContext, userId: number, plan: PlannedOrder): OrderRow | null {
+  for (const o of ordersOfCartLines(ctx, userId, plan.cartIds)) {
+    if (o.payment_status === PaymentStatus.paid || o.payment_status === PaymentStatus.refunded) continue;
+    if (isCancelledStatus(o.order_status) || o.order_status !== OrderStatus.placed) continue;
+    const same =
+      o.order_type === plan.type &&
+      o.sub_total === plan.subTotal &&
+      o.payable_total === plan.payable &&
+      o.client_latitude === plan.lat &&
+      o.client_longitude === plan.lng &&
+      (o.client_address ?? "") === plan.address &&
+      o.order_note === plan.note;
+    if (!same) continue;
+    const lines = orderLines(ctx, o.order_id);
+    if (lines.length === plan.qtyByLine.size && lines.every((l) => plan.qtyByLine.get(l.cart_id ?? 0) === l.qty)) {
+      return o;
+    }
+  }
+  return null;
+}
+
+/**
+ * Places an order from the customer's cart lines of one restaurant, or hands back the one this
+ * request made already (same Idempotency-Key, or the same unpaid cart). The totals are the
+ * server's own: the body's sub_total, delivery_cost and distance are not trusted.
+ */
+function placeOrder(ctx: SandboxContext, user: UserRow, body: Body, key: string | null): OrderRow {
+  if (key !== null) {
+    const earlier = orderOfRequestKey(ctx, user.user_id, key);
+    const order = earlier === null ? null : getOrder(ctx, earlier);
+    if (order) {
+      ctx.log("order handed back", { order_id: order.order_id, reason: "idempotency key" });
+      return order;
+    }
+  }
   const type = orderType(body);
   const allLines = cartLinesWithDishes(ctx, user.user_id);
   if (allLines.length === 0) throw new ApiError(OrderMessages.emptyCart);
@@ -211,13 +271,32 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
   const subTotal = money(snapshot.reduce((sum, s) => sum + (s.base + s.extra) * s.line.qty, 0));
   const commission = money(pricing.serviceFee);
   const payable = money(subTotal + deliveryCost + commission);
+  const cartIds = lines.map((l) => l.line.cart_id).join(",");
+  const stamp = localDateTime(ctx.now());
+
+  const pending = samePendingOrder(ctx, user.user_id, {
+    type,
+    cartIds,
+    subTotal,
+    payable,
+    lat,
+    lng,
+    address,
+    note,
+    qtyByLine: new Map(lines.map((l) => [l.line.cart_id, l.line.qty])),
+  });
+  if (pending) {
+    if (key !== null) rememberRequestKey(ctx, user.user_id, key, pending.order_id, stamp);
+    ctx.log("order handed back", { order_id: pending.order_id, reason: "same unpaid cart" });
+    return pending;
+  }
 
   const orderId = insertOrder(
     ctx,
     {
       user_id: user.user_id,
       restaurant_id: restaurantId,
-      cart_id: lines.map((l) => l.line.cart_id).join(","),
+      cart_id: cartIds,
       order_type: type,
       sub_total: subTotal,
       delivery_cost: deliveryCost,
@@ -231,7 +310,7 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
       client_latitude: lat,
       client_longitude: lng,
       order_note: note,
-      create_date: localDateTime(ctx.now()),
+      create_date: stamp,
     },
     snapshot.map((s) => ({
       cart_id: s.line.cart_id,
@@ -253,6 +332,7 @@ function placeOrder(ctx: SandboxContext, user: UserRow, body: Body): OrderRow {
       item_note: s.line.item_note,
     })),
   );
+  if (key !== null) rememberRequestKey(ctx, user.user_id, key, orderId, stamp);
   ctx.log("order placed", {
     order_id: orderId,
     user_id: user.user_id,
@@ -309,8 +389,8 @@ export const ordersModule: SandboxModule = {
       message: (seconds) => OrderMessages.tooManyHistoryReads(retryIn(seconds)),
     });
 
-    router.post("order_place", "user", ({ ctx, user, body }) => {
-      const order = placeOrder(ctx, user, body);
+    router.post("order_place", "user", ({ ctx, user, body, headers }) => {
+      const order = placeOrder(ctx, user, body, requestKey(headers));
       return ok(orderJsonOf(ctx, order.order_id), OrderMessages.placed);
     });
 
@@ -334,7 +414,10 @@ export const ordersModule: SandboxModule = {
 
     router.post("update_order_status_new", "user", async ({ ctx, user, body }) => {
       const order = await cancelOrder(ctx, user, body);
-      return ok({ order_id: order.order_id, order_status: order.order_status }, OrderMessages.cancelled);
+      return ok(
+        { order_id: order.order_id, order_status: order.order_status, payment_status: order.payment_status },
+        OrderMessages.cancelled,
+      );
     });
   },
 };

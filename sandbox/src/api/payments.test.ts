@@ -335,7 +335,7 @@ describe("payments through the payment service (stripe mode)", () => {
     const api = t.asUser(await t.login());
     await addToCart(api);
     const unpaid = (await placeOrder(api)).order_id as number;
-    const paidUnconfirmed = (await placeOrder(api)).order_id as number;
+    const paidUnconfirmed = (await placeOrder(api, { order_note: "Deuxième" })).order_id as number;
     const open = await sheetFor(api, unpaid);
     const paid = await sheetFor(api, paidUnconfirmed);
     fake.pay(paid.payment_intent_id);

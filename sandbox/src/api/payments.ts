@@ -1,10 +1,17 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type Stripe from "stripe";
 import type { SandboxContext } from "../context";
 import { isLoopback } from "../control/guard";
 import { deleteCartLines } from "../db/cart";
-import { getOrder, type OrderRow, setOrderPaymentStatus } from "../db/orders";
-import { getIntent, insertIntent, intentsOfOrder, setIntentStatus } from "../db/payments";
+import { cartIdsOf, getOrder, type OrderRow, paidOrdersOf, setOrderPaymentStatus } from "../db/orders";
+import {
+  getIntent,
+  type IntentRow,
+  insertIntent,
+  intentsOfOrder,
+  markIntentConfirmed,
+  setIntentStatus,
+} from "../db/payments";
 import type { UserRow } from "../db/users";
 import { courierSimulator } from "../driver/CourierSimulator";
 import type { SandboxModule } from "../module";
@@ -25,6 +32,10 @@ export const PaymentMessages = {
   orderIdInvalid: "Identifiant de commande manquant ou invalide.",
   orderUnknown: "Commande introuvable.",
   alreadyPaid: "Cette commande est déjà payée.",
+  duplicateRefunded:
+    "Cette commande était déjà payée : ce second paiement a été remboursé sur votre carte, vous n'êtes débité qu'une fois.",
+  linesPaidElsewhere: (orderId: number) =>
+    `Ces articles ont déjà été payés avec la commande n° ${orderId} : cette commande ne peut plus être payée.`,
   orderCancelled: "Cette commande a été annulée.",
   nothingToPay: "Montant de la commande invalide.",
   intentMissing: "Identifiant de paiement manquant.",
@@ -139,6 +150,26 @@ function setPaymentStatus(ctx: SandboxContext, orderId: number, status: number):
   setOrderPaymentStatus(ctx, orderId, status, localDateTime(ctx.now()));
 }
 
+/** Intent states in which money can still be taken. */
+const FINAL_INTENT = new Set(["succeeded", "refunded", "canceled"]);
+
+function isLive(intent: IntentRow): boolean {
+  return !FINAL_INTENT.has(intent.status);
+}
+
+// A sandbox intent's client secret is derived from its id with a key of this run, so that the open
+// intent can be handed out again without its secret being stored; after a restart it is replaced.
+const secretKeys = new WeakMap<SandboxContext, Buffer>();
+
+function sandboxSecret(ctx: SandboxContext, intentId: string): string {
+  let key = secretKeys.get(ctx);
+  if (!key) {
+    key = randomBytes(32);
+    secretKeys.set(ctx, key);
+  }
+  return `${intentId}_secret_${createHmac("sha256", key).update(intentId).digest("hex").slice(0, 32)}`;
+}
+
 function sameSecret(given: string, hash: string | null): boolean {
   if (!hash) return false;
   const a = Buffer.from(sha256(given), "hex");
@@ -161,19 +192,77 @@ export function luhnValid(digits: string): boolean {
 
 // ---- Payment sheet and confirmation.
 
+interface Sheet {
+  id: string;
+  secret: string;
+  publishableKey: string;
+}
+
+/** The paid answer to a sheet asked for a paid order: the app reads it as "paid", not as a failure. */
+function paidRefusal(order: OrderRow): ApiError {
+  return new ApiError(PaymentMessages.alreadyPaid, 200, {
+    payload: { order_id: order.order_id, payment_status: PaymentStatus.paid },
+  });
+}
+
+// Sheets asked for one order at the same time share one answer, so that they share one intent.
+const sheetsUnderWay = new WeakMap<SandboxContext, Map<number, Promise<Sheet>>>();
+
+/**
+ * The payment sheet of an order: its one open intent, made when there is none. An intent that took
+ * the money without being confirmed settles the order here, and the sheet is refused as paid.
+ */
 async function createPaymentSheet(ctx: SandboxContext, user: UserRow, body: Body) {
   const order = ownOrder(ctx, user, body);
   if (isCancelled(order)) throw new ApiError(PaymentMessages.orderCancelled);
-  if (isPaid(order)) throw new ApiError(PaymentMessages.alreadyPaid);
+  if (isPaid(order)) throw paidRefusal(order);
+  const elsewhere = paidOrdersOf(ctx, user.user_id).find(
+    (o) => o.order_id !== order.order_id && cartIdsOf(o).some((id) => cartIdsOf(order).includes(id)),
+  );
+  if (elsewhere) throw new ApiError(PaymentMessages.linesPaidElsewhere(elsewhere.order_id));
   // An order left unpaid until the restaurant closed is not paid for then.
   const refusal = availabilityRefusal(ctx, order.restaurant_id, order.order_type);
   if (refusal !== null) throw new ApiError(refusal);
   const amount = amountCents(order);
   if (!(amount > 0)) throw new ApiError(PaymentMessages.nothingToPay);
 
-  let id: string;
-  let secret: string;
-  let publishableKey: string;
+  let underWay = sheetsUnderWay.get(ctx);
+  if (!underWay) {
+    underWay = new Map();
+    sheetsUnderWay.set(ctx, underWay);
+  }
+  let pending = underWay.get(order.order_id);
+  if (!pending) {
+    const orders = underWay;
+    pending = openSheet(ctx, user, order, amount).finally(() => orders.delete(order.order_id));
+    underWay.set(order.order_id, pending);
+  }
+  const sheet = await pending;
+  return ok(
+    {
+      order_id: order.order_id,
+      publishable_key: sheet.publishableKey,
+      payment_intent_client_secret: sheet.secret,
+      payment_intent_id: sheet.id,
+      amount,
+      currency: "eur",
+    },
+    PaymentMessages.sheetReady,
+  );
+}
+
+async function openSheet(ctx: SandboxContext, user: UserRow, order: OrderRow, amount: number): Promise<Sheet> {
+  for (const intent of intentsOfOrder(ctx, order.order_id)) {
+    if (intent.status === "succeeded" && intent.mode === "sandbox") {
+      await recordPayment(ctx, order, intent);
+      throw paidRefusal(order);
+    }
+    if (!isLive(intent)) continue;
+    const reused = await reuseIntent(ctx, order, intent, amount);
+    if (reused) return reused;
+  }
+
+  let sheet: Sheet;
   let status: string;
   if (ctx.config.paymentMode === "stripe") {
     const intent = await callStripe(ctx, "payment intent", (s) =>
@@ -185,39 +274,116 @@ async function createPaymentSheet(ctx: SandboxContext, user: UserRow, body: Body
       }),
     );
     if (!intent.client_secret) throw new ApiError(PaymentMessages.stripeRefused, 502);
-    id = intent.id;
-    secret = intent.client_secret;
+    sheet = { id: intent.id, secret: intent.client_secret, publishableKey: ctx.config.stripePublishableKey };
     status = intent.status;
-    publishableKey = ctx.config.stripePublishableKey;
   } else {
-    id = `pi_sandbox_${randomBytes(12).toString("hex")}`;
-    secret = `${id}_secret_${randomBytes(16).toString("hex")}`;
+    const id = `pi_sandbox_${randomBytes(12).toString("hex")}`;
+    sheet = { id, secret: sandboxSecret(ctx, id), publishableKey: SANDBOX_PUBLISHABLE_KEY };
     status = "requires_payment_method";
-    publishableKey = SANDBOX_PUBLISHABLE_KEY;
   }
   insertIntent(ctx, {
-    id,
+    id: sheet.id,
     orderId: order.order_id,
     userId: user.user_id,
     mode: ctx.config.paymentMode,
     amountCents: amount,
     status,
-    secretHash: sha256(secret),
+    secretHash: sha256(sheet.secret),
     stamp: localDateTime(ctx.now()),
   });
   setPaymentStatus(ctx, order.order_id, PaymentStatus.processing);
   ctx.log("payment intent created", { order_id: order.order_id, amount_cents: amount, mode: ctx.config.paymentMode });
-  return ok(
-    {
-      order_id: order.order_id,
-      publishable_key: publishableKey,
-      payment_intent_client_secret: secret,
-      payment_intent_id: id,
-      amount,
-      currency: "eur",
-    },
-    PaymentMessages.sheetReady,
-  );
+  return sheet;
+}
+
+/**
+ * The sheet of an intent still open, or null when it cannot serve again (then it is cancelled, so
+ * that no two intents of one order can take money). One that was paid meanwhile settles the order.
+ */
+async function reuseIntent(ctx: SandboxContext, order: OrderRow, intent: IntentRow, amount: number) {
+  if (intent.mode === "sandbox") {
+    const secret = sandboxSecret(ctx, intent.payment_intent_id);
+    if (intent.amount_cents === amount && sameSecret(secret, intent.client_secret_hash)) {
+      return { id: intent.payment_intent_id, secret, publishableKey: SANDBOX_PUBLISHABLE_KEY };
+    }
+    setIntent(ctx, intent.payment_intent_id, "canceled", null);
+    return null;
+  }
+  const remote = await callStripe(ctx, "payment check", (s) => s.paymentIntents.retrieve(intent.payment_intent_id));
+  if (remote.status === "succeeded") {
+    setIntent(ctx, intent.payment_intent_id, "succeeded", null);
+    await recordPayment(ctx, order, { ...intent, status: "succeeded" });
+    throw paidRefusal(order);
+  }
+  if (remote.status !== "canceled" && remote.client_secret && remote.amount === amount) {
+    setIntent(ctx, intent.payment_intent_id, remote.status, intent.last_error);
+    return {
+      id: intent.payment_intent_id,
+      secret: remote.client_secret,
+      publishableKey: ctx.config.stripePublishableKey,
+    };
+  }
+  if (remote.status !== "canceled") {
+    await callStripe(ctx, "cancel", (s) => s.paymentIntents.cancel(intent.payment_intent_id));
+  }
+  setIntent(ctx, intent.payment_intent_id, "canceled", null);
+  return null;
+}
+
+/**
+ * Marks the order paid with this intent (the one that took its money), empties the cart lines it
+ * was made from and starts it; every other intent of the order is closed.
+ */
+async function recordPayment(ctx: SandboxContext, order: OrderRow, intent: IntentRow): Promise<void> {
+  const latest = getOrder(ctx, order.order_id)!;
+  if (isPaid(latest)) return;
+  markIntentConfirmed(ctx, intent.payment_intent_id, localDateTime(ctx.now()));
+  deleteCartLines(ctx, order.user_id, cartIdsOf(order));
+  changeOrderStatus(ctx, order.order_id, OrderStatus.received, { payment_status: PaymentStatus.paid });
+  courierSimulator(ctx).start(order.order_id);
+  ctx.log("order paid", { order_id: order.order_id });
+  for (const other of intentsOfOrder(ctx, order.order_id)) {
+    if (other.payment_intent_id === intent.payment_intent_id || !isLive(other)) continue;
+    try {
+      await closeIntent(ctx, other);
+    } catch (err) {
+      ctx.log("intent not closed", { order_id: order.order_id, error: String(err) });
+    }
+  }
+}
+
+/** Cancels an intent, or refunds it when it took money after all. True when money was given back. */
+async function closeIntent(ctx: SandboxContext, intent: IntentRow): Promise<boolean> {
+  if (intent.mode === "sandbox") {
+    const taken = intent.status === "succeeded";
+    setIntent(ctx, intent.payment_intent_id, taken ? "refunded" : "canceled", null);
+    return taken;
+  }
+  // The customer may have paid in the sheet without the app confirming it.
+  const remote = await callStripe(ctx, "payment check", (s) => s.paymentIntents.retrieve(intent.payment_intent_id));
+  if (remote.status === "succeeded") {
+    await callStripe(ctx, "refund", (s) => s.refunds.create({ payment_intent: intent.payment_intent_id }));
+    setIntent(ctx, intent.payment_intent_id, "refunded", null);
+    return true;
+  }
+  if (remote.status !== "canceled") {
+    await callStripe(ctx, "cancel", (s) => s.paymentIntents.cancel(intent.payment_intent_id));
+  }
+  setIntent(ctx, intent.payment_intent_id, "canceled", null);
+  return false;
+}
+
+/** A second payment of an order already paid: given back at once, and the customer told so. */
+async function refundDuplicate(ctx: SandboxContext, order: OrderRow, intent: IntentRow): Promise<never> {
+  await closeIntent(ctx, { ...intent, status: "succeeded" });
+  ctx.log("duplicate payment refunded", {
+    order_id: order.order_id,
+    payment_intent_id: intent.payment_intent_id,
+    amount_cents: intent.amount_cents,
+  });
+  throw new ApiError(PaymentMessages.duplicateRefunded, 200, {
+    payload: { order_id: order.order_id, payment_status: PaymentStatus.paid },
+  });
 }
 
 async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: Body) {
@@ -237,36 +403,37 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
       },
       PaymentMessages.alreadyConfirmed,
     );
-  if (isPaid(order)) {
-    if (intent.status === "succeeded") return done();
-    throw new ApiError(PaymentMessages.alreadyPaid);
+  if (order.payment_status === PaymentStatus.paid && intent.confirmed === 1) return done();
+  if (isCancelled(order) && !isPaid(order) && intent.mode === "sandbox") {
+    throw new ApiError(PaymentMessages.orderCancelled);
   }
-  if (isCancelled(order)) throw new ApiError(PaymentMessages.orderCancelled);
 
   let status = intent.status;
-  if (intent.mode === "stripe") {
+  if (intent.mode === "stripe" && intent.status !== "refunded" && intent.status !== "canceled") {
     const remote = await callStripe(ctx, "payment check", (s) => s.paymentIntents.retrieve(intent.payment_intent_id));
     const paidEnough = remote.amount_received >= intent.amount_cents;
     const sameOrder = remote.metadata?.order_id === String(order.order_id);
     status = remote.status === "succeeded" && paidEnough && sameOrder ? "succeeded" : remote.status;
     setIntent(ctx, intent.payment_intent_id, status, intent.last_error);
   }
-  if (status !== "succeeded") throw new ApiError(PaymentMessages.notSucceeded);
-  if (intent.amount_cents !== amountCents(order)) throw new ApiError(PaymentMessages.amountMismatch);
 
   // Another confirmation may have finished while the payment service answered.
   const latest = getOrder(ctx, order.order_id)!;
-  if (isPaid(latest)) return done();
-  if (isCancelled(latest)) throw new ApiError(PaymentMessages.orderCancelled);
+  if (isPaid(latest) || isCancelled(latest)) {
+    if (status === "succeeded" && getIntent(ctx, intentId)?.confirmed !== 1) {
+      if (isCancelled(latest)) {
+        await closeIntent(ctx, { ...intent, status });
+        throw new ApiError(PaymentMessages.orderCancelled);
+      }
+      await refundDuplicate(ctx, latest, intent);
+    }
+    if (latest.payment_status === PaymentStatus.paid && getIntent(ctx, intentId)?.confirmed === 1) return done();
+    throw new ApiError(isCancelled(latest) ? PaymentMessages.orderCancelled : PaymentMessages.alreadyPaid);
+  }
+  if (status !== "succeeded") throw new ApiError(PaymentMessages.notSucceeded);
+  if (intent.amount_cents !== amountCents(order)) throw new ApiError(PaymentMessages.amountMismatch);
 
-  const cartIds = (order.cart_id ?? "")
-    .split(",")
-    .map((s) => Number(s))
-    .filter((n) => Number.isInteger(n) && n > 0);
-  deleteCartLines(ctx, user.user_id, cartIds);
-  changeOrderStatus(ctx, order.order_id, OrderStatus.received, { payment_status: PaymentStatus.paid });
-  courierSimulator(ctx).start(order.order_id);
-  ctx.log("order paid", { order_id: order.order_id });
+  await recordPayment(ctx, latest, { ...intent, status });
   return ok(
     { order_id: order.order_id, order_status: OrderStatus.received, payment_status: PaymentStatus.paid },
     PaymentMessages.confirmed,
@@ -279,29 +446,11 @@ async function confirmPaymentSuccess(ctx: SandboxContext, user: UserRow, body: B
  * (nothing changed on the order) when the payment service refuses.
  */
 export async function settlePaymentsOnCancel(ctx: SandboxContext, order: OrderRow): Promise<boolean> {
-  const intents = intentsOfOrder(ctx, order.order_id);
   let refunded = false;
-  for (const intent of intents) {
+  for (const intent of intentsOfOrder(ctx, order.order_id)) {
     if (intent.status === "canceled" || intent.status === "refunded") continue;
-    if (intent.mode === "sandbox") {
-      const taken = intent.status === "succeeded";
-      setIntent(ctx, intent.payment_intent_id, taken ? "refunded" : "canceled", null);
-      refunded ||= taken;
-      continue;
-    }
     try {
-      // The customer may have paid in the sheet without the app confirming it.
-      const remote = await callStripe(ctx, "payment check", (s) => s.paymentIntents.retrieve(intent.payment_intent_id));
-      if (remote.status === "succeeded") {
-        await callStripe(ctx, "refund", (s) => s.refunds.create({ payment_intent: intent.payment_intent_id }));
-        setIntent(ctx, intent.payment_intent_id, "refunded", null);
-        refunded = true;
-      } else if (remote.status !== "canceled") {
-        await callStripe(ctx, "cancel", (s) => s.paymentIntents.cancel(intent.payment_intent_id));
-        setIntent(ctx, intent.payment_intent_id, "canceled", null);
-      } else {
-        setIntent(ctx, intent.payment_intent_id, "canceled", null);
-      }
+      refunded = (await closeIntent(ctx, intent)) || refunded;
     } catch (err) {
       if (err instanceof ApiError) throw new ApiError(PaymentMessages.refundFailed, 502);
       throw err;
@@ -343,7 +492,11 @@ export function confirmSandboxIntent(ctx: SandboxContext, intentId: string, body
     setIntent(ctx, intent.payment_intent_id, "canceled", null);
     return refuse(409, "order_cancelled", PaymentMessages.orderCancelled, { status: "canceled" });
   }
-  if (isPaid(order)) return refuse(409, "order_already_paid", PaymentMessages.alreadyPaid);
+  // Money already taken for this order, by any of its intents, is never taken again.
+  const paidBefore = intentsOfOrder(ctx, order.order_id).some(
+    (i) => i.payment_intent_id !== intent.payment_intent_id && (i.status === "succeeded" || i.confirmed === 1),
+  );
+  if (isPaid(order) || paidBefore) return refuse(409, "order_already_paid", PaymentMessages.alreadyPaid);
 
   const raw = body.card_number;
   const digits = typeof raw === "string" || typeof raw === "number" ? String(raw).replace(/\s+/g, "") : "";

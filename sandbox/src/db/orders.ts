@@ -120,6 +120,14 @@ const statements = perDatabase((db) => ({
      WHERE order_id = ?`,
   ),
   setPayment: db.prepare("UPDATE orders SET payment_status = ?, update_date = ? WHERE order_id = ?"),
+  byRequestKey: db.prepare("SELECT order_id FROM order_requests WHERE user_id = ? AND idempotency_key = ?"),
+  insertRequestKey: db.prepare(
+    "INSERT INTO order_requests (user_id, idempotency_key, order_id, create_date) VALUES (?, ?, ?, ?)",
+  ),
+  ofCart: db.prepare(
+    `SELECT * FROM orders WHERE user_id = ? AND cart_id = ? AND payment_method = 2 ORDER BY order_id DESC`,
+  ),
+  paidOf: db.prepare(`SELECT * FROM orders WHERE user_id = ? AND payment_status = ${PaymentStatus.paid}`),
   setDriver: db.prepare("UPDATE orders SET driver_name = ?, driver_phone = ? WHERE order_id = ?"),
   setDriverPosition: db.prepare("UPDATE orders SET driver_lat = ?, driver_lng = ? WHERE order_id = ?"),
   underWay: db.prepare(
@@ -158,6 +166,33 @@ export function insertOrder(ctx: SandboxContext, order: NewOrder, lines: NewOrde
     for (const line of lines) s.insertLine.run({ ...line, order_id: id });
     return id;
   })();
+}
+
+/** The order an earlier "order_place" with this Idempotency-Key made, if any. */
+export function orderOfRequestKey(ctx: SandboxContext, userId: number, key: string): number | null {
+  const row = statements(ctx.db).byRequestKey.get(userId, key) as { order_id: number } | undefined;
+  return row?.order_id ?? null;
+}
+
+export function rememberRequestKey(ctx: SandboxContext, userId: number, key: string, orderId: number, stamp: string) {
+  statements(ctx.db).insertRequestKey.run(userId, key, orderId, stamp);
+}
+
+/** The customer's card orders made from exactly these cart lines (their ids joined), newest first. */
+export function ordersOfCartLines(ctx: SandboxContext, userId: number, cartIds: string): OrderRow[] {
+  return statements(ctx.db).ofCart.all(userId, cartIds) as OrderRow[];
+}
+
+export function paidOrdersOf(ctx: SandboxContext, userId: number): OrderRow[] {
+  return statements(ctx.db).paidOf.all(userId) as OrderRow[];
+}
+
+/** The cart line ids an order was made from. */
+export function cartIdsOf(order: Pick<OrderRow, "cart_id">): number[] {
+  return (order.cart_id ?? "")
+    .split(",")
+    .map((s) => Number(s))
+    .filter((n) => Number.isInteger(n) && n > 0);
 }
 
 /** False when there is no such order. */

@@ -11,6 +11,8 @@ export interface IntentRow {
   status: string;
   client_secret_hash: string | null;
   last_error: string | null;
+  /** 1 on the intent whose payment the order was marked paid with. */
+  confirmed: number;
   create_date: string;
   update_date: string;
 }
@@ -23,6 +25,7 @@ const statements = perDatabase((db) => ({
        client_secret_hash, last_error, create_date, update_date)
      VALUES (?, ?, ?, ?, ?, 'eur', ?, ?, NULL, ?, ?)`,
   ),
+  confirm: db.prepare("UPDATE payment_intents SET confirmed = 1, update_date = ? WHERE payment_intent_id = ?"),
   setStatus: db.prepare(
     "UPDATE payment_intents SET status = ?, last_error = ?, update_date = ? WHERE payment_intent_id = ?",
   ),
@@ -70,4 +73,9 @@ export function setIntentStatus(
   stamp: string,
 ): void {
   statements(ctx.db).setStatus.run(status, lastError, stamp, id);
+}
+
+/** Marks the intent that paid its order. */
+export function markIntentConfirmed(ctx: SandboxContext, id: string, stamp: string): void {
+  statements(ctx.db).confirm.run(stamp, id);
 }

@@ -277,10 +277,20 @@ CREATE TABLE IF NOT EXISTS payment_intents (
   status TEXT NOT NULL,                        -- 'requires_payment_method', 'succeeded', 'failed', ...
   client_secret_hash TEXT,
   last_error TEXT,
+  confirmed INTEGER NOT NULL DEFAULT 0,        -- 1 on the one intent that paid its order
   create_date TEXT NOT NULL,
   update_date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS payment_intents_order ON payment_intents(order_id);
+
+-- The order each "order_place" Idempotency-Key made: the same key hands back the same order.
+CREATE TABLE IF NOT EXISTS order_requests (
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  idempotency_key TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+  create_date TEXT NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
+);
 
 CREATE TABLE IF NOT EXISTS notifications (
   notification_id INTEGER PRIMARY KEY AUTOINCREMENT,
