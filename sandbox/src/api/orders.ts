@@ -4,15 +4,15 @@ import { lenientNumber, restaurantName, restaurantPosition } from "../db/catalog
 import {
   getOrder,
   insertOrder,
-  orderOfRequestKey,
-  ordersOfCartLines,
-  rememberRequestKey,
   type OrderLineRow,
   type OrderRow,
   type OrderSummary,
   orderLines,
+  orderOfRequestKey,
   orderSummariesOf,
   orderSummary,
+  ordersOfCartLines,
+  rememberRequestKey,
 } from "../db/orders";
 import type { UserRow } from "../db/users";
 import { courierSimulator } from "../driver/CourierSimulator";
