@@ -35,12 +35,16 @@ export class DeliveryPricingConfig {
     );
   }
 
-  /** Never fails: a refusal, no answer or a bad answer gives the defaults. */
-  static async load(): Promise<DeliveryPricingConfig> {
+  /**
+   * Never fails: a refusal, no answer or a bad answer gives the defaults. `forceRefresh` asks the
+   * server past the cached answer (checkout: the amount charged rests on it).
+   */
+  static async load(options: { forceRefresh?: boolean } = {}): Promise<DeliveryPricingConfig> {
     const result = await request(
       "app_config",
       {},
       {
+        forceRefresh: options.forceRefresh ?? false,
         read: (envelope) => {
           const payload = envelope.payload ?? {};
           return isJsonObject(payload) ? DeliveryPricingConfig.fromPayload(payload) : DeliveryPricingConfig.defaults;

@@ -82,22 +82,32 @@ function deliveryOrder(fields: Partial<OrderModel> = {}): OrderModel {
 
 let shown = true;
 const opened: number[] = [];
+/** What the checkout asked of navigation, in order. */
+const navLog: string[] = [];
+let storage: import("@/platform/storage/memory").MemoryStorage;
 /** A checkout screen opened on the record (the one before it closed). */
 function checkout(order: OrderModel) {
   Registry.delete(MyOrderDetailViewModel);
   return Registry.put(
     new MyOrderDetailViewModel(
       order,
-      { openCheckoutMessage: (id) => opened.push(id), closeCheckout: () => {} },
+      {
+        openCheckoutMessage: (id) => {
+          opened.push(id);
+          navLog.push(`thank-you ${id}`);
+        },
+        closeCheckout: () => navLog.push("close checkout"),
+      },
       { isShown: () => shown },
     ),
   );
 }
 
 beforeEach(async () => {
-  await resetAppState({ apiBase: `${server.url}/api/` });
+  ({ storage } = await resetAppState({ apiBase: `${server.url}/api/` }));
   shown = true;
   opened.length = 0;
+  navLog.length = 0;
   setPaymentAdapterFactory(null);
   server.on("app_config", { json: { status: "1", payload: { delivery_max_distance_km: "15" } } });
   server.on("cart_list", {
@@ -124,7 +134,7 @@ describe("placeOrderAndPay", () => {
     server.on("order_place", {
       json: { status: "1", payload: { order_id: "57", commission: "1.5", payable_total: "11.5" } },
     });
-    const order = deliveryOrder({ orderNote: null });
+    const order = deliveryOrder({ orderNote: null, payableTotal: 11.5 });
     const vm = checkout(order);
     await expect(vm.placeOrderAndPay(2 * KM, 1)).resolves.toBe(true);
 
@@ -188,6 +198,7 @@ describe("placeOrderAndPay", () => {
 
   it("a record the cart never filled sends the fresh record's values", async () => {
     fakePayment(["paid"]);
+    server.on("order_place", { json: { status: "1", payload: { order_id: 57 } } });
     const fresh = new OrderModel();
     fresh.orderType = "pickup";
     await expect(checkout(fresh).placeOrderAndPay(2 * KM, 1)).resolves.toBe(true);
@@ -484,7 +495,7 @@ describe("a retry never charges twice", () => {
     expect(server.requestsTo("my_order")).toHaveLength(1);
   });
 
-  it("a changed cart or a new order record places a new order", async () => {
+  it("a changed cart places a new order; a new record of the same cart pays the one placed", async () => {
     fakePayment([new PaymentError("failed", "card_declined", "Refusée."), new PaymentError("failed", "x", "Refusée.")]);
     server.on("confirm-payment-success", { json: { status: "0", message: "Pas payé." } });
     const order = deliveryOrder();
@@ -496,7 +507,133 @@ describe("a retry never charges twice", () => {
     order.subTotal = 14;
     await checkout(order).btnPayNow();
     expect(server.requestsTo("order_place")).toHaveLength(2);
+    // The cart opened again fills a new record: the same cart is the same order.
     await checkout(deliveryOrder({ subTotal: 14, clientLatitude: order.clientLatitude })).btnPayNow();
-    expect(server.requestsTo("order_place")).toHaveLength(3);
+    expect(server.requestsTo("order_place")).toHaveLength(2);
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }, { order_id: 57 }, { order_id: 57 }]);
+  });
+});
+
+describe("one charge, of the amount shown", () => {
+  /** The app started again on what the preferences store holds now. */
+  async function restart() {
+    const { openPrefs } = await import("@/core/prefs");
+    const { MemoryStorage } = await import("@/platform/storage/memory");
+    const { Globs } = await import("@/core/Globs");
+    Globs.prefs = await openPrefs(new MemoryStorage(Object.fromEntries(await storage.loadAll())));
+  }
+
+  it("a payment taken but not confirmed is only confirmed after a restart, from a new cart record", async () => {
+    const payment = fakePayment(["paid"]);
+    let confirmations = 0;
+    server.on("confirm-payment-success", () =>
+      ++confirmations === 1 ? { status: 502, text: "<html>Bad gateway</html>" } : { json: { status: "1" } },
+    );
+    await checkout(deliveryOrder()).btnPayNow();
+    expect(snackbars()[1]).toMatch(/^Paiement reçu: .*vous ne serez pas débité une seconde fois/);
+
+    await restart();
+    server.requests.length = 0;
+    const reopened = deliveryOrder();
+    await checkout(reopened).btnPayNow();
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toEqual(["confirm-payment-success", "cart_list"]),
+    );
+    expect(payment.presented()).toBe(1);
+    expect(reopened.orderId).toBe(57);
+    expect(opened).toEqual([57]);
+  });
+
+  it("an order placed before a restart is paid, not placed again, and keeps its Idempotency-Key", async () => {
+    fakePayment([new PaymentError("canceled", "canceled", CANCELED_MESSAGE), "paid"]);
+    let confirmations = 0;
+    server.on("confirm-payment-success", (r) =>
+      (r.body as Json).payment_intent_id === "pi_1" && confirmations++ === 0
+        ? { json: { status: "0", message: "Le paiement n'a pas abouti : aucun montant n'a été débité." } }
+        : { json: { status: "1" } },
+    );
+    await checkout(deliveryOrder()).btnPayNow();
+    await restart();
+    await checkout(deliveryOrder()).btnPayNow();
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }, { order_id: 57 }]);
+    expect(opened).toEqual([57]);
+  });
+
+  it("sends one Idempotency-Key per cart state, the same again after a request without an answer", async () => {
+    const { ServiceCall } = await import("@/services/ServiceCall");
+    fakePayment([new PaymentError("failed", "card_declined", "Refusée.")]);
+    ServiceCall.timeoutMs = 100;
+    server.on("order_place", { json: { status: "1", payload: { order_id: 57 } }, delayMs: 400 });
+    server.on("my_order", { json: { status: "1", payload: [] } });
+    const order = deliveryOrder();
+    await checkout(order).placeOrderAndPay(2 * KM, 1);
+    ServiceCall.timeoutMs = 15_000;
+    server.on("order_place", { json: { status: "1", payload: { order_id: 57 } } });
+    await checkout(order).placeOrderAndPay(2 * KM, 1);
+    await checkout(deliveryOrder({ subTotal: 9, payableTotal: 13 })).placeOrderAndPay(2 * KM, 1);
+    const keys = server.requestsTo("order_place").map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it("a total the server set otherwise is shown and waits for a new tap; the sheet then charges it", async () => {
+    const payment = fakePayment(["paid"]);
+    server.on("order_place", {
+      json: {
+        status: "1",
+        payload: { order_id: 57, sub_total: "7.00", delivery_cost: "3.00", commission: "1.75", payable_total: "11.75" },
+      },
+    });
+    const order = deliveryOrder();
+    const vm = checkout(order);
+    await vm.btnPayNow();
+    expect(payment.presented()).toBe(0);
+    expect(snackbars()).toEqual([
+      "Le total a changé: Le total de votre commande est maintenant de 11.75 € (au lieu de 11.00 €). Vérifiez-le, puis touchez « Payer maintenant » pour payer ce montant.",
+    ]);
+    expect(vm.shown).toEqual({ subTotal: 7, deliveryCost: 3, commission: 1.75, payableTotal: 11.75 });
+    expect(vm.totalChanged).toBe(true);
+
+    await vm.btnPayNow();
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+    expect(payment.calls.find((c) => c[0] === "init")?.[1]).toMatchObject({ amount: 11.75 });
+    expect(opened).toEqual([57]);
+  });
+
+  it("once paid, checkout leaves the stack before the thank-you sheet, and the paid order is never paid again", async () => {
+    const payment = fakePayment(["paid"]);
+    const order = deliveryOrder();
+    const vm = checkout(order);
+    await vm.btnPayNow();
+    expect(navLog).toEqual(["close checkout", "thank-you 57"]);
+    expect(vm.isPaid).toBe(true);
+
+    server.requests.length = 0;
+    snackbarQueue.clear();
+    await checkout(order).btnPayNow();
+    expect(server.requestsTo("order_place")).toEqual([]);
+    expect(server.requestsTo("create-payment-sheet")).toEqual([]);
+    expect(payment.presented()).toBe(1);
+    expect(snackbars()).toEqual(["Commande payée: Cette commande est déjà payée : rien ne vous sera débité de plus."]);
+    expect(opened).toEqual([57]);
+  });
+
+  it("a sheet refused because an earlier one took the money counts as paid", async () => {
+    const payment = fakePayment([]);
+    server.on("create-payment-sheet", {
+      json: { status: "0", message: "Cette commande est déjà payée.", payload: { order_id: 57, payment_status: 2 } },
+    });
+    await checkout(deliveryOrder()).btnPayNow();
+    expect(payment.presented()).toBe(0);
+    expect(opened).toEqual([57]);
+    expect(snackbars()).toEqual([]);
+  });
+
+  it("sends amounts to the cent", () => {
+    const body = orderPlaceBody(deliveryOrder({ subTotal: 0.1 + 0.2, deliveryCost: 13.299999999999999 }), 2, 0, 1);
+    expect(body).toMatchObject({ sub_total: "0.3", delivery_cost: "13.3" });
   });
 });

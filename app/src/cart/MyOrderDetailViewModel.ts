@@ -1,21 +1,28 @@
-import { makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { ApiBaseUrl } from "@/config/settings";
-import { formatDecimal } from "@/core/format";
+import { formatDecimal, formatMoney } from "@/core/format";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
-import { tr } from "@/i18n/tr";
+import { tr, trParams } from "@/i18n/tr";
 import type { CartItemDetail } from "@/orders/CartItemDetail";
 import { OrderModel } from "@/orders/OrderModel";
 import { isPaymentError, paymentAdapterFor } from "@/platform/payment";
 import { api } from "@/services/api";
 import { customerErrorText } from "@/services/envelopes";
 import { errorText, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
+import { session } from "@/services/Session";
 import { Snackbar } from "@/ui/snackbar";
 import { CartListViewModel } from "./CartListViewModel";
-import { type CheckoutAttempt, checkoutAttemptOf, type PlacedOrder, sameOrder } from "./checkoutAttempt";
+import {
+  type CheckoutAttempt,
+  checkoutAttemptOf,
+  type PlacedOrder,
+  type ServerTotals,
+  sameOrder,
+} from "./checkoutAttempt";
 import type { CheckoutNavigation } from "./checkoutNavigation";
 import { DeliveryPricingConfig } from "./DeliveryPricingConfig";
 import { LocationHelper } from "./LocationHelper";
@@ -58,12 +65,30 @@ function messageOf(envelope: ResponseEnvelope): string | null {
 
 const isOk = (envelope: ResponseEnvelope) => (textForm(envelope.status) ?? "0") === "1";
 
-/** The "order_place" body: every value a text. */
+/** Euros to the cent: sums of prices carry binary fractions (13.299999999999999). */
+const cents = (euros: number) => Math.round(euros * 100) / 100;
+
+/** The amounts checkout shows; the sheet charges `payableTotal`. */
+export interface ShownTotals {
+  subTotal: number;
+  deliveryCost: number;
+  commission: number;
+  payableTotal: number;
+}
+
+const totalsOf = (order: OrderModel): ShownTotals => ({
+  subTotal: order.subTotal,
+  deliveryCost: order.deliveryCost,
+  commission: order.commission,
+  payableTotal: order.payableTotal,
+});
+
+/** The "order_place" body: every value a text, amounts to the cent. */
 export function orderPlaceBody(order: OrderModel, distanceKm: number, latitude: number, longitude: number): JsonObject {
   const pickup = order.orderType === "pickup";
   return {
-    sub_total: formatDecimal(order.subTotal),
-    delivery_cost: pickup ? "0" : formatDecimal(order.deliveryCost),
+    sub_total: formatDecimal(cents(order.subTotal)),
+    delivery_cost: pickup ? "0" : formatDecimal(cents(order.deliveryCost)),
     distance: pickup ? "0" : formatDecimal(distanceKm),
     restaurant_id: order.restaurantId === null ? "0" : String(order.restaurantId),
     cart_id: order.cartId ?? "0",
@@ -82,6 +107,10 @@ export class MyOrderDetailViewModel extends ViewModel {
   /** An order detail and its lines; checkout itself fills neither. */
   orderDetail: OrderModel = new OrderModel();
   cartItems: CartItemDetail[] = [];
+  /** What the screen shows; the server's totals replace it before any sheet opens. */
+  shown: ShownTotals;
+  /** The server's total differed from the one shown: it is shown now and waits for a new tap. */
+  totalChanged = false;
   private readonly nav: CheckoutNavigation;
   private readonly isShown: () => boolean;
 
@@ -90,20 +119,39 @@ export class MyOrderDetailViewModel extends ViewModel {
     this.order = order;
     this.nav = nav;
     this.isShown = hooks.isShown;
-    makeObservable(this, { orderDetail: observableRef, cartItems: observableRef });
+    this.shown = totalsOf(order);
+    makeObservable<MyOrderDetailViewModel, "_show">(this, {
+      orderDetail: observableRef,
+      cartItems: observableRef,
+      shown: observableRef,
+      totalChanged: observable,
+      _show: action,
+    });
   }
 
   override onInit(): void {
     this.cartVM = Registry.find(CartListViewModel) ?? Registry.put(new CartListViewModel());
   }
 
+  /** The signed-in account's checkout memory (kept in the preferences store). */
   get attempt(): CheckoutAttempt {
-    return checkoutAttemptOf(this.order);
+    return checkoutAttemptOf(Globs.prefs, textForm(session.user.user_id) ?? "");
   }
 
-  /** A payment attempt of this order record runs (here, or from an earlier visit of the screen). */
+  /** A payment attempt of this account runs (here, or from an earlier visit of the screen). */
   get isPaying(): boolean {
     return this.attempt.running;
+  }
+
+  /** The order of this record was paid and confirmed: nothing is payable here any more. */
+  get isPaid(): boolean {
+    const placed = this.attempt.placed;
+    return placed?.confirmed === true && this.order.orderId !== null && this._idOf(placed) === this.order.orderId;
+  }
+
+  private _show(totals: ShownTotals, changed: boolean): void {
+    this.shown = totals;
+    this.totalChanged = changed;
   }
 
   /** The pay button. A tap while an attempt runs does nothing. */
@@ -120,10 +168,15 @@ export class MyOrderDetailViewModel extends ViewModel {
       }
       const paid = await this._placeOrderAndPay(latitude, longitude);
       if (paid) {
-        if (this.isShown()) this.nav.openCheckoutMessage(this.order.orderId ?? 0);
+        if (this.isShown()) {
+          // Paid: checkout leaves the stack, so that no way back leads to a pay button.
+          this.nav.closeCheckout();
+          this.nav.openCheckoutMessage(this.order.orderId ?? 0);
+        }
         return;
       }
       if (!this.isShown()) return;
+      if (this.totalChanged || this.isPaid) return;
       if (attempt.awaitingConfirmation) {
         Snackbar.show(CheckoutTexts.receivedTitle, CheckoutTexts.received, "orange");
       } else {
@@ -157,10 +210,12 @@ export class MyOrderDetailViewModel extends ViewModel {
       const paid = attempt.placed;
       if (paid?.paidIntentId) {
         Globs.hideHUD();
+        order.orderId = this._idOf(paid);
         return await this._confirm(paid, paid.paidIntentId);
       }
 
-      const pricing = await DeliveryPricingConfig.load();
+      // Past the cache: the radius and the amounts rest on what the brand publishes now.
+      const pricing = await DeliveryPricingConfig.load({ forceRefresh: true });
       let distance = 0;
       for (const line of this.cartVM?.cartList ?? []) {
         if (line.restaurantLat === null || line.restaurantLng === null) continue;
@@ -183,16 +238,20 @@ export class MyOrderDetailViewModel extends ViewModel {
       let placed = attempt.placed;
       if (placed && !sameOrder(placed.body, body)) {
         log.debug("checkout: the cart changed since the order was placed, placing a new one");
-        attempt.forget();
+        await attempt.forget();
         placed = null;
       }
       if (placed?.confirmed) {
-        // Paid and confirmed already (the thank-you sheet was left with the back action).
+        // Paid and confirmed already: never a second time.
         Globs.hideHUD();
-        return true;
+        order.orderId = this._idOf(placed);
+        Snackbar.show(tr("tr.checkout.already_paid_title"), tr("tr.checkout.already_paid"), "green");
+        this.nav.closeCheckout();
+        return false;
       }
       if (placed) {
         log.debug("checkout: paying the order placed earlier");
+        order.orderId = this._idOf(placed);
         // An earlier sheet may have taken the money without us hearing of it (a lost answer).
         const earlier = placed.intentId ? await this._earlierSheetPaid(placed, placed.intentId) : "unpaid";
         if (earlier === "paid") {
@@ -207,35 +266,59 @@ export class MyOrderDetailViewModel extends ViewModel {
       } else {
         // The last "order_place" got no answer: the order may exist already. Found, it is the one
         // paid; the history out of reach, nothing is placed (a second order would be charged too).
-        const earlier =
-          attempt.unanswered && sameOrder(attempt.unanswered, body) ? await this._orderSentEarlier(body) : null;
+        const earlier = attempt.sent && sameOrder(attempt.sent.body, body) ? await this._orderSentEarlier(body) : null;
         if (earlier === "unknown") {
           Globs.hideHUD();
           Snackbar.show(tr("Erreur"), CheckoutTexts.notConfirmed);
           return false;
         }
+        // The same key for the same cart: a backend that honours it never makes a second order.
+        const key = attempt.keyFor(body);
         let payload: JsonObject;
         if (earlier) {
           log.debug("checkout: the order sent without an answer was placed; paying it");
           payload = earlier;
         } else {
-          const reply = await ServiceCall.post(body, api("order_place"));
+          await attempt.sending(body, key);
+          const reply = await ServiceCall.post(body, api("order_place"), undefined, undefined, false, {
+            "Idempotency-Key": key,
+          });
           if (!isOk(reply)) {
-            if (ServiceCall.isOfflineResponse(reply)) attempt.sentWithoutAnswer(body);
+            if (!ServiceCall.isOfflineResponse(reply)) await attempt.answered();
             Globs.hideHUD();
             Snackbar.show(tr("Erreur"), messageOf(reply) ?? CheckoutTexts.orderFailed);
             return false;
           }
           payload = isJsonObject(reply.payload) ? reply.payload : {};
         }
-        this._readPlacedOrder(payload);
+        const totals = this._readPlacedOrder(payload);
         const rawId = payload.order_id;
         // An answer without an id leaves nothing to come back to.
         placed =
           order.orderId !== null
-            ? attempt.remember(rawId, body)
-            : { rawOrderId: rawId, body, intentId: null, paidIntentId: null, confirmed: false };
+            ? await attempt.remember(rawId, body, key, totals)
+            : { rawOrderId: rawId, body, key, totals, intentId: null, paidIntentId: null, confirmed: false };
       }
+
+      // The amount charged is the amount shown: a total the server set otherwise is shown first.
+      const serverTotal = placed.totals.payableTotal;
+      if (serverTotal !== null && serverTotal > 0 && cents(serverTotal) !== cents(this.shown.payableTotal)) {
+        Globs.hideHUD();
+        const before = this.shown.payableTotal;
+        this._applyServerTotals(placed.totals);
+        await attempt.rebase(orderPlaceBody(order, distance, latitude, longitude));
+        this._show(totalsOf(order), true);
+        Snackbar.show(
+          tr("tr.checkout.total_changed_title"),
+          trParams("tr.checkout.total_changed_message", {
+            before: formatMoney(before),
+            after: formatMoney(serverTotal),
+          }),
+          "orange",
+        );
+        return false;
+      }
+      this._show(this.shown, false);
 
       const sheet = await ServiceCall.post({ order_id: placed.rawOrderId as never }, api("create-payment-sheet"));
       Globs.hideHUD();
@@ -244,6 +327,7 @@ export class MyOrderDetailViewModel extends ViewModel {
         return false;
       }
       if (!isOk(sheet)) {
+        if (await this._paidAlready(placed, sheet)) return true;
         Snackbar.show(tr("Erreur"), messageOf(sheet) ?? CheckoutTexts.stripeError);
         return false;
       }
@@ -263,15 +347,17 @@ export class MyOrderDetailViewModel extends ViewModel {
 
       const payment = await paymentAdapterFor(publishableKey);
       await payment.setPublishableKey(publishableKey);
+      // The sheet's amount is the screen's, which is the server's when it gave one; with no total
+      // of its own from the server (missing or unreadable), the sheet names no amount.
+      const amount = serverTotal !== null && serverTotal > 0 ? this.shown.payableTotal : 0;
       await payment.initPaymentSheet({
         clientSecret,
         merchantDisplayName: MERCHANT_DISPLAY_NAME,
-        // A total of 0 is none (the answer's was missing or did not read): no amount on the button.
-        ...(order.payableTotal > 0 ? { amount: order.payableTotal } : {}),
+        ...(amount > 0 ? { amount } : {}),
       });
-      attempt.sheetShown(intentId);
+      await attempt.sheetShown(intentId);
       await payment.presentPaymentSheet();
-      attempt.sheetPaid(intentId);
+      await attempt.sheetPaid(intentId);
       return await this._confirm(attempt.placed ?? placed, intentId);
     } catch (error) {
       Globs.hideHUD();
@@ -307,15 +393,50 @@ export class MyOrderDetailViewModel extends ViewModel {
     return found[0] ?? null;
   }
 
-  /** The "order_place" answer into the record. */
-  private _readPlacedOrder(payload: JsonObject): void {
+  /** The "order_place" answer into the record; returns the totals the server set. */
+  private _readPlacedOrder(payload: JsonObject): ServerTotals {
     const order = this.order;
     const id = payload.order_id;
     order.orderId = typeof id === "number" && Number.isInteger(id) ? id : parseInteger(textForm(id));
     const commission = parseDecimal(textForm(payload.commission) ?? "0");
     if (commission !== null) order.commission = commission;
     // The record's total is a number: one that does not read becomes 0, as a missing one does.
-    order.payableTotal = parseDecimal(textForm(payload.payable_total) ?? "0") ?? 0;
+    const payable = parseDecimal(textForm(payload.payable_total) ?? "0");
+    order.payableTotal = payable ?? 0;
+    const amount = (key: string) => (payload[key] === undefined ? null : parseDecimal(textForm(payload[key]) ?? ""));
+    return {
+      subTotal: amount("sub_total"),
+      deliveryCost: amount("delivery_cost"),
+      commission: amount("commission"),
+      payableTotal: payable,
+    };
+  }
+
+  /** The server's amounts into the record, each where it gave one. */
+  private _applyServerTotals(totals: ServerTotals): void {
+    const order = this.order;
+    if (totals.subTotal !== null) order.subTotal = totals.subTotal;
+    if (totals.deliveryCost !== null && order.orderType !== "pickup") order.deliveryCost = totals.deliveryCost;
+    if (totals.commission !== null) order.commission = totals.commission;
+    if (totals.payableTotal !== null) order.payableTotal = totals.payableTotal;
+  }
+
+  private _idOf(placed: PlacedOrder): number | null {
+    const id = placed.rawOrderId;
+    return typeof id === "number" && Number.isInteger(id) ? id : parseInteger(textForm(id));
+  }
+
+  /**
+   * A sheet refused because the order is paid (the backend says so with payment status 2): the
+   * money was taken by an earlier sheet, and the order is done, not to be paid again.
+   */
+  private async _paidAlready(placed: PlacedOrder, reply: ResponseEnvelope): Promise<boolean> {
+    const p = isJsonObject(reply.payload) ? reply.payload : null;
+    if (p === null || parseInteger(textForm(p.payment_status)) !== 2) return false;
+    if (textForm(p.order_id) !== null && textForm(p.order_id) !== textForm(placed.rawOrderId)) return false;
+    await this.attempt.confirmed();
+    this._reloadCart();
+    return true;
   }
 
   /** Reports the payment; on success the cart reloads (not awaited) and the order is done. */
@@ -325,10 +446,11 @@ export class MyOrderDetailViewModel extends ViewModel {
       api("confirm-payment-success"),
     );
     if (isOk(reply)) {
-      this.attempt.confirmed();
+      await this.attempt.confirmed();
       this._reloadCart();
       return true;
     }
+    if (await this._paidAlready(placed, reply)) return true;
     Snackbar.show(tr("Erreur"), messageOf(reply) ?? CheckoutTexts.notConfirmed);
     return false;
   }
@@ -344,10 +466,11 @@ export class MyOrderDetailViewModel extends ViewModel {
       api("confirm-payment-success"),
     );
     if (isOk(reply)) {
-      this.attempt.confirmed();
+      await this.attempt.confirmed();
       this._reloadCart();
       return "paid";
     }
+    if (await this._paidAlready(placed, reply)) return "paid";
     return reply.handled === true || reply.offline === true ? "unknown" : "unpaid";
   }
 

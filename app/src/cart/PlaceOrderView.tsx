@@ -53,7 +53,11 @@ const PICKUP_STEPS = [
 export const PlaceOrderView = observer(function PlaceOrderView({ order }: { order: OrderModel }) {
   const route = useRoute();
   const isShown = useMounted();
-  const vm = useViewModel(() => new MyOrderDetailViewModel(order, checkoutRoutes, { isShown }));
+  // Leaving checkout removes this screen wherever it is, not whatever is on top.
+  const vm = useViewModel(
+    () => new MyOrderDetailViewModel(order, { ...checkoutRoutes, closeCheckout: () => route.close() }, { isShown }),
+  );
+  const totals = vm.shown;
   // The history is loaded from here, so that it is at hand once the order is paid.
   useViewModel(() => new OrdersViewModel(ordersNavigation));
   const pickup = order.orderType === "pickup";
@@ -84,7 +88,7 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
             {pickup ? "COMMANDE À EMPORTER" : "COMMANDE EN LIVRAISON"}
           </p>
           <h2 className="mt-4 mb-1 font-bold text-[13px] text-ink-soft tracking-wider">DÉTAILS DU PAIEMENT</h2>
-          <Row label="Sous-total" value={formatMoney(order.subTotal)} testId="order-subtotal" />
+          <Row label="Sous-total" value={formatMoney(totals.subTotal)} testId="order-subtotal" />
           {pickup ? (
             <p
               className="py-1.5 font-semibold text-[14px] text-green-700 dark:text-green-400"
@@ -93,14 +97,14 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
               Aucun frais de livraison (à emporter)
             </p>
           ) : (
-            <Row label="Frais de livraison" value={formatMoney(order.deliveryCost)} testId="order-delivery" />
+            <Row label="Frais de livraison" value={formatMoney(totals.deliveryCost)} testId="order-delivery" />
           )}
-          <Row label="Commission de service" value={`+ ${formatMoney(order.commission)}`} testId="order-commission" />
+          <Row label="Commission de service" value={`+ ${formatMoney(totals.commission)}`} testId="order-commission" />
           <div className="my-2 border-line border-t" />
           <div className="flex items-baseline justify-between gap-3 py-1">
             <span className="font-extrabold text-[15px] text-ink tracking-wide">TOTAL À PAYER</span>
             <span className="font-extrabold text-[22px] text-orange-700 dark:text-primary" data-testid="order-total">
-              {formatMoney(order.payableTotal)}
+              {formatMoney(totals.payableTotal)}
             </span>
           </div>
 
@@ -144,7 +148,11 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
         </section>
       </main>
       <footer className="mx-auto w-full max-w-[640px] bg-surface-alt px-5 pt-2 pb-[calc(env(safe-area-inset-bottom)+16px)]">
-        <RoundButton title="tr.payment.pay_now" onPressed={() => void vm.btnPayNow()} disabled={vm.isPaying} />
+        <RoundButton
+          title="tr.payment.pay_now"
+          onPressed={() => void vm.btnPayNow()}
+          disabled={vm.isPaying || vm.isPaid}
+        />
         <button
           type="button"
           onClick={() => route.close()}

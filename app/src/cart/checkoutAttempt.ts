@@ -1,20 +1,38 @@
 import { action, makeObservable, observable } from "mobx";
-import type { JsonObject } from "@/core/json";
-import type { OrderModel } from "@/orders/OrderModel";
+import { isJsonObject, type JsonObject } from "@/core/json";
+import { log } from "@/core/log";
+import type { Prefs } from "@/core/prefs";
 import { LocationHelper } from "./LocationHelper";
+
+/** The totals the server gave an order it placed; null where its answer had none that read. */
+export interface ServerTotals {
+  readonly subTotal: number | null;
+  readonly deliveryCost: number | null;
+  readonly commission: number | null;
+  readonly payableTotal: number | null;
+}
 
 /** The order this checkout placed, so that a retry pays it instead of placing another. */
 export interface PlacedOrder {
   /** order_id exactly as "order_place" answered it (number or text). */
   readonly rawOrderId: unknown;
-  /** The "order_place" body it was placed with. */
+  /** The "order_place" body it stands for (amounts as the server set them). */
   readonly body: JsonObject;
+  /** The Idempotency-Key it was placed with. */
+  readonly key: string;
+  readonly totals: ServerTotals;
   /** The intent of the last sheet shown for it. */
   intentId: string | null;
   /** The sheet took the money for this intent and the backend has not yet accepted the confirmation. */
   paidIntentId: string | null;
   /** The backend accepted the payment: the order is done. */
   confirmed: boolean;
+}
+
+/** An "order_place" on its way, or sent without an answer (time-out, lost connection, a reload). */
+export interface SentOrder {
+  readonly body: JsonObject;
+  readonly key: string;
 }
 
 // GPS fixes of the same doorstep differ by a few metres from one tap to the next.
@@ -39,30 +57,65 @@ export function sameOrder(placed: JsonObject, next: JsonObject): boolean {
   return LocationHelper.calculateDistanceKm(lat1, lng1, lat2, lng2) <= SAME_PLACE_KM;
 }
 
+/** Preferences key of one account's checkout memory. */
+export const CHECKOUT_ATTEMPT_PREFIX = "checkout_attempt_v1:";
+
+function newKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === "function") return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function readStored(text: string | null): { placed: PlacedOrder | null; sent: SentOrder | null } {
+  const none = { placed: null, sent: null };
+  if (!text) return none;
+  try {
+    const data: unknown = JSON.parse(text);
+    if (!isJsonObject(data)) return none;
+    const placed = isJsonObject(data.placed) && isJsonObject(data.placed.body) ? data.placed : null;
+    const sent = isJsonObject(data.sent) && isJsonObject(data.sent.body) ? data.sent : null;
+    return {
+      placed: placed && typeof placed.key === "string" ? (placed as unknown as PlacedOrder) : null,
+      sent: sent && typeof sent.key === "string" ? (sent as unknown as SentOrder) : null,
+    };
+  } catch {
+    return none;
+  }
+}
+
 /**
- * One checkout's memory, kept per order record: whether a payment attempt runs and which order it
- * placed. It outlives the checkout screen (leaving and coming back finds it) and goes with the
- * record: the cart's next opening fills a new record and starts afresh.
+ * One account's checkout memory: whether a payment attempt runs, which order it placed and where
+ * its payment stands. What was placed and paid is kept in the preferences store, so that the cart
+ * opened again, a reload or a restart finds it and the next attempt pays or confirms that order
+ * rather than placing another. A changed cart starts afresh.
  */
 export class CheckoutAttempt {
   running = false;
-  placed: PlacedOrder | null = null;
-  /**
-   * An "order_place" body sent without an answer (time-out, lost connection): the server may have
-   * placed that order, so the next try looks for it before placing another.
-   */
-  unanswered: JsonObject | null = null;
+  placed: PlacedOrder | null;
+  /** The last "order_place" sent and not answered: the server may have placed that order. */
+  sent: SentOrder | null;
+  private readonly prefs: Prefs | null;
+  private readonly storageKey: string;
 
-  constructor() {
+  constructor(prefs: Prefs | null, account: string) {
+    this.prefs = prefs;
+    this.storageKey = `${CHECKOUT_ATTEMPT_PREFIX}${account}`;
+    const stored = readStored(prefs?.getString(this.storageKey) ?? null);
+    this.placed = stored.placed;
+    this.sent = stored.sent;
     makeObservable(this, {
       running: observable,
       placed: observable,
-      unanswered: observable,
+      sent: observable,
       begin: action,
       end: action,
       remember: action,
+      rebase: action,
       forget: action,
-      sentWithoutAnswer: action,
+      sending: action,
+      answered: action,
       sheetShown: action,
       sheetPaid: action,
       confirmed: action,
@@ -80,46 +133,89 @@ export class CheckoutAttempt {
     this.running = false;
   }
 
-  remember(rawOrderId: unknown, body: JsonObject): PlacedOrder {
-    this.unanswered = null;
-    this.placed = { rawOrderId, body, intentId: null, paidIntentId: null, confirmed: false };
-    return this.placed;
+  /** The key to place this body with: the one it was sent with before, else a new one. */
+  keyFor(body: JsonObject): string {
+    if (this.sent && sameOrder(this.sent.body, body)) return this.sent.key;
+    return newKey();
   }
 
-  forget(): void {
+  /** Kept before the request leaves, so that a reload while it travels sends the same key again. */
+  sending(body: JsonObject, key: string): Promise<void> {
+    this.sent = { body, key };
+    return this.save();
+  }
+
+  /** The server answered "order_place" with a refusal: nothing was placed. */
+  answered(): Promise<void> {
+    this.sent = null;
+    return this.save();
+  }
+
+  remember(rawOrderId: unknown, body: JsonObject, key: string, totals: ServerTotals): Promise<PlacedOrder> {
+    this.sent = null;
+    this.placed = { rawOrderId, body, key, totals, intentId: null, paidIntentId: null, confirmed: false };
+    const placed = this.placed;
+    return this.save().then(() => placed);
+  }
+
+  /** The placed order now stands for this body (the record took the server's amounts). */
+  rebase(body: JsonObject): Promise<void> {
+    if (this.placed) this.placed = { ...this.placed, body };
+    return this.save();
+  }
+
+  forget(): Promise<void> {
     this.placed = null;
-    this.unanswered = null;
+    this.sent = null;
+    return this.save();
   }
 
-  sentWithoutAnswer(body: JsonObject): void {
-    this.unanswered = body;
-  }
-
-  sheetShown(intentId: string): void {
+  sheetShown(intentId: string): Promise<void> {
     if (this.placed) this.placed = { ...this.placed, intentId, paidIntentId: null };
+    return this.save();
   }
 
-  sheetPaid(intentId: string): void {
+  sheetPaid(intentId: string): Promise<void> {
     if (this.placed) this.placed = { ...this.placed, intentId, paidIntentId: intentId };
+    return this.save();
   }
 
-  confirmed(): void {
+  confirmed(): Promise<void> {
     if (this.placed) this.placed = { ...this.placed, paidIntentId: null, confirmed: true };
+    return this.save();
   }
 
   /** The money was taken and only the backend's confirmation is missing. */
   get awaitingConfirmation(): boolean {
     return this.placed?.paidIntentId != null;
   }
+
+  /** A write that fails leaves the memory in this run only; the attempt goes on. */
+  private async save(): Promise<void> {
+    if (!this.prefs) return;
+    try {
+      if (!this.placed && !this.sent) await this.prefs.remove(this.storageKey);
+      else await this.prefs.setString(this.storageKey, JSON.stringify({ placed: this.placed, sent: this.sent }));
+    } catch (error) {
+      log.warn("checkout: the attempt was not saved", error);
+    }
+  }
 }
 
-const attempts = new WeakMap<OrderModel, CheckoutAttempt>();
+const attempts = new WeakMap<Prefs, Map<string, CheckoutAttempt>>();
+const unstored = new Map<string, CheckoutAttempt>();
 
-export function checkoutAttemptOf(order: OrderModel): CheckoutAttempt {
-  let attempt = attempts.get(order);
+/** The checkout memory of one account (its user id), on this preferences store. */
+export function checkoutAttemptOf(prefs: Prefs | null, account: string): CheckoutAttempt {
+  let byAccount = prefs ? attempts.get(prefs) : unstored;
+  if (!byAccount) {
+    byAccount = new Map();
+    if (prefs) attempts.set(prefs, byAccount);
+  }
+  let attempt = byAccount.get(account);
   if (!attempt) {
-    attempt = new CheckoutAttempt();
-    attempts.set(order, attempt);
+    attempt = new CheckoutAttempt(prefs, account);
+    byAccount.set(account, attempt);
   }
   return attempt;
 }

@@ -523,4 +523,12 @@ export const de_DE: Record<TrKey, string> = {
   "tr.update.title": "Neue Version verfügbar",
   "tr.update.message": "Aktualisieren Sie die App, um sie zu nutzen.",
   "Mettre à jour": "Aktualisieren",
+  // Checkout: one charge, the amount shown
+  "tr.checkout.total_changed_title": "Der Gesamtbetrag hat sich geändert",
+  "tr.checkout.total_changed_message":
+    "Ihre Bestellung kostet jetzt @after (statt @before). Prüfen Sie den Betrag und tippen Sie dann auf „Jetzt bezahlen“, um ihn zu zahlen.",
+  "tr.checkout.already_paid_title": "Bestellung bezahlt",
+  "tr.checkout.already_paid": "Diese Bestellung ist bereits bezahlt: Es wird nichts weiter abgebucht.",
+  "tr.item.cart_check_failed":
+    "Ihr Warenkorb konnte nicht geprüft werden, der Artikel wurde nicht hinzugefügt. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
 };

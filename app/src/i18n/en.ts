@@ -514,4 +514,12 @@ export const en_US: Record<TrKey, string> = {
   "tr.update.title": "New version available",
   "tr.update.message": "Update the app to use it.",
   "Mettre à jour": "Update",
+  // Checkout: one charge, the amount shown
+  "tr.checkout.total_changed_title": "The total has changed",
+  "tr.checkout.total_changed_message":
+    "Your order now comes to @after (instead of @before). Check it, then tap “Pay now” to pay this amount.",
+  "tr.checkout.already_paid_title": "Order paid",
+  "tr.checkout.already_paid": "This order is already paid: nothing more will be charged.",
+  "tr.item.cart_check_failed":
+    "Your cart could not be checked, so the item was not added. Check your connection, then try again.",
 };

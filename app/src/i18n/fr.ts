@@ -517,6 +517,14 @@ export const fr_FR = {
   "tr.update.title": "Nouvelle version disponible",
   "tr.update.message": "Mettez l'application à jour pour en profiter.",
   "Mettre à jour": "Mettre à jour",
+  // Checkout: one charge, the amount shown
+  "tr.checkout.total_changed_title": "Le total a changé",
+  "tr.checkout.total_changed_message":
+    "Le total de votre commande est maintenant de @after (au lieu de @before). Vérifiez-le, puis touchez « Payer maintenant » pour payer ce montant.",
+  "tr.checkout.already_paid_title": "Commande payée",
+  "tr.checkout.already_paid": "Cette commande est déjà payée : rien ne vous sera débité de plus.",
+  "tr.item.cart_check_failed":
+    "Impossible de vérifier votre panier : l'article n'a pas été ajouté. Vérifiez votre connexion, puis réessayez.",
 } as const;
 
 /** A key of the translation catalogue. */

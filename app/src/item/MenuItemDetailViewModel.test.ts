@@ -399,10 +399,21 @@ describe("one restaurant per cart", () => {
   it.each([
     { name: "no answer", answer: null },
     { name: "payload not a list", answer: { status: "1", payload: { restaurant_id: 4 } } },
-    { name: "status is not looked at", answer: { status: "0" } },
-  ])("a cart that cannot be read does not block the add ($name)", async ({ answer }) => {
+  ])("a cart that cannot be read adds nothing and says why ($name)", async ({ answer }) => {
     const vm = viewModel({ restaurant_id: 9 });
     if (answer) server.answer("cart_list", answer);
+    server.answer(ADD, { status: "1" });
+    await vm._addToCartWithOptions();
+    expect(nav.conflicts).toEqual([]);
+    expect(server.requests(ADD)).toEqual([]);
+    expect(snackbars()).toEqual([
+      "Brasamor: Impossible de vérifier votre panier : l'article n'a pas été ajouté. Vérifiez votre connexion, puis réessayez.",
+    ]);
+  });
+
+  it("a cart answer's status is not looked at: a refusal without lines is an empty cart", async () => {
+    const vm = viewModel({ restaurant_id: 9 });
+    server.answer("cart_list", { status: "0" });
     server.answer(ADD, { status: "1" });
     await vm._addToCartWithOptions();
     expect(nav.conflicts).toEqual([]);

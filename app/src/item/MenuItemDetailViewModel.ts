@@ -319,14 +319,18 @@ export class MenuItemDetailViewModel extends ViewModel {
     return null;
   }
 
-  /** The server cart holds one restaurant's dishes: offers to empty it when it holds another's. */
+  /**
+   * The server cart holds one restaurant's dishes: offers to empty it when it holds another's. A
+   * cart that could not be read adds nothing (it may hold another restaurant's dishes) and says so.
+   */
   async _checkCartConflict(proceed: () => Promise<void> | void): Promise<void> {
     let lines: unknown[] | null = null;
-    await ServiceCall.post(
+    const envelope = await ServiceCall.post(
       {},
       this.url("cart_list"),
-      (envelope) => {
-        const payload = envelope.payload ?? [];
+      (answer) => {
+        if (answer.handled === true || answer.offline === true) return;
+        const payload = answer.payload ?? [];
         if (!Array.isArray(payload)) throw new JsonTypeError("payload", "list", payload);
         lines = payload;
       },
@@ -334,10 +338,15 @@ export class MenuItemDetailViewModel extends ViewModel {
         lines = null;
       },
     );
-    // A cart that could not be read does not block the add.
-    const cart: unknown[] = lines ?? [];
+    // Set inside the callbacks, which TypeScript does not follow.
+    const cart = lines as unknown[] | null;
+    if (cart === null) {
+      log.debug("item: cart check failed, nothing added", textForm(envelope.message));
+      if (this.nav.isShown()) Snackbar.show(TITLE, tr("tr.item.cart_check_failed"), "red");
+      return;
+    }
     if (cart.length === 0) return proceed();
-    const first = isJsonObject(cart[0]) ? cart[0] : {};
+    const first: JsonObject = isJsonObject(cart[0]) ? cart[0] : {};
     const cartRestaurant = cartRestaurantId(first);
     if (cartRestaurant !== 0 && cartRestaurant !== (this.dish.restaurantId ?? 0)) {
       if (!this.nav.isShown()) return;

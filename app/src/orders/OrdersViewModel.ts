@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { readList } from "@/core/json";
+import { isJsonObject, parseInteger, readList, textForm } from "@/core/json";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { request } from "@/services/request";
@@ -92,7 +92,7 @@ export class OrdersViewModel extends ViewModel {
     );
     switch (result.kind) {
       case "ok":
-        this.markCancelled(order);
+        this.markCancelled(order, result.value);
         showOrdersNotice(OrderTexts.cancelled);
         return;
       case "refused":
@@ -112,8 +112,11 @@ export class OrdersViewModel extends ViewModel {
     this.orders = orders;
   }
 
-  private markCancelled(order: OrderModel): void {
+  private markCancelled(order: OrderModel, answer: unknown): void {
     order.orderStatus = CANCELLED_BY_CUSTOMER;
+    // A paid order cancelled is refunded: the answer's payment status replaces the "paid" badge.
+    const payment = isJsonObject(answer) ? parseInteger(textForm(answer.payment_status) ?? "") : null;
+    if (payment !== null) order.paymentStatus = payment;
     // Same records, new list: whoever shows the list draws it again.
     this.orders = [...this.orders];
   }

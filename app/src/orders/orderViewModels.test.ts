@@ -108,6 +108,18 @@ describe("cancelling an order", () => {
     expect(hud.visible).toBe(false);
   });
 
+  it.each([
+    ["a paid order shows the refund", { order_id: 41, order_status: 12, payment_status: 4 }, 4],
+    ["an answer without a payment status leaves the record's", { order_id: 41, order_status: 12 }, 2],
+  ])("on cancelling, %s", async (_what, payload, payment) => {
+    server.answer("my_order", { status: "1", payload: [{ order_id: 41, order_status: 1, payment_status: 2 }] });
+    const vm = Registry.put(OrdersViewModel.fresh(nav, server.base));
+    await until(() => vm.orders.length === 1);
+    server.answer("update_order_status_new", { status: "1", message: "Commande annulée.", payload });
+    await vm.deleteOrder(vm.orders[0]);
+    expect(vm.orders[0]).toMatchObject({ orderStatus: 12, paymentStatus: payment });
+  });
+
   it("sends nothing when the customer goes back", async () => {
     const vm = await history();
     nav.confirm = false;

@@ -72,7 +72,8 @@ export class ServiceCall {
 
   /**
    * Posts a JSON object and always completes with an envelope; never throws. The request machinery
-   * is loaded with the first request, so the start screen does not carry it.
+   * is loaded with the first request, so the start screen does not carry it. `headers` go with the
+   * request besides the session's own (an Idempotency-Key, say).
    */
   static async post(
     parameter: JsonObject,
@@ -80,6 +81,7 @@ export class ServiceCall {
     withSuccess?: SuccessCallback,
     failure?: FailureCallback,
     forceRefresh = false,
+    headers: Readonly<Record<string, string>> = {},
   ): Promise<ResponseEnvelope> {
     let run: typeof import("./servicePost").servicePost;
     try {
@@ -89,7 +91,7 @@ export class ServiceCall {
       log.warn("request machinery failed to load", error);
       return ServiceCall.offlineWithoutMachinery(withSuccess);
     }
-    return run(ServiceCall, parameter, path, withSuccess, failure, forceRefresh);
+    return run(ServiceCall, parameter, path, withSuccess, failure, forceRefresh, headers);
   }
 
   /**

@@ -26,6 +26,8 @@ export interface RequestOptions<T> {
   forceRefresh?: boolean;
   /** Another API root (tests). */
   base?: string;
+  /** Headers sent besides the session's own. */
+  headers?: Readonly<Record<string, string>>;
   /**
    * Reads the answer into records. It runs inside the service call's success callback, so a
    * reader that throws turns the answer into `failed` and the answer is not kept in the cache.
@@ -44,7 +46,7 @@ export async function request<T = unknown>(
   body: JsonObject = {},
   options: RequestOptions<T> = {},
 ): Promise<ApiResult<T>> {
-  const { hud = false, forceRefresh = false, base, read = (envelope) => envelope.payload as T } = options;
+  const { hud = false, forceRefresh = false, base, headers, read = (envelope) => envelope.payload as T } = options;
   let result: ApiResult<T> = { kind: "failed", message: "", detail: "" };
   if (hud) void Globs.showHUD();
   await ServiceCall.post(
@@ -65,6 +67,7 @@ export async function request<T = unknown>(
       result = { kind: "failed", message: customerErrorText(detail), detail };
     },
     forceRefresh,
+    headers,
   );
   return result;
 }

@@ -64,6 +64,7 @@ export async function servicePost(
   withSuccess?: SuccessCallback,
   failure?: FailureCallback,
   forceRefresh = false,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<ResponseEnvelope> {
   let rawBody: string | null = null;
   let guest = false;
@@ -73,7 +74,7 @@ export async function servicePost(
     if (!isAbsoluteUrl(path)) throw new Error(`${INVALID_ADDRESS_PREFIX}${path}`);
     const token = store.getString(AUTH_TOKEN_KEY);
     guest = call.isGuestMode && !path.includes("/admin/");
-    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    const headers: Record<string, string> = { ...extraHeaders, "Content-Type": "application/json" };
     if (guest) headers["guest-mode"] = "true";
     else if (token) {
       headers["access-token"] = token;
