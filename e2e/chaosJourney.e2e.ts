@@ -48,7 +48,15 @@ async function tapIfShown(control: Locator) {
  * Does `act` until `done` shows. When it does not, a message must be on screen instead: the
  * customer reads it (an alert is closed with OK) and tries again.
  */
-async function untilDone(page: Page, label: string, act: () => Promise<void>, done: Locator, tries = 10) {
+async function untilDone(
+  page: Page,
+  label: string,
+  act: () => Promise<void>,
+  done: Locator,
+  tries = 10,
+  /** True once for a try that the test itself cut short (it reloaded the page). */
+  cutShort: () => boolean = () => false,
+) {
   for (let i = 0; i < tries; i++) {
     // Each try starts without a notice (an earlier step's would be read as this one's outcome), and
     // one whose answer came late may have succeeded meanwhile.
@@ -66,6 +74,7 @@ async function untilDone(page: Page, label: string, act: () => Promise<void>, do
         .then(() => "message" as const),
     ]).catch(() => "nothing" as const);
     if (outcome === "done" || (await done.first().isVisible())) return;
+    if (cutShort()) continue;
     expect(outcome, `${label}: it failed without a message`).toBe("message");
     await expectText(page);
     const alert = page.getByRole("alertdialog");
@@ -74,7 +83,7 @@ async function untilDone(page: Page, label: string, act: () => Promise<void>, do
   throw new Error(`${label}: not done after ${tries} tries`);
 }
 
-async function journey(page: Page, proxy: ChaosProxy) {
+async function journey(page: Page, proxy: ChaosProxy, options: { reloadWhilePaying?: boolean } = {}) {
   await page.goto(`${proxy.url}/`);
   await expect(page.locator('[data-route="welcome"]')).toBeVisible({ timeout: 15_000 });
 
@@ -135,31 +144,50 @@ async function journey(page: Page, proxy: ChaosProxy) {
   await expect(item).toHaveCount(0);
 
   const lines = page.getByTestId("cart-line");
-  await untilDone(
-    page,
-    "cart",
-    async () => {
-      if (await page.getByTestId("cart-screen").isVisible()) await page.goBack();
-      await page.getByTestId("cart-button").filter({ visible: true }).first().click();
-    },
-    lines.filter({ hasText: DISH }),
-  );
-  await expectText(page);
-
-  // Checkout, for pickup: the order is placed, then paid with the sandbox's test card.
   const placeOrder = page.getByTestId("place-order");
-  await untilDone(page, "checkout", () => button(page, "Confirmer le retrait").click(), placeOrder);
+  /** From wherever the customer is to checkout, through the cart. */
+  const toCheckout = async () => {
+    await untilDone(
+      page,
+      "cart",
+      async () => {
+        if (await page.getByTestId("cart-screen").isVisible()) await page.goBack();
+        await page.getByTestId("cart-button").filter({ visible: true }).first().click();
+      },
+      lines.filter({ hasText: DISH }),
+    );
+    await expectText(page);
+    // Checkout, for pickup: the order is placed, then paid with the sandbox's test card.
+    await untilDone(page, "checkout", () => button(page, "Confirmer le retrait").click(), placeOrder);
+  };
+  await toCheckout();
+
   const sheet = page.getByTestId("payment-sheet");
   const thanks = page.getByTestId("checkout-message");
+  let reloads = 0;
+  if (options.reloadWhilePaying) {
+    // The card is charged and the page reloads while the app tells the server so.
+    await page.route("**/api/confirm-payment-success", async (route) => {
+      if (reloads > 0) return route.continue();
+      reloads++;
+      await route.abort("connectionreset");
+      void page.reload().catch(() => {});
+    });
+  }
+  let excused = 0;
   await untilDone(
     page,
     "payment",
     async () => {
+      if (await thanks.isVisible()) return;
+      // After a reload the app starts again: back to checkout the way a customer goes.
+      if (!(await placeOrder.isVisible())) await toCheckout();
       if (!(await sheet.isVisible())) {
         await button(page, "Payer maintenant").click();
-        // The sheet opens once the order is placed, or a message says why not.
+        // The sheet opens once the order is placed, or a message says why not (or the order is done).
         await Promise.race([
           sheet.waitFor({ timeout: 20_000 }),
+          thanks.waitFor({ timeout: 20_000 }),
           messages(page).first().waitFor({ timeout: 20_000 }),
         ]).catch(() => {});
         if (!(await sheet.isVisible())) return;
@@ -171,6 +199,8 @@ async function journey(page: Page, proxy: ChaosProxy) {
       await sheet.getByRole("button", { name: /^Payer/ }).click();
     },
     thanks,
+    10,
+    () => excused < reloads && ++excused > 0,
   );
   await thanks.getByRole("button", { name: "Retour à l'accueil" }).click();
 
@@ -188,17 +218,34 @@ async function journey(page: Page, proxy: ChaosProxy) {
   await expectText(page);
 }
 
-for (const seed of [11, 23, 47]) {
-  test(`the road from log-in to a paid order at a ${RATE * 100} % fault rate (seed ${seed})`, async ({
+/** Successful card steps of the sandbox sheet: each one is money taken. */
+function countCharges(page: Page): () => number {
+  let charges = 0;
+  page.on("response", (res) => {
+    const path = new URL(res.url()).pathname;
+    if (/\/__sandbox\/payment_intents\/[^/]+\/confirm$/.test(path) && res.status() === 200) charges++;
+  });
+  return () => charges;
+}
+
+const journeys = [
+  ...[11, 23, 47].map((seed) => ({ seed, reloadWhilePaying: false })),
+  { seed: 31, reloadWhilePaying: true },
+];
+
+for (const { seed, reloadWhilePaying } of journeys) {
+  const across = reloadWhilePaying ? ", across a reload while paying" : "";
+  test(`the road from log-in to a paid order at a ${RATE * 100} % fault rate (seed ${seed})${across}`, async ({
     page,
     sandbox,
   }, info) => {
     test.setTimeout(240_000);
     const watch = await watchPage(page);
     const shown = await recordMessages(page);
+    const charges = countCharges(page);
     const proxy = await startChaosProxy({ target: sandbox.url, seed, rules: [{ match: "/api/", rate: RATE }] });
     try {
-      await journey(page, proxy);
+      await journey(page, proxy, { reloadWhilePaying });
     } finally {
       const faults = proxy.events
         .filter((e) => e.fault)
@@ -213,6 +260,12 @@ for (const seed of [11, 23, 47]) {
     expect(watch.errors).toEqual([]);
     const texts = await shown();
     expect(texts.filter((t) => TECHNICAL.test(t))).toEqual([]);
+    // One order paid, one charge, whatever failed on the way.
+    const login = await sandbox.api("login", DEMO_ACCOUNT);
+    const orders = await sandbox.api("my_order", {}, { token: String(login.payload.auth_token) });
+    const paid = (orders.payload as { payment_status: number }[]).filter((o) => o.payment_status === 2);
+    expect(paid, "paid orders").toHaveLength(1);
+    expect(charges(), "card charges").toBe(1);
   });
 }
 
