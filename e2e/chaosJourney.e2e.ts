@@ -83,7 +83,8 @@ async function untilDone(
   throw new Error(`${label}: not done after ${tries} tries`);
 }
 
-async function journey(page: Page, proxy: ChaosProxy, options: { reloadWhilePaying?: boolean } = {}) {
+/** The road; answers how often the page was reloaded while paying. */
+async function journey(page: Page, proxy: ChaosProxy, options: { reloadWhilePaying?: boolean } = {}): Promise<number> {
   await page.goto(`${proxy.url}/`);
   await expect(page.locator('[data-route="welcome"]')).toBeVisible({ timeout: 15_000 });
 
@@ -216,6 +217,7 @@ async function journey(page: Page, proxy: ChaosProxy, options: { reloadWhilePayi
     page.getByTestId("order-row"),
   );
   await expectText(page);
+  return reloads;
 }
 
 /** Successful card steps of the sandbox sheet: each one is money taken. */
@@ -244,8 +246,9 @@ for (const { seed, reloadWhilePaying } of journeys) {
     const shown = await recordMessages(page);
     const charges = countCharges(page);
     const proxy = await startChaosProxy({ target: sandbox.url, seed, rules: [{ match: "/api/", rate: RATE }] });
+    let reloads = 0;
     try {
-      await journey(page, proxy, { reloadWhilePaying });
+      reloads = await journey(page, proxy, { reloadWhilePaying });
     } finally {
       const faults = proxy.events
         .filter((e) => e.fault)
@@ -266,6 +269,7 @@ for (const { seed, reloadWhilePaying } of journeys) {
     const paid = (orders.payload as { payment_status: number }[]).filter((o) => o.payment_status === 2);
     expect(paid, "paid orders").toHaveLength(1);
     expect(charges(), "card charges").toBe(1);
+    expect(reloads, "reloads while paying").toBe(reloadWhilePaying ? 1 : 0);
   });
 }
 
