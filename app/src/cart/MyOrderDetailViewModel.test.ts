@@ -632,6 +632,20 @@ describe("one charge, of the amount shown", () => {
     expect(snackbars()).toEqual([]);
   });
 
+  it("an order cancelled from the history is never paid: the same cart places a new one", async () => {
+    fakePayment([new PaymentError("canceled", "canceled", CANCELED_MESSAGE), "paid"]);
+    server.on("confirm-payment-success", { json: { status: "0", message: "Pas payé." } });
+    await checkout(deliveryOrder()).btnPayNow();
+    const { OrdersViewModel } = await import("@/orders/OrdersViewModel");
+    const cancelled = new OrderModel();
+    cancelled.orderId = 57;
+    server.on("update_order_status_new", { json: { status: "1", payload: { order_id: 57, order_status: 12 } } });
+    await new OrdersViewModel({} as never, `${server.url}/api/`).deleteOrder(cancelled);
+    server.on("order_place", { json: { status: "1", payload: { order_id: 58, payable_total: "11.00" } } });
+    await checkout(deliveryOrder()).btnPayNow();
+    expect(bodies("create-payment-sheet")).toEqual([{ order_id: 57 }, { order_id: 58 }]);
+  });
+
   it("sends amounts to the cent", () => {
     const body = orderPlaceBody(deliveryOrder({ subTotal: 0.1 + 0.2, deliveryCost: 13.299999999999999 }), 2, 0, 1);
     expect(body).toMatchObject({ sub_total: "0.3", delivery_cost: "13.3" });

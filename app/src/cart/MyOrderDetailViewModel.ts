@@ -13,12 +13,11 @@ import { isPaymentError, paymentAdapterFor } from "@/platform/payment";
 import { api } from "@/services/api";
 import { customerErrorText } from "@/services/envelopes";
 import { errorText, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { session } from "@/services/Session";
 import { Snackbar } from "@/ui/snackbar";
 import { CartListViewModel } from "./CartListViewModel";
 import {
   type CheckoutAttempt,
-  checkoutAttemptOf,
+  currentCheckoutAttempt,
   type PlacedOrder,
   type ServerTotals,
   sameOrder,
@@ -135,7 +134,7 @@ export class MyOrderDetailViewModel extends ViewModel {
 
   /** The signed-in account's checkout memory (kept in the preferences store). */
   get attempt(): CheckoutAttempt {
-    return checkoutAttemptOf(Globs.prefs, textForm(session.user.user_id) ?? "");
+    return currentCheckoutAttempt();
   }
 
   /** A payment attempt of this account runs (here, or from an earlier visit of the screen). */

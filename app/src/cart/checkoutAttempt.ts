@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import { isJsonObject, type JsonObject } from "@/core/json";
+import { Globs } from "@/core/Globs";
+import { isJsonObject, type JsonObject, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import type { Prefs } from "@/core/prefs";
+import { session } from "@/services/Session";
 import { LocationHelper } from "./LocationHelper";
 
 /** The totals the server gave an order it placed; null where its answer had none that read. */
@@ -185,6 +187,13 @@ export class CheckoutAttempt {
     return this.save();
   }
 
+  /** A cancelled order is never paid: the same cart then places a new one. */
+  async cancelled(orderId: number): Promise<void> {
+    const placed = this.placed;
+    if (!placed || placed.paidIntentId !== null) return;
+    if (String(placed.rawOrderId) === String(orderId)) await this.forget();
+  }
+
   /** The money was taken and only the backend's confirmation is missing. */
   get awaitingConfirmation(): boolean {
     return this.placed?.paidIntentId != null;
@@ -218,4 +227,9 @@ export function checkoutAttemptOf(prefs: Prefs | null, account: string): Checkou
     byAccount.set(account, attempt);
   }
   return attempt;
+}
+
+/** The signed-in account's checkout memory. */
+export function currentCheckoutAttempt(): CheckoutAttempt {
+  return checkoutAttemptOf(Globs.prefs, textForm(session.user.user_id) ?? "");
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { currentCheckoutAttempt } from "@/cart/checkoutAttempt";
 import { isJsonObject, parseInteger, readList, textForm } from "@/core/json";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
@@ -93,6 +94,7 @@ export class OrdersViewModel extends ViewModel {
     switch (result.kind) {
       case "ok":
         this.markCancelled(order, result.value);
+        await currentCheckoutAttempt().cancelled(order.orderId);
         showOrdersNotice(OrderTexts.cancelled);
         return;
       case "refused":
