@@ -147,7 +147,8 @@ async function main() {
     client_address: "",
   };
   for (let i = 0; i < HISTORY_ORDERS; i++) {
-    const placed = await post("order_place", place, user);
+    // Each its own note: the same cart placed again unchanged hands back the unpaid order.
+    const placed = await post("order_place", { ...place, order_note: `Commande ${i + 1}` }, user);
     if (placed.status !== "1") throw new Error(placed.message);
   }
   const page = await post("my_order", {}, user);

@@ -143,7 +143,8 @@ test.describe("accessibility", () => {
       const { token } = await app.openSignedIn();
       for (const line of [
         { menu_item_id: "101", qty: "2", selected_supplements: '{"1102":true}', item_note: "Bien cuit" },
-        { menu_item_id: "201", qty: "1" },
+        // A cart holds one restaurant's dishes.
+        { menu_item_id: "105", qty: "1" },
       ]) {
         expect((await sandbox.api("add_to_cart_with_options", line, { token })).status).toBe("1");
       }

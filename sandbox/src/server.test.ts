@@ -327,7 +327,8 @@ describe("a crash during writes", () => {
       const writes: Promise<unknown>[] = [];
       for (let i = 0; i < 200; i++) {
         writes.push(
-          post("order_place", placeBody({ order_type: "pickup" }), token)
+          // Each its own note, so each is a new order (the same cart unchanged hands back the first).
+          post("order_place", placeBody({ order_type: "pickup", order_note: `Commande ${i}` }), token)
             .then(() => {
               answered++;
               if (answered === 40) child.kill("SIGKILL");

@@ -78,6 +78,7 @@ const parameterised: Record<string, string[]> = {
   "tr.cart.distance_label": ["distance"],
   "tr.cart.delivery_out_of_range": ["distance", "max"],
   "tr.item.cart_conflict_message": ["new", "old"],
+  "tr.checkout.total_changed_message": ["after", "before"],
 };
 
 function placeholders(text: string): string[] {
