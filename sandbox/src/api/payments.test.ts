@@ -354,6 +354,30 @@ describe("payments through the payment service (stripe mode)", () => {
     ]);
   });
 
+  it("hands every sheet of an order its one open intent, and settles it once it was paid there", async () => {
+    t = await startTestSandbox({ speed: 0.0001, config: keys });
+    pointStripeAt(fake.port);
+    const api = t.asUser(await t.login());
+    await addToCart(api);
+    const orderId = (await placeOrder(api)).order_id as number;
+    const created = () => fake.calls.filter((c) => c.method === "POST" && c.path === "/v1/payment_intents").length;
+    const before = created();
+    const sheets = await Promise.all(Array.from({ length: 5 }, () => sheetFor(api, orderId)));
+    sheets.push(await sheetFor(api, orderId));
+    expect(created() - before).toBe(1);
+    expect(new Set(sheets.map((s) => `${s.payment_intent_id} ${s.payment_intent_client_secret}`)).size).toBe(1);
+
+    fake.pay(sheets[0]!.payment_intent_id);
+    expect(await api("create-payment-sheet", { order_id: orderId })).toEqual({
+      status: "0",
+      message: PaymentMessages.alreadyPaid,
+      payload: { order_id: orderId, payment_status: 2 },
+    });
+    const [order] = (await api("my_order", {})).payload as Record<string, unknown>[];
+    expect(order).toMatchObject({ order_id: orderId, payment_status: 2 });
+    expect(created() - before).toBe(1);
+  });
+
   it("turns an unreachable payment service into a refusal", async () => {
     t = await startTestSandbox({ config: keys });
     const closed = createServer();
