@@ -523,4 +523,14 @@ export const de_DE: Record<TrKey, string> = {
   "tr.update.title": "Neue Version verfügbar",
   "tr.update.message": "Aktualisieren Sie die App, um sie zu nutzen.",
   "Mettre à jour": "Aktualisieren",
+  // Account safety: profile text limits, deletion while an order runs, code answers.
+  "tr.account.name_too_long": "Der Name ist zu lang (höchstens 100 Zeichen).",
+  "tr.account.phone_too_long": "Die Telefonnummer ist zu lang (höchstens 32 Zeichen).",
+  "tr.account.address_too_long": "Die Adresse ist zu lang (höchstens 300 Zeichen).",
+  "Une commande est en cours : vous pourrez supprimer votre compte une fois qu'elle aura été livrée ou annulée.":
+    "Eine Bestellung läuft noch: Sie können Ihr Konto löschen, sobald sie geliefert oder storniert wurde.",
+  "Code de vérification invalide ou expiré. Demandez un nouveau code.":
+    "Ungültiger oder abgelaufener Bestätigungscode. Fordern Sie einen neuen Code an.",
+  "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.":
+    "Falls für diese E-Mail-Adresse eine Registrierung aussteht, wurde soeben ein neuer Code dorthin gesendet.",
 };
