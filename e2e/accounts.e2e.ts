@@ -115,7 +115,7 @@ test.describe("accounts", () => {
     // A wrong code: six digits go out without a tap, the server's message is shown, the code stays.
     await codeInput(page).click();
     await page.keyboard.type(wrong);
-    await expectAlert(page, "Code de vérification invalide.");
+    await expectAlert(page, "Code de vérification invalide ou expiré. Demandez un nouveau code.");
     await expect(codeInput(page)).toHaveValue(wrong);
     await expect(codeInput(page)).toBeFocused();
     expect(verifies).toHaveLength(1);
@@ -174,7 +174,7 @@ test.describe("accounts", () => {
     const first = await codeFor(sandbox, email);
 
     await button(page, "Renvoyer le code").click();
-    await expectAlert(page, "Un nouveau code a été envoyé.");
+    await expectAlert(page, "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.");
     expect(resends).toHaveLength(1);
     expect(resends[0].postDataJSON()).toEqual({ email });
     const second = await codeFor(sandbox, email, first);
@@ -335,7 +335,7 @@ test.describe("accounts", () => {
     // The first code died with the resend: refused by the server, the digits stay.
     await codeInput(page).click();
     await page.keyboard.type(firstCode);
-    await expectAlert(page, "Code de vérification invalide.");
+    await expectAlert(page, "Code de vérification invalide ou expiré. Demandez un nouveau code.");
     await expect(page.getByTestId("entered-code")).toHaveText(`Code saisi: ${firstCode}`);
 
     await button(page, "Effacer le code").click();
