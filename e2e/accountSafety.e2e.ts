@@ -1,35 +1,12 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_ACCOUNT, expect, type Sandbox, test } from "./fixtures";
+import { storedPrefs } from "./seedPrefs";
 
 // What the phone keeps and what the customer is told: sign-out clearing, deletion while an
 // order runs, profile texts past their limits.
 
 const tab = (page: Page, label: string) =>
   page.getByRole("navigation").getByRole("button", { name: label, exact: true });
-
-/** Everything in the app's preferences store (IndexedDB "brasamor", store "prefs"). */
-function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("brasamor");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("prefs").objectStore("prefs");
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, unknown> = {};
-            keys.result.forEach((k, i) => {
-              out[String(k)] = values.result[i];
-            });
-            open.result.close();
-            resolve(out);
-          };
-        };
-      }),
-  );
-}
 
 /** A paid delivery order of the demo account, still on its way. */
 async function orderOnItsWay(sandbox: Sandbox, token: string): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { type AppHelpers, expect, test } from "./fixtures";
 import { codeFor, createAccount, PASSWORD } from "./newAccount";
+import { storedPrefs } from "./seedPrefs";
 
 // Accounts end to end, the way a customer goes: from the welcome screen, codes read from the
 // sandbox's mail outbox.
@@ -42,32 +43,6 @@ function recordRequests(page: Page, path: string): Request[] {
     if (r.method() === "POST" && new URL(r.url()).pathname === `/api/${path}`) seen.push(r);
   });
   return seen;
-}
-
-/** What the app keeps in its preferences store (IndexedDB on the web). */
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("brasamor");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("prefs").objectStore("prefs");
-          const out: Record<string, unknown> = {};
-          const cursor = store.openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) {
-              open.result.close();
-              resolve(out);
-              return;
-            }
-            out[String(c.key)] = c.value;
-            c.continue();
-          };
-        };
-      }),
-  );
 }
 
 test.describe("accounts", () => {
