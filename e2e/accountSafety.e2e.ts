@@ -96,6 +96,9 @@ test("a name past 100 characters is stopped before it is sent, with the reason",
     page.getByRole("status").filter({ hasText: "Le nom est trop long (100 caractères au plus)." }),
   ).toBeVisible();
   expect(saves).toHaveLength(0);
+  // A long unbroken name wraps in the greeting instead of running off the screen.
+  const overflow = await page.getByTestId("profile-greeting").evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
 
   await profile.getByLabel("Nom").fill("Camille Démo");
   const saved = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/update_profile");
