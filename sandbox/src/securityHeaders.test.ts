@@ -110,6 +110,15 @@ describe("headers as served", () => {
     },
   );
 
+  it.each([
+    ["an API answer", "api/home", { method: "POST", body: "{}" }],
+    ["a tile", "tiles/15/16440/11756.png", {}],
+    ["a track answer", "order/track/1", {}],
+  ])("sends nosniff with %s too", async (_what, p, init) => {
+    const res = await fetch(`${t.sb.url}${p}`, init);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
   it("hashes the page as it is on disk now, and names the build's API", async () => {
     const policy = (await fetch(t.sb.url)).headers.get("content-security-policy") ?? "";
     expect(directive(policy, "script-src")).toContain(sha(inline));

@@ -114,6 +114,7 @@ function sendJson(res: ServerResponse, code: number, body: unknown): void {
     "content-type": "application/json; charset=utf-8",
     "cache-control": "no-store",
     "access-control-allow-origin": "*",
+    "x-content-type-options": "nosniff",
   });
   res.end(JSON.stringify(body));
 }
