@@ -85,3 +85,13 @@ test("an order from the home tab to the courier on the map, with no policy viola
 
   expect(await violations()).toEqual([]);
 });
+
+test("the demo page's controls work under its own policy", async ({ page, sandbox }) => {
+  const violations = await watchViolations(page);
+  await page.goto(`${sandbox.url}/dev`);
+  await page.getByLabel("Nouveau décalage (s)").fill("120");
+  await page.getByRole("button", { name: "Appliquer" }).click();
+  await expect(page.getByText("Décalage actuel : 120 s.")).toBeVisible();
+  expect((await sandbox.get("clock")).offset_seconds).toBe(120);
+  expect(await violations()).toEqual([]);
+});
