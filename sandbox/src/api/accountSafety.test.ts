@@ -199,6 +199,24 @@ describe("account deletion", () => {
   });
 });
 
+describe("account deletion while paying", () => {
+  it("waits for an open payment sheet's order too, and goes once that order is cancelled", async () => {
+    await addToCart(owner.api);
+    const order = await placeOrder(owner.api);
+    expect((await owner.api("create-payment-sheet", { order_id: order.order_id })).status).toBe("1");
+    expect(await owner.api("delete_account", { user_id: "1" })).toEqual({
+      status: "0",
+      message: ProfileMessages.orderInProgress,
+    });
+    const cancelled = await owner.api("update_order_status_new", {
+      order_id: String(order.order_id),
+      order_status: "12",
+    });
+    expect(cancelled.status).toBe("1");
+    expect((await owner.api("delete_account", { user_id: "1" })).status).toBe("1");
+  });
+});
+
 describe("profile texts", () => {
   const profile = { name: "Camille", mobile: "0612345678", address: "1 place du Marché", email: "" };
   it.each([
