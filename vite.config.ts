@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -7,6 +7,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appSecurityHeaders, buildSettingsFrom } from "./sandbox/src/securityHeaders";
 
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCallback);
@@ -98,6 +99,33 @@ function inlineStartScreenCss(file: string): Plugin {
   };
 }
 
+/**
+ * Writes the headers a host must send with the built files (`.vite/security-headers.json`): the
+ * policy names the origins of this build's VITE_* settings and the hashes of the built page's
+ * inline parts, taken from the page as written, so they never go stale.
+ */
+function securityHeaders(): Plugin {
+  let outDir = "";
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: "brasamor-security-headers",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+      env = { ...config.env, ...process.env };
+    },
+    closeBundle() {
+      const html = readFileSync(join(outDir, "index.html"), "utf8");
+      const settings = buildSettingsFrom(env);
+      mkdirSync(join(outDir, ".vite"), { recursive: true });
+      writeFileSync(
+        join(outDir, ".vite", "security-headers.json"),
+        `${JSON.stringify({ settings, headers: appSecurityHeaders({ html, settings }) }, null, 2)}\n`,
+      );
+    },
+  };
+}
+
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig({
@@ -109,6 +137,7 @@ export default defineConfig({
     inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
     preloadFonts(/metropolis-latin-(400|600|700)-normal/),
     precompress(),
+    securityHeaders(),
     // The service worker (app/src/sw.ts) gets the list of every built file to store at install.
     VitePWA({
       strategies: "injectManifest",

@@ -1,6 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { type AppHelpers, expect, test } from "./fixtures";
 import { codeFor, createAccount, PASSWORD } from "./newAccount";
+import { storedPrefs } from "./seedPrefs";
 
 // Accounts end to end, the way a customer goes: from the welcome screen, codes read from the
 // sandbox's mail outbox.
@@ -42,32 +43,6 @@ function recordRequests(page: Page, path: string): Request[] {
     if (r.method() === "POST" && new URL(r.url()).pathname === `/api/${path}`) seen.push(r);
   });
   return seen;
-}
-
-/** What the app keeps in its preferences store (IndexedDB on the web). */
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("brasamor");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("prefs").objectStore("prefs");
-          const out: Record<string, unknown> = {};
-          const cursor = store.openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) {
-              open.result.close();
-              resolve(out);
-              return;
-            }
-            out[String(c.key)] = c.value;
-            c.continue();
-          };
-        };
-      }),
-  );
 }
 
 test.describe("accounts", () => {
@@ -115,7 +90,7 @@ test.describe("accounts", () => {
     // A wrong code: six digits go out without a tap, the server's message is shown, the code stays.
     await codeInput(page).click();
     await page.keyboard.type(wrong);
-    await expectAlert(page, "Code de vérification invalide.");
+    await expectAlert(page, "Code de vérification invalide ou expiré. Demandez un nouveau code.");
     await expect(codeInput(page)).toHaveValue(wrong);
     await expect(codeInput(page)).toBeFocused();
     expect(verifies).toHaveLength(1);
@@ -174,7 +149,7 @@ test.describe("accounts", () => {
     const first = await codeFor(sandbox, email);
 
     await button(page, "Renvoyer le code").click();
-    await expectAlert(page, "Un nouveau code a été envoyé.");
+    await expectAlert(page, "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.");
     expect(resends).toHaveLength(1);
     expect(resends[0].postDataJSON()).toEqual({ email });
     const second = await codeFor(sandbox, email, first);
@@ -335,7 +310,7 @@ test.describe("accounts", () => {
     // The first code died with the resend: refused by the server, the digits stay.
     await codeInput(page).click();
     await page.keyboard.type(firstCode);
-    await expectAlert(page, "Code de vérification invalide.");
+    await expectAlert(page, "Code de vérification invalide ou expiré. Demandez un nouveau code.");
     await expect(page.getByTestId("entered-code")).toHaveText(`Code saisi: ${firstCode}`);
 
     await button(page, "Effacer le code").click();

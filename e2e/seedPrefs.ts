@@ -16,3 +16,29 @@ export async function seedPrefs(page: Page, prefs: Record<string, string | boole
     };
   }, prefs);
 }
+
+/** What the app keeps in its preferences store (IndexedDB on the web). */
+export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open("brasamor");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("prefs").objectStore("prefs");
+          const out: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              open.result.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+}

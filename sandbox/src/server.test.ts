@@ -71,6 +71,11 @@ describe("without a build", () => {
   });
 });
 
+/** Accounts (pending or not) stored for the address: the answers of the API no longer tell. */
+function accountsWith(sb: { ctx: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, email: string) {
+  return (sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = ?").get(email) as { n: number }).n;
+}
+
 describe("data folder", () => {
   it("keeps accounts across a restart, also after a reset, and starts over with fresh", async () => {
     const dataDir = tempDir("brasamor-data-");
@@ -89,17 +94,11 @@ describe("data folder", () => {
     await sb.close();
 
     sb = await startSandbox({ port: 0, dataDir });
-    const again = await (
-      await fetch(`${sb.url}api/sign_up_resend_code`, { method: "POST", headers, body: '{"email":"keep@example.fr"}' })
-    ).json();
-    expect(again.status).toBe("1");
+    expect(accountsWith(sb, "keep@example.fr")).toBe(1);
     await sb.close();
 
     sb = await startSandbox({ port: 0, dataDir, fresh: true });
-    const gone = await (
-      await fetch(`${sb.url}api/sign_up_resend_code`, { method: "POST", headers, body: '{"email":"keep@example.fr"}' })
-    ).json();
-    expect(gone.status).toBe("0");
+    expect(accountsWith(sb, "keep@example.fr")).toBe(0);
     await sb.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
@@ -127,12 +126,7 @@ describe("table changes", () => {
       log: (l) => lines.push(l),
       modules: [...sandboxModules, extra("CREATE TABLE IF NOT EXISTS x (a, b)")],
     });
-    const resend = await fetch(`${sb.url}api/sign_up_resend_code`, {
-      method: "POST",
-      headers,
-      body: '{"email":"old@example.fr"}',
-    });
-    expect((await resend.json()).status).toBe("0");
+    expect(accountsWith(sb, "old@example.fr")).toBe(0);
     expect(sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM pragma_table_info('x')").get()).toEqual({ n: 2 });
     expect(lines.some((l) => l.includes("fresh data"))).toBe(true);
     await sb.close();

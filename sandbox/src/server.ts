@@ -99,6 +99,10 @@ export async function startSandbox(opts: StartOptions = {}): Promise<RunningSand
   };
 
   app.addHook("onRequest", ownHostOnly(config));
+  // No answer is ever to be read as another type than it says (API, images, tiles, controls).
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
 
   app.addHook("onResponse", async (req, reply) => {
     const urlPath = req.url.split("?")[0] ?? "";

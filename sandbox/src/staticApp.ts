@@ -1,6 +1,38 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { appSecurityHeaders, type BuildSettings, COMMON_SECURITY_HEADERS, serverPagePolicy } from "./securityHeaders";
+
+/** Where the build records its settings and headers (read here; README: what a host must send). */
+export const BUILD_HEADERS_FILE = path.join(".vite", "security-headers.json");
+
+/**
+ * The app's security headers for one request: the build's settings, the hashes of the built
+ * page's inline parts (read again whenever the page changes) and the page's own socket origin.
+ */
+function appHeaders(appDir: string) {
+  let cached: { stamp: string; html: string; settings: BuildSettings } | null = null;
+  const load = () => {
+    const index = path.join(appDir, "index.html");
+    const recorded = path.join(appDir, BUILD_HEADERS_FILE);
+    const stamp = [index, recorded].map((f) => (isFile(f) ? String(fs.statSync(f).mtimeMs) : "-")).join("|");
+    if (cached?.stamp === stamp) return cached;
+    let settings: BuildSettings = {};
+    try {
+      settings = (JSON.parse(fs.readFileSync(recorded, "utf8")) as { settings?: BuildSettings }).settings ?? {};
+    } catch {
+      settings = {};
+    }
+    cached = { stamp, html: isFile(index) ? fs.readFileSync(index, "utf8") : "", settings };
+    return cached;
+  };
+  return (req: FastifyRequest): Record<string, string> => {
+    const { html, settings } = load();
+    const host = req.headers.host;
+    const pageSockets = host ? [`${req.protocol === "https" ? "wss" : "ws"}://${host}`] : [];
+    return appSecurityHeaders({ html, settings, pageSockets });
+  };
+}
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -100,7 +132,6 @@ function sendFile(
   reply
     .header("content-type", TYPES[ext] ?? "application/octet-stream")
     .header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache")
-    .header("x-content-type-options", "nosniff")
     .header("content-length", fs.statSync(body).size);
   // Caches must keep one copy per encoding whenever a compressed copy exists.
   if (ENCODINGS.some((e) => isFile(file + e.suffix))) reply.header("vary", "Accept-Encoding");
@@ -115,7 +146,10 @@ function sendFile(
  * explicit route wins.
  */
 export function mountStaticApp(app: FastifyInstance, appDir: string): void {
+  const headersFor = appHeaders(appDir);
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(COMMON_SECURITY_HEADERS);
+    reply.header("content-security-policy", "default-src 'none'; frame-ancestors 'none'");
     const urlPath = req.url.split("?")[0] ?? "/";
     const reserved = RESERVED.some((p) => urlPath === p.replace(/\/$/, "") || urlPath.startsWith(p));
     if ((req.method !== "GET" && req.method !== "HEAD") || reserved) {
@@ -131,8 +165,12 @@ export function mountStaticApp(app: FastifyInstance, appDir: string): void {
         .code(503)
         .header("content-type", "text/html; charset=utf-8")
         .header("cache-control", "no-store")
+        .header("content-security-policy", serverPagePolicy(NOT_BUILT))
         .send(NOT_BUILT);
     }
+    // Every file of the app carries the app's policy: the service worker's own requests follow
+    // the policy its script came with.
+    reply.headers(headersFor(req));
     const file = resolveInside(appDir, urlPath);
     if (file && isFile(file)) return sendFile(req, reply, file, head, urlPath);
     // A missing asset (has an extension) is a 404; anything else is a client-side route.

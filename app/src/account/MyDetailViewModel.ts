@@ -12,6 +12,7 @@ import { ServiceCall } from "@/services/ServiceCall";
 import { session } from "@/services/Session";
 import { SplashViewModel } from "@/shell/SplashViewModel";
 import { Snackbar } from "@/ui/snackbar";
+import { profileTextProblem } from "./accountChecks";
 
 // The profile refresh names this address as it stands: no host, so the service call refuses it
 // without sending anything and the locally known record stays what the profile shows.
@@ -123,6 +124,11 @@ export class MyDetailViewModel extends ViewModel {
   async serviceCallUpdate(onDone: () => void = () => {}): Promise<void> {
     if (this.name.text === "") {
       Snackbar.show("Brasamor", tr("Veuillez entrer votre nom"));
+      return;
+    }
+    const tooLong = profileTextProblem({ name: this.name.text, mobile: this.mobile.text, address: this.address.text });
+    if (tooLong) {
+      Snackbar.show("Brasamor", tr(tooLong));
       return;
     }
     this.setLoading(true);

@@ -130,7 +130,10 @@ export const ProfileView = observer(function ProfileView() {
         <div className="mx-auto max-w-[640px] px-5 pb-[calc(32px+env(safe-area-inset-bottom))]">
           <LanguageSelectorCard className="mt-2" />
           <Avatar vm={vm} />
-          <p className="mt-1 text-center font-bold text-[20px] text-ink" data-testid="profile-greeting">
+          <p
+            className="mt-1 text-center font-bold text-[20px] text-ink [overflow-wrap:anywhere]"
+            data-testid="profile-greeting"
+          >
             {bindPunctuation(trParams("tr.profile.greeting", { name: detail.name.text }))}
           </p>
           <div className="mt-2 flex flex-col items-center">

@@ -72,6 +72,15 @@ describe("sign-up form", () => {
   it("checks the e-mail trimmed", () => {
     expect(signUpProblem({ ...good, email: "  marie@brasamor.fr " })).toBeNull();
   });
+
+  it.each([
+    ["name", 100, "tr.account.name_too_long"],
+    ["mobile", 32, "tr.account.phone_too_long"],
+    ["address", 300, "tr.account.address_too_long"],
+  ] as const)("refuses a %s longer than %i characters (as sent: trimmed)", (field, max, key) => {
+    expect(signUpProblem({ ...good, [field]: ` ${"é".repeat(max)} ` })).toBeNull();
+    expect(signUpProblem({ ...good, [field]: "é".repeat(max + 1) })).toBe(key);
+  });
 });
 
 describe("new password form", () => {

@@ -1,3 +1,4 @@
+import type { TrKey } from "@/i18n/fr";
 import { isValidEmail } from "./emailPattern";
 
 // Form checks in the order the customer meets them; each gives the alert text of the first
@@ -15,6 +16,23 @@ export const CheckMessages = {
   signUpCodeLength: "Veuillez saisir le code de vérification à 6 chiffres.",
   resetCodeInvalid: "Code OTP invalide ou expiré",
 } as const;
+
+/** The longest name, phone and address the backend keeps, in characters (an emoji is one). */
+export const ProfileLimits = { name: 100, mobile: 32, address: 300 } as const;
+
+const TOO_LONG: Record<keyof typeof ProfileLimits, TrKey> = {
+  name: "tr.account.name_too_long",
+  mobile: "tr.account.phone_too_long",
+  address: "tr.account.address_too_long",
+};
+
+/** The catalogue key of the first text beyond its limit, or null. */
+export function profileTextProblem(texts: { name: string; mobile: string; address: string }): TrKey | null {
+  for (const field of ["name", "mobile", "address"] as const) {
+    if ([...texts[field]].length > ProfileLimits[field]) return TOO_LONG[field];
+  }
+  return null;
+}
 
 export function loginProblem(email: string, password: string): string | null {
   if (!isValidEmail(email)) return CheckMessages.invalidEmail;
@@ -37,6 +55,13 @@ export function signUpProblem(form: SignUpForm): string | null {
   if (!isValidEmail(form.email)) return CheckMessages.invalidEmail;
   if (form.mobile.length === 0) return CheckMessages.noMobile;
   if (form.address.length === 0) return CheckMessages.noAddress;
+  // Sent trimmed, so measured trimmed.
+  const tooLong = profileTextProblem({
+    name: form.name.trim(),
+    mobile: form.mobile.trim(),
+    address: form.address.trim(),
+  });
+  if (tooLong) return tooLong;
   if (form.password.length < MIN_PASSWORD_LENGTH) return CheckMessages.shortPassword;
   if (form.confirmPassword !== form.password) return CheckMessages.passwordsDiffer;
   return null;

@@ -85,6 +85,26 @@ describe("MyDetailViewModel.serviceCallUpdate", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["name", 100, "Le nom est trop long (100 caractères au plus)."],
+    ["mobile", 32, "Le numéro de téléphone est trop long (32 caractères au plus)."],
+    ["address", 300, "L'adresse est trop longue (300 caractères au plus)."],
+  ] as const)(
+    "a %s past %i characters is refused without a request; at the limit it is sent",
+    async (field, max, notice) => {
+      server.on("update_profile", ok(RECORD));
+      const vm = signedIn();
+      // An emoji counts as one character, as the backend counts.
+      vm[field].setText("😀".repeat(max + 1));
+      await vm.serviceCallUpdate();
+      expect(notices()).toEqual([`Brasamor: ${notice}`]);
+      expect(server.requestsTo("update_profile")).toHaveLength(0);
+      vm[field].setText("😀".repeat(max));
+      await vm.serviceCallUpdate();
+      expect(server.requestsTo("update_profile")).toHaveLength(1);
+    },
+  );
+
   it("a map-picked address is in the stored record at once and goes out with the next save", async () => {
     server.on("update_profile", ok({ ...RECORD, address: "8 Rue des Remparts", latitude: 45.0449, longitude: 3.885 }));
     const vm = signedIn();

@@ -531,4 +531,14 @@ export const de_DE: Record<TrKey, string> = {
   "tr.checkout.already_paid": "Diese Bestellung ist bereits bezahlt: Es wird nichts weiter abgebucht.",
   "tr.item.cart_check_failed":
     "Ihr Warenkorb konnte nicht geprüft werden, der Artikel wurde nicht hinzugefügt. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
+  // Account safety: profile text limits, deletion while an order runs, code answers.
+  "tr.account.name_too_long": "Der Name ist zu lang (höchstens 100 Zeichen).",
+  "tr.account.phone_too_long": "Die Telefonnummer ist zu lang (höchstens 32 Zeichen).",
+  "tr.account.address_too_long": "Die Adresse ist zu lang (höchstens 300 Zeichen).",
+  "Une commande est en cours : vous pourrez supprimer votre compte une fois qu'elle aura été livrée ou annulée.":
+    "Eine Bestellung läuft noch: Sie können Ihr Konto löschen, sobald sie geliefert oder storniert wurde.",
+  "Code de vérification invalide ou expiré. Demandez un nouveau code.":
+    "Ungültiger oder abgelaufener Bestätigungscode. Fordern Sie einen neuen Code an.",
+  "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.":
+    "Falls für diese E-Mail-Adresse eine Registrierung aussteht, wurde soeben ein neuer Code dorthin gesendet.",
 };

@@ -522,4 +522,14 @@ export const en_US: Record<TrKey, string> = {
   "tr.checkout.already_paid": "This order is already paid: nothing more will be charged.",
   "tr.item.cart_check_failed":
     "Your cart could not be checked, so the item was not added. Check your connection, then try again.",
+  // Account safety: profile text limits, deletion while an order runs, code answers.
+  "tr.account.name_too_long": "The name is too long (100 characters at most).",
+  "tr.account.phone_too_long": "The phone number is too long (32 characters at most).",
+  "tr.account.address_too_long": "The address is too long (300 characters at most).",
+  "Une commande est en cours : vous pourrez supprimer votre compte une fois qu'elle aura été livrée ou annulée.":
+    "An order is in progress: you can delete your account once it has been delivered or cancelled.",
+  "Code de vérification invalide ou expiré. Demandez un nouveau code.":
+    "Invalid or expired verification code. Ask for a new code.",
+  "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.":
+    "If a sign-up is waiting for this e-mail address, a new code has just been sent to it.",
 };

@@ -525,6 +525,16 @@ export const fr_FR = {
   "tr.checkout.already_paid": "Cette commande est déjà payée : rien ne vous sera débité de plus.",
   "tr.item.cart_check_failed":
     "Impossible de vérifier votre panier : l'article n'a pas été ajouté. Vérifiez votre connexion, puis réessayez.",
+  // Account safety: profile text limits, deletion while an order runs, code answers.
+  "tr.account.name_too_long": "Le nom est trop long (100 caractères au plus).",
+  "tr.account.phone_too_long": "Le numéro de téléphone est trop long (32 caractères au plus).",
+  "tr.account.address_too_long": "L'adresse est trop longue (300 caractères au plus).",
+  "Une commande est en cours : vous pourrez supprimer votre compte une fois qu'elle aura été livrée ou annulée.":
+    "Une commande est en cours : vous pourrez supprimer votre compte une fois qu'elle aura été livrée ou annulée.",
+  "Code de vérification invalide ou expiré. Demandez un nouveau code.":
+    "Code de vérification invalide ou expiré. Demandez un nouveau code.",
+  "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.":
+    "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.",
 } as const;
 
 /** A key of the translation catalogue. */

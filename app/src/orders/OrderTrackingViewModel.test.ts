@@ -41,7 +41,11 @@ let sockets: FakeSockets;
 let vm: OrderTrackingViewModel | null;
 
 function open(orderId = 42): OrderTrackingViewModel {
-  vm = new OrderTrackingViewModel(orderId, { baseUrl: `${server.base}/`, sockets: async () => sockets });
+  vm = new OrderTrackingViewModel(orderId, {
+    baseUrl: `${server.base}/`,
+    sockets: async () => sockets,
+    token: () => "tok-owner",
+  });
   vm.onInit();
   return vm;
 }
@@ -120,12 +124,12 @@ describe("track answer", () => {
     expect(t).toMatchObject({ loading: false, errorMessage: TRACK_FAILED_MESSAGE });
   });
 
-  it("sends a plain GET on the driver server with the order id", async () => {
+  it("sends a GET on the driver server with the order id and the account's access token", async () => {
     server.json(TRACK, { success: true });
     open();
     await answered();
     expect(server.requests[0]).toMatchObject({ method: "GET", url: TRACK });
-    expect(server.requests[0].headers["access-token"]).toBeUndefined();
+    expect(server.requests[0].headers["access-token"]).toBe("tok-owner");
   });
 
   it("after a first answer, failures and refusals change nothing", async () => {
@@ -201,13 +205,14 @@ describe("socket", () => {
     server.json(TRACK, { success: true, order_status: 1 });
   });
 
-  it("connects to the driver server, websocket only, with the order id and five reconnection attempts", async () => {
+  it("connects to the driver server, websocket only, with the order id, the token in the handshake and five reconnection attempts", async () => {
     open();
     await vi.waitFor(() => expect(sockets.made).toHaveLength(1));
     expect(sockets.made[0].url).toBe(server.base);
     expect(sockets.made[0].options).toEqual({
       transports: ["websocket"],
       query: { orderId: "42" },
+      auth: { token: "tok-owner" },
       reconnectionAttempts: 5,
     });
   });

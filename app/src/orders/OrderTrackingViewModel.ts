@@ -5,6 +5,7 @@ import { log } from "@/core/log";
 import { ViewModel } from "@/core/ViewModel";
 import { platformSocket, type SocketConnection, type SocketFactory } from "@/platform/socket";
 import { HttpOverrides } from "@/services/httpClient";
+import { session } from "@/services/Session";
 
 export const TRACK_REFRESH_MS = 15_000;
 export const TRACK_TIMEOUT_MS = 10_000;
@@ -26,6 +27,8 @@ export interface TrackingOptions {
   /** The driver server; the build's setting unless a test points elsewhere. */
   baseUrl?: string;
   sockets?: () => Promise<SocketFactory>;
+  /** The signed-in account's access token; the driver server follows an order for its owner only. */
+  token?: () => string | null;
 }
 
 class TrackAnswerError extends Error {}
@@ -70,6 +73,7 @@ export class OrderTrackingViewModel extends ViewModel {
   private closed = true;
   private readonly baseUrl: string;
   private readonly sockets: () => Promise<SocketFactory>;
+  private readonly token: () => string | null;
 
   constructor(
     readonly orderId: number,
@@ -78,6 +82,7 @@ export class OrderTrackingViewModel extends ViewModel {
     super();
     this.baseUrl = (options.baseUrl ?? DriverServerUrl).replace(/\/+$/, "");
     this.sockets = options.sockets ?? platformSocket;
+    this.token = options.token ?? (() => session.token);
     makeObservable<OrderTrackingViewModel, "applyTrack" | "failFirst" | "refuseFirst">(this, {
       orderStatus: observable,
       courierPosition: observableRef,
@@ -126,10 +131,11 @@ export class OrderTrackingViewModel extends ViewModel {
   async _fetchTrackData(): Promise<void> {
     let body: unknown;
     try {
+      const token = this.token();
       const response = await HttpOverrides.client().send({
         method: "GET",
         url: this.trackUrl,
-        headers: {},
+        headers: token ? { "access-token": token } : {},
         timeoutMs: TRACK_TIMEOUT_MS,
       });
       if (this.closed) return;
@@ -227,9 +233,12 @@ export class OrderTrackingViewModel extends ViewModel {
     try {
       const factory = await this.sockets();
       if (this.closed) return;
+      const token = this.token();
       const socket = factory.connect(socketOrigin(this.baseUrl), {
         transports: ["websocket"],
         query: { orderId: String(this.orderId) },
+        // In the handshake's body, not the address: addresses end up in logs.
+        ...(token ? { auth: { token } } : {}),
         reconnectionAttempts: RECONNECTION_ATTEMPTS,
       });
       this.socket = socket;

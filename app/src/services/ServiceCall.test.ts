@@ -442,3 +442,30 @@ describe("error notices", () => {
     expect(show).toHaveBeenLastCalledWith("Erreur", "Panier vide");
   });
 });
+
+describe("signing out", () => {
+  it("leaves no record and no cached answer of the account on the phone; the guest catalogue stays", async () => {
+    server.json("/api/home", { status: "1", payload: [{ restaurant_id: 1 }] });
+    server.json("/api/notification_list", { status: "1", payload: [{ title: "Votre commande arrive" }] });
+    server.json("/api/guest/restaurant_list", { status: "1", payload: [{ restaurant_id: 2 }] });
+    session.enterGuest();
+    await ServiceCall.post({}, api("guest/restaurant_list"));
+    session.leaveGuest();
+    session.signIn("tok-a", { user_id: 7, name: "Alice", email: "alice@example.fr", mobile: "0611", address: "1 rue" });
+    await ServiceCall.post({}, api("home"));
+    await ServiceCall.post({}, api("notification_list"));
+    const cached = () => prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
+    expect(cached()).toHaveLength(3);
+
+    session.signOut();
+    expect(prefs.has("user_payload")).toBe(false);
+    expect(prefs.has("auth_token")).toBe(false);
+    expect(cached()).toHaveLength(1);
+    expect(JSON.stringify([...(await storage.loadAll()).entries()])).not.toMatch(/Alice|Votre commande/);
+
+    // The guest list still answers from the cache; the account's feed is asked for again.
+    session.enterGuest();
+    await ServiceCall.post({}, api("guest/restaurant_list"));
+    expect(server.count("/api/guest/restaurant_list")).toBe(1);
+  });
+});

@@ -4,9 +4,12 @@ import { asObject, type JsonObject } from "@/core/json";
 import { log } from "@/core/log";
 import { fireAndForget } from "@/core/prefs";
 import { Registry } from "@/core/registry";
+import { forgetAccountAnswers } from "./cacheEntries";
 
 /** The preferences key of the access token. */
 export const AUTH_TOKEN_KEY = "auth_token";
+/** The preferences key of the stored user record (written through Globs.udSet). */
+const USER_PAYLOAD_KEY = "user_payload";
 
 /**
  * What a session listener hears: "restored" once start-up has loaded the stored session (signed
@@ -129,15 +132,21 @@ export class Session {
   }
 
   /**
-   * Flag, token, record and guest flag go; so does every view model of this account, so nothing
-   * of it (cart, profile, orders, inbox) serves the next one. Then the signed-out screen.
+   * Flag, token, record and guest flag go, from memory and from the phone, with every cached
+   * answer of the account; so does every view model of this account, so nothing of it (name,
+   * address, cart, profile, orders, inbox) serves the next person. Then the signed-out screen.
    * Listeners hear "signingOut" first, while they can still send requests with the token.
    */
   signOut(): void {
     this.emit("signingOut");
     Globs.udBoolSet(false);
     const prefs = Globs.prefs;
-    if (prefs) prefs.remove(AUTH_TOKEN_KEY).catch((error) => log.warn("logout: token not removed", error));
+    if (prefs) {
+      for (const key of [AUTH_TOKEN_KEY, USER_PAYLOAD_KEY]) {
+        prefs.remove(key).catch((error) => log.warn(`logout: ${key} not removed`, error));
+      }
+      forgetAccountAnswers(prefs);
+    }
     this._user = {};
     this._guest = false;
     Registry.reset();

@@ -76,9 +76,11 @@ describe("reading stored entries", () => {
       cached_at: "2026-12-19T12:00:00.250",
     });
     expect(Object.keys(hit ?? {})).toEqual(["status", "message", "payload", "from_cache", "cached_at"]);
+    expect(Object.keys(JSON.parse(prefs.getString(key) ?? "{}"))).toEqual(["cached_at", "response", "guest"]);
     expect(JSON.parse(prefs.getString(key) ?? "{}")).toEqual({
       cached_at: "2026-12-19T12:00:00.250",
       response: { status: "1", message: "ok", payload: [] },
+      guest: false,
     });
   });
 });

@@ -6,7 +6,9 @@ import { log } from "@/core/log";
 import type { Prefs } from "@/core/prefs";
 import { isQuotaError } from "@/platform/storage";
 
-export const CACHE_PREFIX = "api_cache_v1";
+import { CACHE_PREFIX } from "./cacheEntries";
+
+export { CACHE_PREFIX };
 
 /** Lifetime in seconds of each cacheable endpoint path. */
 const LIFETIMES: ReadonlyArray<readonly [string, number]> = [
@@ -122,7 +124,8 @@ export async function _writeCache(
   if (!_isCacheablePath(path)) return;
   if (response.status !== "1") return;
   const key = _buildCacheKey(path, parameter, guest, account);
-  const text = JSON.stringify({ cached_at: toLocalIsoString(clock.now()), response });
+  // `guest` tells a sign-out which entries hold nothing of the account (cacheEntries.ts).
+  const text = JSON.stringify({ cached_at: toLocalIsoString(clock.now()), response, guest });
   try {
     await store.setString(key, text);
   } catch (error) {

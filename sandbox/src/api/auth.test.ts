@@ -79,7 +79,7 @@ describe("sign-up with an e-mailed code", () => {
     const code = await lastCode(email);
     const wrong = code === "000000" ? "111111" : "000000";
 
-    expect(await verify(email, wrong)).toEqual({ status: "0", message: AuthMessages.codeWrong });
+    expect(await verify(email, wrong)).toEqual({ status: "0", message: AuthMessages.codeRefused });
     expect((await verify(email, code)).status).toBe("1");
     expect((await verify(email, code)).status).toBe("0");
   });
@@ -90,7 +90,7 @@ describe("sign-up with an e-mailed code", () => {
     const code = await lastCode(email);
     const wrong = code === "999999" ? "123456" : "999999";
     for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) await verify(email, wrong);
-    expect(await verify(email, code)).toEqual({ status: "0", message: AuthMessages.codeTooMany });
+    expect(await verify(email, code)).toEqual({ status: "0", message: AuthMessages.codeRefused });
   });
 
   it("refuses a code older than ten minutes, by the sandbox clock", async () => {
@@ -98,7 +98,7 @@ describe("sign-up with an e-mailed code", () => {
     await t.post("sign_up", signUpBody(email));
     const code = await lastCode(email);
     await t.control("clock", { offset_seconds: 10 * 60 + 1 });
-    expect(await verify(email, code)).toEqual({ status: "0", message: AuthMessages.codeExpired });
+    expect(await verify(email, code)).toEqual({ status: "0", message: AuthMessages.codeRefused });
   });
 
   it("accepts a code at nine minutes", async () => {
@@ -121,30 +121,71 @@ describe("sign-up with an e-mailed code", () => {
     expect((await verify(email, second)).status).toBe("1");
   });
 
-  it("answers a second sign-up for a pending address with a new code, keeping the first password", async () => {
-    const email = "cible@example.fr";
-    await t.post("sign_up", signUpBody(email, { name: "Vraie Personne" }));
-    const second = (await t.post("sign_up", signUpBody(email, { name: "Intrus", password: "mot-de-l-intrus" }))).env;
-    expect(second).toEqual({ status: "1", message: AuthMessages.codeResent, payload: { email } });
-    expect(await t.outbox(email)).toHaveLength(2);
-    const verified = await verify(email, await lastCode(email));
-    expect(verified.payload).toMatchObject({ name: "Vraie Personne" });
-    expect((await t.post("login", { email, password: "mot-de-l-intrus" })).env.status).toBe("0");
-    await t.login(email, PASSWORD);
+  // Someone signs up with another person's address: each mailed code activates only the details
+  // of the sign-up that asked for it, whichever came first.
+  it.each([
+    { order: "attacker first", first: "attacker", second: "victim" },
+    { order: "victim first", first: "victim", second: "attacker" },
+  ] as const)(
+    "leaves no way to take an account over by signing up with its address ($order)",
+    async ({ first, second }) => {
+      const email = "cible@example.fr";
+      const people = {
+        victim: signUpBody(email, { name: "Vraie Personne" }),
+        attacker: signUpBody(email, { name: "Intrus", mobile: "0700000000", password: "mot-de-l-intrus" }),
+      };
+      const codes: Partial<Record<"victim" | "attacker", string>> = {};
+      for (const who of [first, second]) {
+        const answer = (await t.post("sign_up", people[who])).env;
+        // The answer to a sign-up for a pending address is the one for an unknown address.
+        expect(answer).toEqual({ status: "1", message: AuthMessages.codeSent, payload: { email } });
+        codes[who] = await lastCode(email);
+      }
+      // Each mail names the details its code confirms.
+      const mails = await t.outbox(email);
+      expect(mails.find((m) => m.code === codes.victim)?.text).toContain("Vraie Personne");
 
-    const taken = (await t.post("sign_up", signUpBody(email))).env;
-    expect(taken).toEqual({ status: "0", message: AuthMessages.emailTaken });
-    const demo = (await t.post("sign_up", signUpBody(t.sb.config.demoEmail.toUpperCase()))).env;
-    expect(demo).toEqual({ status: "0", message: AuthMessages.emailTaken });
+      const verified = await verify(email, codes.victim!);
+      expect(verified.status).toBe("1");
+      expect(verified.payload).toMatchObject({ name: "Vraie Personne", mobile: "0612345678" });
+      expect((await t.post("login", { email, password: "mot-de-l-intrus" })).env.status).toBe("0");
+      await t.login(email, PASSWORD);
+      // The other sign-up's code opens nothing any more.
+      if (codes.attacker !== codes.victim) expect((await verify(email, codes.attacker!)).status).toBe("0");
+
+      const taken = (await t.post("sign_up", signUpBody(email))).env;
+      expect(taken).toEqual({ status: "0", message: AuthMessages.emailTaken });
+      const demo = (await t.post("sign_up", signUpBody(t.sb.config.demoEmail.toUpperCase()))).env;
+      expect(demo).toEqual({ status: "0", message: AuthMessages.emailTaken });
+    },
+  );
+
+  it("gives one answer to unknown, pending and verified addresses on resend and on a code check", async () => {
+    await t.post("sign_up", signUpBody("attente@example.fr"));
+    const addresses = ["inconnu@example.fr", "attente@example.fr", t.sb.config.demoEmail];
+    const answers = [];
+    for (const email of addresses) {
+      const resend = (await t.post("sign_up_resend_code", { email })).env;
+      expect(resend).toEqual({ status: "1", message: AuthMessages.codeResent, payload: { email } });
+      answers.push({
+        verify: await verify(email, "000000"),
+        reset: (await t.post("forgot_password_verify", { email, reset_code: "000000" })).env,
+      });
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect(answers[0]!.verify).toEqual({ status: "0", message: AuthMessages.codeRefused });
+    // Only the pending sign-up got a new code.
+    expect(await t.outbox("attente@example.fr")).toHaveLength(2);
+    expect(await t.outbox("inconnu@example.fr")).toHaveLength(0);
+    expect(await t.outbox(t.sb.config.demoEmail)).toHaveLength(0);
   });
 
   it("answers concurrent sign-ups for one address with envelopes and makes one account", async () => {
     const email = "double@example.fr";
     const answers = await Promise.all(Array.from({ length: 4 }, () => t.post("sign_up", signUpBody(email))));
     for (const a of answers) expect(a.http).toBe(200);
-    expect(answers.map((a) => a.env.message).sort()).toEqual(
-      [AuthMessages.codeResent, AuthMessages.codeResent, AuthMessages.codeResent, AuthMessages.codeSent].sort(),
-    );
+    for (const a of answers) expect(a.env.message).toBe(AuthMessages.codeSent);
     const rows = t.sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = ?").get(email) as { n: number };
     expect(rows.n).toBe(1);
     expect((await verify(email, await lastCode(email))).status).toBe("1");
@@ -249,7 +290,7 @@ describe("password reset", () => {
     const code = await lastCode(email);
     await t.control("clock", { offset_seconds: 601 });
     const { env } = await t.post("forgot_password_verify", { email, reset_code: code });
-    expect(env).toEqual({ status: "0", message: AuthMessages.codeExpired });
+    expect(env).toEqual({ status: "0", message: AuthMessages.codeRefused });
   });
 });
 

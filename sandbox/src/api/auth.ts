@@ -1,6 +1,7 @@
 import type { SandboxConfig } from "../config";
 import type { SandboxContext } from "../context";
 import {
+  activateSignUp,
   createSession,
   findUserByEmail,
   findUserById,
@@ -8,7 +9,6 @@ import {
   insertPendingUser,
   releaseProfileEmail,
   replacePassword,
-  setUserStatus,
   type UserRow,
   UserStatus,
   userPayload,
@@ -16,9 +16,17 @@ import {
 import { sendMail } from "../mail/outbox";
 import type { SandboxModule } from "../module";
 import { hashPassword, verifyPassword } from "../util/secrets";
-import { addressKey, addressThrottles, clearAddressThrottles, type Verdict } from "./authLimits";
-import { type CodeCheck, consumeCode, issueCode } from "./codes";
+import {
+  addressKey,
+  addressThrottles,
+  clearAddressThrottles,
+  clientAddressKey,
+  loginSlowdownMs,
+  type Verdict,
+} from "./authLimits";
+import { consumeCode, consumeSignUpCode, issueCode, issueSignUpCode, newestSignUp, type SignUpDetails } from "./codes";
 import { optionalId, textField } from "./input";
+import { requireProfileTexts } from "./profileTexts";
 import { ApiError, type ApiRouter, ok, retryIn } from "./router";
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -40,13 +48,10 @@ export const AuthMessages = {
   shortPassword: `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
   emailTaken: "Un compte existe déjà avec cette adresse e-mail.",
   codeSent: "Un code de vérification a été envoyé à votre adresse e-mail.",
-  codeResent: "Un nouveau code a été envoyé.",
-  alreadyVerified: "Ce compte est déjà vérifié. Connectez-vous.",
-  noPendingSignUp: "Aucune inscription en attente pour cette adresse e-mail.",
-  codeWrong: "Code de vérification invalide.",
-  codeNone: "Code invalide ou déjà utilisé. Demandez un nouveau code.",
-  codeExpired: "Ce code a expiré. Demandez un nouveau code.",
-  codeTooMany: "Trop d'essais avec ce code. Demandez un nouveau code.",
+  codeResent: "Si une inscription attend cette adresse e-mail, un nouveau code vient d'y être envoyé.",
+  // One refusal for every code that does not open anything (wrong, used, expired, dead, or an
+  // address with no such account), so these answers never tell who has an account.
+  codeRefused: "Code de vérification invalide ou expiré. Demandez un nouveau code.",
   resetSent: "Si un compte existe pour cette adresse, un code de réinitialisation a été envoyé.",
   resetVerified: "Code vérifié. Choisissez votre nouveau mot de passe.",
   resetGrantInvalid: "Demande de réinitialisation invalide ou expirée. Recommencez la procédure.",
@@ -69,19 +74,6 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-function codeRefusal(check: Exclude<CodeCheck, "ok">): string {
-  switch (check) {
-    case "expired":
-      return AuthMessages.codeExpired;
-    case "too_many":
-      return AuthMessages.codeTooMany;
-    case "wrong":
-      return AuthMessages.codeWrong;
-    default:
-      return AuthMessages.codeNone;
-  }
-}
-
 function requireEmail(body: Record<string, unknown>): string {
   const email = textField(body, "email").trim();
   if (!isEmail(email)) throw new ApiError(AuthMessages.invalidEmail);
@@ -94,12 +86,18 @@ function requirePassword(body: Record<string, unknown>, key: string): string {
   return password;
 }
 
-function mailSignUpCode(ctx: SandboxContext, user: UserRow): void {
-  const code = issueCode(ctx, user.user_id, "sign_up");
+/** Mails a code for this sign-up's details (the mail names them, so the owner knows which is theirs). */
+function mailSignUpCode(
+  ctx: SandboxContext,
+  user: UserRow,
+  details: SignUpDetails,
+  replaces: number | null = null,
+): void {
+  const code = issueSignUpCode(ctx, user.user_id, details, replaces);
   sendMail(ctx, {
     to: user.email,
     subject: "Brasamor : votre code de vérification",
-    text: `Bonjour ${user.name || ""},\n\nVotre code de vérification Brasamor est ${code}.\nIl est valable 10 minutes.\n\nÀ bientôt chez Brasamor !`,
+    text: `Bonjour ${details.name || ""},\n\nVotre code de vérification Brasamor est ${code}.\nIl est valable 10 minutes et confirme l'inscription au nom de ${details.name || ""} (téléphone ${details.mobile || ""}).\nSi vous n'êtes pas à l'origine de cette inscription, ignorez ce message : rien ne sera créé sans ce code.\n\nÀ bientôt chez Brasamor !`,
     code,
   });
 }
@@ -136,44 +134,59 @@ function takeCodeRequest(ctx: SandboxContext, email: string): void {
   limits.codeRequests.add(key, ctx.nowMs());
 }
 
-/** Checks a code for the address, counting wrong ones against the address too. */
-function checkCode(
+/**
+ * Checks a code for the address, counting every refusal against the address (unknown addresses
+ * too, so the count tells nothing). `consume` is null when the address has no such account.
+ */
+function checkCode<R extends { check: string }>(
   ctx: SandboxContext,
   email: string,
-  userId: number | null,
-  purpose: "sign_up" | "reset",
-  code: string,
-) {
+  consume: (() => R) | null,
+): R | null {
   const limits = addressThrottles(ctx);
   const key = addressKey(email);
   enforce(limits.wrongCodes.check(key, ctx.nowMs()), AuthMessages.tooManyWrongCodes);
-  const check = userId === null ? "none" : consumeCode(ctx, userId, purpose, code);
-  if (check === "wrong" || check === "none") limits.wrongCodes.add(key, ctx.nowMs());
-  return check;
+  const result = consume ? consume() : null;
+  if (result?.check !== "ok") {
+    limits.wrongCodes.add(key, ctx.nowMs());
+    return null;
+  }
+  return result;
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const authModule: SandboxModule = {
   name: "auth",
   api(router, ctx) {
     limitClients(router, ctx.config);
 
-    router.post("login", "public", async ({ ctx, body }) => {
+    router.post("login", "public", async ({ ctx, body, clientIp }) => {
       const email = textField(body, "email").trim();
       const password = textField(body, "password");
-      const key = addressKey(email);
-      const locks = addressThrottles(ctx).logins;
+      // Locked per client and address together: a stranger's wrong passwords lock the stranger
+      // out, not the owner on another network. Across all clients the address is only slowed.
+      const key = clientAddressKey(clientIp, email);
+      const throttles = addressThrottles(ctx);
+      const locks = throttles.logins;
       enforce(locks.check(key, ctx.nowMs()), AuthMessages.loginLocked);
+      const slowdown = loginSlowdownMs(throttles.loginFailures.count(addressKey(email), ctx.nowMs()));
+      if (slowdown > 0) {
+        ctx.log("login slowed", { delay_ms: slowdown });
+        await sleep(slowdown);
+      }
+      const failed = () => {
+        locks.failed(key, ctx.nowMs());
+        throttles.loginFailures.add(addressKey(email), ctx.nowMs());
+        return new ApiError(AuthMessages.badCredentials);
+      };
       const user = email ? findUserForLogin(ctx, email) : null;
       if (!user) {
         dummyHash ??= hashPassword("not-a-real-password");
         await verifyPassword(password, await dummyHash);
-        locks.failed(key, ctx.nowMs());
-        throw new ApiError(AuthMessages.badCredentials);
+        throw failed();
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        locks.failed(key, ctx.nowMs());
-        throw new ApiError(AuthMessages.badCredentials);
-      }
+      if (!(await verifyPassword(password, user.password_hash))) throw failed();
       locks.succeeded(key);
       if (user.status !== UserStatus.active) throw new ApiError(AuthMessages.notVerified);
       const token = createSession(ctx, user.user_id);
@@ -190,44 +203,45 @@ export const authModule: SandboxModule = {
       if (!mobile) throw new ApiError("Veuillez entrer votre numéro de mobile valide.");
       if (!address) throw new ApiError("Veuillez entrer votre adresse.");
       const password = requirePassword(body, "password");
+      requireProfileTexts({ name, mobile, address });
       const deviceType = textField(body, "device_type").slice(0, 8);
 
       const before = findUserByEmail(ctx, email);
       if (before && before.status === UserStatus.active) throw new ApiError(AuthMessages.emailTaken);
       takeCodeRequest(ctx, email);
-      // No hash needed for a pending account: its password is not replaced (below).
-      const passwordHash = before ? "" : await hashPassword(password);
+      const details: SignUpDetails = { name, mobile, address, passwordHash: await hashPassword(password), deviceType };
 
       // Another sign-up may have come in while the password was hashed: decide on what is stored now.
-      let outcome: { user: UserRow; resent: boolean };
+      let user: UserRow;
       try {
-        outcome = ctx.db.transaction(() => {
+        user = ctx.db.transaction(() => {
           const existing = findUserByEmail(ctx, email);
           if (existing && existing.status === UserStatus.active) throw new ApiError(AuthMessages.emailTaken);
-          // A sign-up still waiting for its code keeps its details: whoever asks again only gets a
-          // new code mailed to the address, as with "sign_up_resend_code".
-          if (existing) return { user: existing, resent: true };
-          const userId = insertPendingUser(ctx, { name, email, mobile, address, passwordHash, deviceType });
-          return { user: findUserById(ctx, userId)!, resent: false };
+          // A sign-up for an address still waiting for its code gets a code of its own, bound to
+          // its own details: each mailed code activates only the sign-up that asked for it.
+          if (existing) return existing;
+          const userId = insertPendingUser(ctx, { email, ...details });
+          return findUserById(ctx, userId)!;
         })();
       } catch (err) {
         if (!isUniqueViolation(err)) throw err;
         throw new ApiError(AuthMessages.emailTaken);
       }
-      mailSignUpCode(ctx, outcome.user);
-      return ok({ email: outcome.user.email }, outcome.resent ? AuthMessages.codeResent : AuthMessages.codeSent);
+      mailSignUpCode(ctx, user, details);
+      // The same answer whether or not someone signed up with the address before.
+      return ok({ email: user.email }, AuthMessages.codeSent);
     });
 
     router.post("sign_up_verify", "public", ({ ctx, body }) => {
       const email = textField(body, "email").trim();
       const code = textField(body, "verification_code").trim();
       const found = email ? findUserByEmail(ctx, email) : null;
-      const user = found && found.status !== UserStatus.active ? found : null;
-      const check = checkCode(ctx, email, user?.user_id ?? null, "sign_up", code);
-      if (!user) throw new ApiError(AuthMessages.codeNone);
-      if (check !== "ok") throw new ApiError(codeRefusal(check));
+      const user = found && found.status === UserStatus.pending ? found : null;
+      const verified = checkCode(ctx, email, user ? () => consumeSignUpCode(ctx, user.user_id, code) : null);
+      if (!user || !verified || verified.check !== "ok") throw new ApiError(AuthMessages.codeRefused);
+      const { details } = verified;
       ctx.db.transaction(() => {
-        setUserStatus(ctx, user.user_id, UserStatus.active);
+        activateSignUp(ctx, user.user_id, details);
         // The owner has proved the address: an account that only showed it in its profile drops it.
         releaseProfileEmail(ctx, user.email, user.user_id);
       })();
@@ -236,14 +250,14 @@ export const authModule: SandboxModule = {
       return ok(userPayload(findUserById(ctx, user.user_id)!, token), AuthMessages.verified);
     });
 
+    // One answer for unknown, pending and verified addresses (the per-address limit counts them all).
     router.post("sign_up_resend_code", "public", ({ ctx, body }) => {
       const email = requireEmail(body);
-      const user = findUserByEmail(ctx, email);
-      if (!user) throw new ApiError(AuthMessages.noPendingSignUp);
-      if (user.status === UserStatus.active) throw new ApiError(AuthMessages.alreadyVerified);
       takeCodeRequest(ctx, email);
-      mailSignUpCode(ctx, user);
-      return ok({ email: user.email }, AuthMessages.codeResent);
+      const user = findUserByEmail(ctx, email);
+      const signUp = user && user.status === UserStatus.pending ? newestSignUp(ctx, user.user_id) : null;
+      if (user && signUp) mailSignUpCode(ctx, user, signUp.details, signUp.codeId);
+      return ok({ email }, AuthMessages.codeResent);
     });
 
     // The answer is the same whether or not the address has an account, so this form cannot be
@@ -269,9 +283,12 @@ export const authModule: SandboxModule = {
       const code = textField(body, "reset_code").trim();
       const found = email ? findUserByEmail(ctx, email) : null;
       const user = found && found.status === UserStatus.active ? found : null;
-      const check = checkCode(ctx, email, user?.user_id ?? null, "reset", code);
-      if (!user) throw new ApiError(AuthMessages.codeWrong);
-      if (check !== "ok") throw new ApiError(codeRefusal(check));
+      const checked = checkCode(
+        ctx,
+        email,
+        user ? () => ({ check: consumeCode(ctx, user.user_id, "reset", code) }) : null,
+      );
+      if (!user || !checked) throw new ApiError(AuthMessages.codeRefused);
       // The app sends back whatever "reset_code" we return here with the new password: a fresh
       // random grant, so the six digits alone can never set a password.
       const grant = issueCode(ctx, user.user_id, "reset_grant");

@@ -10,12 +10,28 @@ export const AddressLimits = {
   codeRequestsPerHour: 5,
   /** Wrong codes per address and hour, over all its codes (each code also dies after 5). */
   wrongCodesPerHour: 10,
-  /** Wrong passwords in a row before the address is locked. */
+  /** Wrong passwords in a row from one client address before that client is locked out of the address. */
   loginFailuresBeforeLock: 5,
   /** The first lock; each further wrong password once it ends doubles it, up to the longest. */
   firstLockMs: 60_000,
   longestLockMs: 15 * 60_000,
+  /**
+   * Across all clients an address is only slowed down, never locked (so a stranger cannot keep
+   * its owner out): past this many wrong passwords within the window, each attempt waits, from
+   * the first delay doubling up to the longest.
+   */
+  slowdownAfterFailures: 10,
+  slowdownWindowMs: 15 * 60_000,
+  firstSlowdownMs: 250,
+  longestSlowdownMs: 2_000,
 } as const;
+
+/** The wait before an attempt at an address that had `failures` wrong passwords lately, from any client. */
+export function loginSlowdownMs(failures: number): number {
+  const over = failures - AddressLimits.slowdownAfterFailures;
+  if (over < 0) return 0;
+  return Math.min(AddressLimits.firstSlowdownMs * 2 ** over, AddressLimits.longestSlowdownMs);
+}
 
 const HOUR = 3_600_000;
 /** Addresses remembered at most; the oldest are forgotten first. */
@@ -31,6 +47,11 @@ class SlidingCount {
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
+
+  /** Events of the key within the window. */
+  count(key: string, now: number): number {
+    return this.live(key, now).length;
+  }
 
   check(key: string, now: number): Verdict {
     const list = this.live(key, now);
@@ -95,7 +116,10 @@ class LoginLocks {
 export interface AddressThrottles {
   codeRequests: SlidingCount;
   wrongCodes: SlidingCount;
+  /** Per client address and e-mail address together. */
   logins: LoginLocks;
+  /** Wrong passwords per e-mail address from every client (the slowdown). */
+  loginFailures: SlidingCount;
 }
 
 const states = new WeakMap<SandboxContext, AddressThrottles>();
@@ -107,6 +131,7 @@ export function addressThrottles(ctx: SandboxContext): AddressThrottles {
       codeRequests: new SlidingCount(AddressLimits.codeRequestsPerHour, HOUR),
       wrongCodes: new SlidingCount(AddressLimits.wrongCodesPerHour, HOUR),
       logins: new LoginLocks(),
+      loginFailures: new SlidingCount(Number.POSITIVE_INFINITY, AddressLimits.slowdownWindowMs),
     };
     states.set(ctx, s);
   }
@@ -119,9 +144,15 @@ export function clearAddressThrottles(ctx: SandboxContext): void {
   s.codeRequests.clear();
   s.wrongCodes.clear();
   s.logins.clear();
+  s.loginFailures.clear();
 }
 
 /** The key of an address: trimmed, case-insensitive (as accounts are). */
 export function addressKey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** The key of one client trying one address. */
+export function clientAddressKey(clientIp: string, email: string): string {
+  return `${clientIp}|${addressKey(email)}`;
 }

@@ -126,9 +126,41 @@ export async function connectRecording(
   return { socket, events, close: () => socket.disconnect() };
 }
 
-export async function track(t: TestSandbox, orderId: number | string): Promise<{ http: number; body: any }> {
-  const res = await fetch(`${t.sb.url}order/track/${orderId}`);
+/**
+ * A fresh session of the account that placed the order (the demo account's for an order that does
+ * not exist): tracking answers only the owner.
+ */
+export function ownerToken(t: TestSandbox, orderId: number | string): string {
+  const row = /^\d+$/.test(String(orderId))
+    ? (t.sb.ctx.db.prepare("SELECT user_id FROM orders WHERE order_id = ?").get(Number(orderId)) as
+        | { user_id: number }
+        | undefined)
+    : undefined;
+  return createSession(t.sb.ctx, row?.user_id ?? 1);
+}
+
+/** GET /order/track/<id> with the owner's token, another token, or none (null). */
+export async function track(
+  t: TestSandbox,
+  orderId: number | string,
+  token: string | null = ownerToken(t, orderId),
+  base = t.sb.url,
+): Promise<{ http: number; body: any }> {
+  const res = await fetch(`${base}order/track/${orderId}`, { headers: token ? { "access-token": token } : {} });
   return { http: res.status, body: await res.json() };
+}
+
+/** A tracking socket for the order, with the owner's token unless another (or none) is given. */
+export function connectTracking(
+  t: TestSandbox,
+  orderId: number | string,
+  opts: { url?: string; token?: string | null } = {},
+): Promise<Recorded> {
+  const token = opts.token === undefined ? ownerToken(t, orderId) : opts.token;
+  return connectRecording(opts.url ?? t.sb.url, {
+    query: { orderId: String(orderId) },
+    auth: token ? { token } : undefined,
+  });
 }
 
 /** Another active customer with a live session, straight in the database (sign-up is tested elsewhere). */

@@ -6,6 +6,7 @@ import {
   addToCart,
   confirmCard,
   connectRecording,
+  connectTracking,
   NEAR_CLIENT,
   placeBody,
   RESTAURANT,
@@ -133,7 +134,7 @@ describe("a customer's whole journey", () => {
     expect(paid).toMatchObject({ http: 200, body: { ok: true, status: "succeeded", amount: 3380 } });
 
     // The tracking screen is open before the confirmation arrives.
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     const confirmed = await api("confirm-payment-success", {
       order_id: String(orderId),
       payment_intent_id: s.payment_intent_id,

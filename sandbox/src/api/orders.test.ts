@@ -5,7 +5,7 @@ import { startTestSandbox, type TestSandbox } from "../testClient";
 import {
   type Api,
   addToCart,
-  connectRecording,
+  connectTracking,
   northOfRestaurant,
   otherCustomer,
   paidOrder,
@@ -287,7 +287,7 @@ describe("cancelling", () => {
   it("cancels a paid order on its way, refunds it and stops the courier", async () => {
     const orderId = await paidOrder(t, api);
     await t.control(`orders/${orderId}/advance`, { to_status: 4 });
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     const env = await api("update_order_status_new", { order_id: String(orderId), order_status: "12" });
     expect(env).toMatchObject({ status: "1", message: OrderMessages.cancelled });
     await waitFor("cancel event", () =>

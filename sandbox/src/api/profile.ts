@@ -1,5 +1,6 @@
+import { clearCustomerFieldsOfOrders, ordersInProgressOf } from "../db/orders";
 import {
-  deleteUser,
+  eraseUser,
   findUserByEmail,
   findUserById,
   findUserByProfileEmail,
@@ -9,7 +10,14 @@ import {
 import type { SandboxModule } from "../module";
 import { isEmail } from "./auth";
 import { optionalDecimal, textField } from "./input";
+import { requireProfileTexts } from "./profileTexts";
 import { ApiError, ok } from "./router";
+
+export const ProfileMessages = {
+  orderInProgress:
+    "Une commande est en cours : vous pourrez supprimer votre compte une fois qu'elle aura été livrée ou annulée.",
+  deleted: "Votre compte a été supprimé.",
+} as const;
 
 export const profileModule: SandboxModule = {
   name: "profile",
@@ -38,10 +46,13 @@ export const profileModule: SandboxModule = {
         latitude = lat;
         longitude = lng;
       }
+      const mobile = textField(body, "mobile");
+      const address = textField(body, "address");
+      requireProfileTexts({ name, mobile, address });
       updateProfile(ctx, user.user_id, {
         name,
-        mobile: textField(body, "mobile"),
-        address: textField(body, "address"),
+        mobile,
+        address,
         profileEmail,
         latitude,
         longitude,
@@ -56,9 +67,15 @@ export const profileModule: SandboxModule = {
       if (given !== "" && given !== String(user.user_id)) {
         throw new ApiError("Vous ne pouvez supprimer que votre propre compte.", 403);
       }
-      deleteUser(ctx, user.user_id);
+      // A paid order still on its way needs its customer (courier, refund); past orders and their
+      // payments stay in the books, without the customer's personal fields.
+      ctx.db.transaction(() => {
+        if (ordersInProgressOf(ctx, user.user_id).length > 0) throw new ApiError(ProfileMessages.orderInProgress);
+        clearCustomerFieldsOfOrders(ctx, user.user_id);
+        eraseUser(ctx, user.user_id);
+      })();
       ctx.log("account deleted", { user_id: user.user_id });
-      return ok(null, "Votre compte a été supprimé.");
+      return ok(null, ProfileMessages.deleted);
     });
   },
 };

@@ -31,6 +31,8 @@ export interface ApiCall {
   /** True when the request carried "guest-mode: true". */
   guest: boolean;
   headers: IncomingHttpHeaders;
+  /** The client's address (IP) as the socket saw it; forwarded-for headers are not trusted. */
+  clientIp: string;
   ctx: SandboxContext;
 }
 
@@ -135,6 +137,7 @@ export class ApiRouter {
     path: string,
     rawBody: unknown,
     headers: IncomingHttpHeaders,
+    clientIp = "",
   ): Promise<{ httpStatus: number; envelope: Envelope }> {
     const route = this.routes.get(path);
     if (!route) return { httpStatus: 404, envelope: fail(Messages.unknownPath, { path }) };
@@ -159,7 +162,7 @@ export class ApiRouter {
     }
 
     try {
-      const envelope = await route.handler({ path, body, user, guest, headers, ctx });
+      const envelope = await route.handler({ path, body, user, guest, headers, clientIp, ctx });
       return { httpStatus: 200, envelope };
     } catch (err) {
       if (err instanceof ApiError) return { httpStatus: err.httpStatus, envelope: fail(err.message, err.extra) };
@@ -252,7 +255,7 @@ export function mountApi(app: FastifyInstance, router: ApiRouter, ctx: SandboxCo
               return sendEnvelope(reply, 429, fail(limit.message(state.ttlInSeconds)));
             }
           }
-          const { httpStatus, envelope } = await router.dispatch(ctx, path, req.body, req.headers);
+          const { httpStatus, envelope } = await router.dispatch(ctx, path, req.body, req.headers, req.ip);
           return sendEnvelope(reply, httpStatus, envelope);
         },
       });

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { readAvailability } from "../api/availability";
 import { listRestaurants } from "../api/catalogue";
 import { appConfigRows } from "../db/appConfig";
 import { recentOrders } from "../db/orders";
 import { listMail } from "../mail/outbox";
 import type { SandboxModule } from "../module";
+import { COMMON_SECURITY_HEADERS, serverPagePolicy } from "../securityHeaders";
 import { CONTROL_HEADER, loopbackOnly } from "./guard";
 
 function esc(text: unknown): string {
@@ -58,7 +59,29 @@ async function sendPush(userId){
   await call("push", { user_id: userId, data: { type: "1" }, notification: { title, body } }); show("Notification envoyée");
 }
 async function resetAll(){ if (confirm("Revenir aux données de départ ? Comptes, paniers et commandes créés seront effacés.")) { await call("reset"); location.reload(); } }
+// Buttons name their action in data-* attributes: the page's policy allows no inline handlers.
+document.addEventListener("click", (event) => {
+  const b = event.target.closest("[data-action]");
+  if (!b) return;
+  const d = b.dataset;
+  if (d.action === "maintenance") setMaintenance(Number(d.id), d.mode);
+  else if (d.action === "advance") advance(Number(d.id));
+  else if (d.action === "push") sendPush(Number(d.user));
+  else if (d.action === "clock") setClock();
+  else if (d.action === "reset") resetAll();
+});
+document.getElementById("config").addEventListener("submit", (event) => { event.preventDefault(); saveConfig(); });
 `;
+
+/** Sends a page the sandbox wrote, with its own policy (its inline script and style by hash). */
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .headers(COMMON_SECURITY_HEADERS)
+    .header("content-security-policy", serverPagePolicy(html))
+    .header("content-type", "text/html; charset=utf-8")
+    .header("cache-control", "no-store")
+    .send(html);
+}
 
 function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxModule["routes"]>>[1]): void {
   app.get("/dev", async (_req, reply) => {
@@ -80,9 +103,9 @@ function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxMo
             ? `livreurs indisponibles (${esc(m.driver_unavailable_mode)})`
             : "maintenance";
         return `<tr><td>${esc(r.restaurant_id)}</td><td>${esc(r.name)}</td><td>${state}</td><td>
-          <button class="secondary" onclick="setMaintenance(${Number(r.restaurant_id)}, 'off')">Normal</button>
-          <button class="secondary" onclick="setMaintenance(${Number(r.restaurant_id)}, 'maintenance')">Maintenance</button>
-          <button class="secondary" onclick="setMaintenance(${Number(r.restaurant_id)}, 'pickup')">À emporter seulement</button></td></tr>`;
+          <button class="secondary" data-action="maintenance" data-id="${Number(r.restaurant_id)}" data-mode="off">Normal</button>
+          <button class="secondary" data-action="maintenance" data-id="${Number(r.restaurant_id)}" data-mode="maintenance">Maintenance</button>
+          <button class="secondary" data-action="maintenance" data-id="${Number(r.restaurant_id)}" data-mode="pickup">À emporter seulement</button></td></tr>`;
       })
       .join("");
     const orders = recentOrders(ctx, 20);
@@ -92,8 +115,8 @@ function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxMo
           o,
         ) => `<tr><td>${esc(o.order_id)}</td><td>${esc(o.create_date)}</td><td>${esc(o.user_id)}</td><td>${esc(o.restaurant_id)}</td>
           <td>${esc(o.order_type)}</td><td>${esc(o.order_status)}</td><td>${esc(o.payment_status)}</td><td>${esc(o.payable_total)} €</td>
-          <td><button class="secondary" onclick="advance(${Number(o.order_id)})">Étape suivante</button>
-          <button class="secondary" onclick="sendPush(${Number(o.user_id)})">Notifier le client</button></td></tr>`,
+          <td><button class="secondary" data-action="advance" data-id="${Number(o.order_id)}">Étape suivante</button>
+          <button class="secondary" data-action="push" data-user="${Number(o.user_id)}">Notifier le client</button></td></tr>`,
       )
       .join("");
     const ordersTable = orders.length
@@ -103,7 +126,7 @@ function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxMo
 <p>Compte de démo : <code>${esc(ctx.config.demoEmail)}</code> / <code>${esc(ctx.config.demoPassword)}</code> ·
 <a href="/dev/outbox">E-mails envoyés</a> · <a href="/">Ouvrir l'application</a></p>
 <h2>Configuration de l'application (app_config)</h2>
-<form id="config" onsubmit="event.preventDefault(); saveConfig()">
+<form id="config">
 <label>update_required <select name="update_required">
 ${["0", "1", "2"].map((v) => `<option value="${v}" ${value("update_required") === v ? "selected" : ""}>${v === "0" ? "0 : aucune" : v === "1" ? "1 : facultative" : "2 : obligatoire"}</option>`).join("")}
 </select></label>${text("latest_version")}${text("update_message")}<br>
@@ -116,12 +139,9 @@ ${text("delivery_base_distance_km")}${text("delivery_first_km_price")}${text("de
 <h2>Commandes récentes</h2>${ordersTable}
 <h2>Horloge du serveur</h2>
 <p>Décalage actuel : ${esc(ctx.clockOffsetSeconds())} s. <label>Nouveau décalage (s) <input id="offset" type="number" value="${esc(ctx.clockOffsetSeconds())}"></label>
-<button onclick="setClock()">Appliquer</button></p>
-<h2>Données</h2><p><button onclick="resetAll()">Réinitialiser le bac à sable</button></p>`;
-    return reply
-      .header("content-type", "text/html; charset=utf-8")
-      .header("cache-control", "no-store")
-      .send(page("Brasamor sandbox", body, CONTROL_SCRIPT));
+<button data-action="clock">Appliquer</button></p>
+<h2>Données</h2><p><button data-action="reset">Réinitialiser le bac à sable</button></p>`;
+    return sendPage(reply, page("Brasamor sandbox", body, CONTROL_SCRIPT));
   });
 }
 
@@ -143,10 +163,7 @@ export const devPagesModule: SandboxModule = {
           .join("");
         const body = `<h1>E-mails envoyés</h1><p><a href="/dev">Contrôles de démo</a> · la page se met à jour toutes les 5 s.</p>
 ${mails.length ? `<table><tr><th>Envoyé</th><th>À</th><th>Message</th><th>Code</th></tr>${rows}</table>` : "<p>Aucun e-mail pour l'instant.</p>"}`;
-        return reply
-          .header("content-type", "text/html; charset=utf-8")
-          .header("cache-control", "no-store")
-          .send(page("Brasamor : e-mails", body, "setTimeout(() => location.reload(), 5000);"));
+        return sendPage(reply, page("Brasamor : e-mails", body, "setTimeout(() => location.reload(), 5000);"));
       });
     });
   },

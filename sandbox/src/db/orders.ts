@@ -226,3 +226,34 @@ export function ordersUnderWay(ctx: SandboxContext): number[] {
 export function recentOrders(ctx: SandboxContext, limit: number): Record<string, unknown>[] {
   return statements(ctx.db).recent.all(limit) as Record<string, unknown>[];
 }
+
+const accountStatements = perDatabase((db) => ({
+  inProgress: db.prepare(
+    `SELECT order_id FROM orders WHERE user_id = ?
+     AND order_status NOT IN (${OrderStatus.delivered}, ${OrderStatus.cancelledByRestaurant}, ${OrderStatus.refusedByRestaurant}, ${OrderStatus.cancelledByCustomer})
+     AND (order_status >= ${OrderStatus.received} OR payment_status IN (${PaymentStatus.processing}, ${PaymentStatus.paid}))
+     ORDER BY order_id`,
+  ),
+  clearOrders: db.prepare(
+    `UPDATE orders SET client_address = NULL, client_latitude = NULL, client_longitude = NULL, order_note = ''
+     WHERE user_id = ?`,
+  ),
+  clearLines: db.prepare(
+    "UPDATE order_lines SET item_note = '' WHERE order_id IN (SELECT order_id FROM orders WHERE user_id = ?)",
+  ),
+}));
+
+/**
+ * The customer's orders not finished yet: paid or being paid, or past payment and not delivered
+ * or cancelled. An order left unpaid (no sheet open, or its payment failed) is not one.
+ */
+export function ordersInProgressOf(ctx: SandboxContext, userId: number): number[] {
+  return (accountStatements(ctx.db).inProgress.all(userId) as { order_id: number }[]).map((r) => r.order_id);
+}
+
+/** Clears what the customer's orders say about them (address, position, notes); amounts and lines stay. */
+export function clearCustomerFieldsOfOrders(ctx: SandboxContext, userId: number): void {
+  const s = accountStatements(ctx.db);
+  s.clearLines.run(userId);
+  s.clearOrders.run(userId);
+}

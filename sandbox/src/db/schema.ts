@@ -65,7 +65,10 @@ CREATE TABLE IF NOT EXISTS codes (
   attempts INTEGER NOT NULL DEFAULT 0,
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL,
-  used_ms INTEGER
+  used_ms INTEGER,
+  -- 'sign_up' only: the details of the sign-up that asked for this code (JSON), which its
+  -- verification activates; several sign-ups of one pending address each keep their own.
+  details_json TEXT
 );
 CREATE INDEX IF NOT EXISTS codes_user ON codes(user_id, purpose);
 

@@ -20,8 +20,8 @@ export interface UserRow {
   updated_date: string;
 }
 
-/** Account states (users.status). */
-export const UserStatus = { pending: 0, active: 1 } as const;
+/** Account states (users.status). A deleted account keeps only its id, for the orders it made. */
+export const UserStatus = { pending: 0, active: 1, deleted: 2 } as const;
 export const USER_PENDING = UserStatus.pending;
 export const USER_ACTIVE = UserStatus.active;
 
@@ -57,7 +57,19 @@ const statements = perDatabase((db) => ({
     `UPDATE users SET name = ?, mobile = ?, address = ?, profile_email = ?, latitude = ?, longitude = ?, updated_date = ?
      WHERE user_id = ?`,
   ),
-  deleteUser: db.prepare("DELETE FROM users WHERE user_id = ?"),
+  activate: db.prepare(
+    `UPDATE users SET name = ?, mobile = ?, address = ?, password_hash = ?, device_type = ?, status = ${UserStatus.active},
+       updated_date = ? WHERE user_id = ?`,
+  ),
+  erase: db.prepare(
+    `UPDATE users SET username = '', name = '', email = 'deleted-' || user_id || '@deleted.invalid', mobile = '',
+       address = '', latitude = NULL, longitude = NULL, password_hash = '', status = ${UserStatus.deleted},
+       device_type = '', profile_email = NULL, updated_date = ? WHERE user_id = ?`,
+  ),
+  eraseCart: db.prepare("DELETE FROM cart_lines WHERE user_id = ?"),
+  eraseNotifications: db.prepare("DELETE FROM notifications WHERE user_id = ?"),
+  erasePushTokens: db.prepare("DELETE FROM fcm_tokens WHERE user_id = ?"),
+  eraseCodes: db.prepare("DELETE FROM codes WHERE user_id = ?"),
   position: db.prepare("SELECT latitude, longitude FROM users WHERE user_id = ?"),
 }));
 
@@ -183,8 +195,37 @@ export function updateProfile(ctx: SandboxContext, userId: number, p: ProfileFie
   );
 }
 
-export function deleteUser(ctx: SandboxContext, userId: number): void {
-  statements(ctx.db).deleteUser.run(userId);
+/** A verified sign-up: the details it asked for become the account's, and the account is active. */
+export function activateSignUp(
+  ctx: SandboxContext,
+  userId: number,
+  d: { name: string; mobile: string; address: string; passwordHash: string; deviceType: string },
+): void {
+  statements(ctx.db).activate.run(
+    d.name,
+    d.mobile,
+    d.address,
+    d.passwordHash,
+    d.deviceType,
+    localDateTime(ctx.now()),
+    userId,
+  );
+}
+
+/**
+ * Deletes what the account says about the customer: sessions, codes, cart, inbox, push tokens and
+ * every personal field. The row stays, emptied, so past orders and payments keep their owner id
+ * (the books need them); the address is free for a new sign-up. The caller clears the orders'
+ * personal fields in the same transaction.
+ */
+export function eraseUser(ctx: SandboxContext, userId: number): void {
+  const s = statements(ctx.db);
+  s.deleteSessions.run(userId);
+  s.eraseCodes.run(userId);
+  s.eraseCart.run(userId);
+  s.eraseNotifications.run(userId);
+  s.erasePushTokens.run(userId);
+  s.erase.run(localDateTime(ctx.now()), userId);
 }
 
 /** The user record the app stores after log-in ("auth_token" only right after log-in or verification). */

@@ -6,7 +6,9 @@ import {
   type Api,
   addToCart,
   connectRecording,
+  connectTracking,
   NEAR_CLIENT,
+  ownerToken,
   paidOrder,
   placeOrder,
   RESTAURANT,
@@ -53,7 +55,7 @@ describe("driven by hand (advance and courier controls)", () => {
     const { body } = await track(t, orderId);
     expect(Object.keys(body).sort()).toEqual(["driver", "last_position", "order_status", "success"]);
     expect(JSON.stringify(body)).not.toContain(String(NEAR_CLIENT.lat));
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     await t.control("courier", { order_id: orderId, lat: 45.043, lng: 3.887 });
     await waitFor("position", () => tracking.events.find((e) => e.name === "driver_location"));
     for (const e of tracking.events)
@@ -68,15 +70,13 @@ describe("driven by hand (advance and courier controls)", () => {
     expect((await track(t, orderId)).http).toBe(200);
     await t.control("clock", { offset_seconds: 61 * 60 });
     expect(await track(t, orderId)).toEqual({ http: 410, body: { success: false, message: TrackMessages.closed } });
-    const late = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
-    await waitFor("disconnect", () => !late.socket.connected);
-    expect(late.events).toEqual([]);
+    await expect(connectTracking(t, orderId)).rejects.toThrow(TrackMessages.closed);
   });
 
   it("tracks a placed order before any courier", async () => {
     await addToCart(api);
     const { order_id } = await placeOrder(api);
-    const res = await fetch(`${t.sb.url}order/track/${order_id}`);
+    const res = await fetch(`${t.sb.url}order/track/${order_id}`, { headers: { "access-token": token } });
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
     expect(await res.json()).toMatchObject({ success: true, order_status: 0, driver: null, last_position: null });
   });
@@ -84,7 +84,7 @@ describe("driven by hand (advance and courier controls)", () => {
   it("goes through every status one step at a time, with the courier and the arrival push", async () => {
     const device = await pushDevice(t, token, "device-hand");
     const orderId = await paidOrder(t, api);
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     expect(await track(t, orderId)).toMatchObject({ body: { order_status: 1, driver: null } });
 
     for (const status of [2, 3, 4, 5]) {
@@ -160,7 +160,7 @@ describe("driven by hand (advance and courier controls)", () => {
 
   it("puts the courier where asked and tells the tracking sockets", async () => {
     const orderId = await paidOrder(t, api);
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     const moved = await t.control("courier", { order_id: orderId, lat: "45.043", lng: 3.887 });
     expect(moved).toMatchObject({ ok: true, order_id: orderId, lat: 45.043, lng: 3.887 });
     await waitFor("position", () => tracking.events.find((e) => e.name === "driver_location"));
@@ -185,7 +185,7 @@ describe("driven by hand (advance and courier controls)", () => {
   it("sends a joining socket the order's current state and drops one without an order id", async () => {
     const orderId = await paidOrder(t, api);
     await t.control("courier", { order_id: orderId, lat: 45.042, lng: 3.886 });
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     await waitFor("state", () => tracking.events.length >= 2);
     expect(tracking.events).toEqual([
       { name: "order_status_update", payload: { order_status: 1 } },
@@ -193,8 +193,7 @@ describe("driven by hand (advance and courier controls)", () => {
     ]);
     tracking.close();
 
-    const stray = await connectRecording(t.sb.url, { query: { orderId: "abc" } });
-    await waitFor("disconnect", () => !stray.socket.connected);
+    await expect(connectTracking(t, "abc", { token })).rejects.toThrow(TrackMessages.badId);
   });
 });
 
@@ -213,7 +212,7 @@ describe("driven by the simulator", () => {
 
   it("delivers a pickup order without a courier", async () => {
     const orderId = await paidOrder(t, api, { order_type: "pickup" });
-    const tracking = await connectRecording(t.sb.url, { query: { orderId: String(orderId) } });
+    const tracking = await connectTracking(t, orderId);
     await waitFor("collected", () => tracking.events.some((e) => e.payload?.order_status === 5));
     expect(tracking.events.some((e) => e.name === "driver_location")).toBe(false);
     expect((await track(t, orderId)).body).toMatchObject({ order_status: 5, driver: null, last_position: null });
@@ -279,12 +278,15 @@ describe("the driver server on its own port", () => {
       const api = t.asUser(await t.login());
       const orderId = await paidOrder(t, api);
 
-      const res = await fetch(`${driverUrl}order/track/${orderId}`);
+      const res = await fetch(`${driverUrl}order/track/${orderId}`, {
+        headers: { "access-token": ownerToken(t, orderId) },
+      });
       expect(res.headers.get("access-control-allow-origin")).toBe("*");
       expect(await res.json()).toMatchObject({ success: true, order_status: 1 });
+      expect((await track(t, orderId, null, driverUrl)).http).toBe(401);
       expect((await fetch(`${driverUrl}elsewhere`)).status).toBe(404);
 
-      const tracking = await connectRecording(driverUrl, { query: { orderId: String(orderId) } });
+      const tracking = await connectTracking(t, orderId, { url: driverUrl });
       await t.control(`orders/${orderId}/advance`, {});
       await waitFor("status on the driver port", () => tracking.events.some((e) => e.payload?.order_status === 2));
       tracking.close();

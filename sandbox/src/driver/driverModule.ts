@@ -3,6 +3,7 @@ import type { Server } from "socket.io";
 import type { SandboxContext } from "../context";
 import { isOwnHost } from "../control/guard";
 import { getOrder, type OrderRow, ordersUnderWay } from "../db/orders";
+import { findUserByToken } from "../db/users";
 import type { SandboxModule } from "../module";
 import { onOrderEvents } from "../orders/events";
 import { assignCourier, moveCourier } from "../orders/orderLife";
@@ -15,6 +16,7 @@ export const TrackMessages = {
   badId: "Numéro de commande invalide.",
   unknown: "Commande introuvable.",
   closed: "Le suivi de cette commande n'est plus disponible.",
+  signIn: "Connectez-vous pour suivre cette commande.",
   noRoute: "Route introuvable.",
 } as const;
 
@@ -22,26 +24,45 @@ const ORDER_ID = /^\d{1,15}$/;
 /** A finished order stays trackable this long after its last change. */
 export const TRACKING_AFTER_END_MS = 3_600_000;
 
+type Refusal = "signIn" | "unknown" | "closed";
+
+function tokenText(value: unknown): string {
+  const v = Array.isArray(value) ? value[0] : value;
+  return typeof v === "string" ? v.trim() : "";
+}
+
 /**
- * Tracking carries no credentials (the app sends only the order id), so it answers only what the
- * tracking screen reads, and nothing about an order finished for more than an hour.
+ * Only the order's owner follows it (the courier's name and phone, a position at their door): the
+ * access token of the account that placed it, on the GET and in the socket's handshake. Someone
+ * else's order reads as unknown. It answers only what the tracking screen reads, and nothing
+ * about an order finished for more than an hour.
  */
-function trackableOrder(ctx: SandboxContext, orderId: number): { order: OrderRow } | { refusal: "unknown" | "closed" } {
+function trackableOrder(
+  ctx: SandboxContext,
+  orderId: number,
+  token: string,
+): { order: OrderRow } | { refusal: Refusal } {
+  const user = token ? findUserByToken(ctx, token) : null;
+  if (!user) return { refusal: "signIn" };
   const order = getOrder(ctx, orderId);
-  if (!order) return { refusal: "unknown" };
+  if (!order || order.user_id !== user.user_id) return { refusal: "unknown" };
   const endedBefore = localDateTime(new Date(ctx.nowMs() - TRACKING_AFTER_END_MS));
   if (isFinalStatus(order.order_status) && order.update_date < endedBefore) return { refusal: "closed" };
   return { order };
 }
 
-/** The answer of GET /order/track/:id, with its HTTP status. */
-export function trackAnswer(ctx: SandboxContext, idText: string): { code: number; body: Record<string, unknown> } {
+const REFUSALS: Record<Refusal, number> = { signIn: 401, unknown: 404, closed: 410 };
+
+/** The answer of GET /order/track/:id for the "access-token" header's value, with its HTTP status. */
+export function trackAnswer(
+  ctx: SandboxContext,
+  idText: string,
+  token: unknown,
+): { code: number; body: Record<string, unknown> } {
   if (!ORDER_ID.test(idText)) return { code: 400, body: { success: false, message: TrackMessages.badId } };
-  const found = trackableOrder(ctx, Number(idText));
+  const found = trackableOrder(ctx, Number(idText), tokenText(token));
   if ("refusal" in found) {
-    return found.refusal === "unknown"
-      ? { code: 404, body: { success: false, message: TrackMessages.unknown } }
-      : { code: 410, body: { success: false, message: TrackMessages.closed } };
+    return { code: REFUSALS[found.refusal], body: { success: false, message: TrackMessages[found.refusal] } };
   }
   const { order } = found;
   const hasPosition = order.driver_lat !== null && order.driver_lng !== null;
@@ -56,17 +77,30 @@ export function trackAnswer(ctx: SandboxContext, idText: string): { code: number
   };
 }
 
-/** Tracking sockets: ?orderId=N joins that order's room and gets its current state at once. */
+/**
+ * Tracking sockets: ?orderId=N with the owner's access token in the handshake's auth ({ token })
+ * joins that order's room and gets its current state at once. Anyone else is refused before the
+ * connection opens (the client then stops trying).
+ */
 function serveTracking(ctx: SandboxContext, io: Server): void {
-  io.on("connection", (socket) => {
-    const raw = socket.handshake.query.orderId;
-    const text = Array.isArray(raw) ? raw[0] : raw;
-    const found = typeof text === "string" && ORDER_ID.test(text) ? trackableOrder(ctx, Number(text)) : null;
+  const orders = new WeakMap<object, OrderRow>();
+  io.use((socket, next) => {
+    const text = tokenText(socket.handshake.query.orderId);
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    const found = ORDER_ID.test(text) ? trackableOrder(ctx, Number(text), tokenText(auth?.token)) : null;
     if (!found || "refusal" in found) {
+      next(new Error(found ? TrackMessages[found.refusal] : TrackMessages.badId));
+      return;
+    }
+    orders.set(socket, found.order);
+    next();
+  });
+  io.on("connection", (socket) => {
+    const order = orders.get(socket);
+    if (!order) {
       socket.disconnect(true);
       return;
     }
-    const { order } = found;
     socket.join(orderRoom(order.order_id));
     socket.emit("order_status_update", { order_status: order.order_status });
     if (order.driver_lat !== null && order.driver_lng !== null) {
@@ -80,6 +114,7 @@ function sendJson(res: ServerResponse, code: number, body: unknown): void {
     "content-type": "application/json; charset=utf-8",
     "cache-control": "no-store",
     "access-control-allow-origin": "*",
+    "x-content-type-options": "nosniff",
   });
   res.end(JSON.stringify(body));
 }
@@ -95,6 +130,7 @@ function driverHttpHandler(ctx: SandboxContext) {
       res.writeHead(204, {
         "access-control-allow-origin": "*",
         "access-control-allow-methods": "GET, OPTIONS",
+        "access-control-allow-headers": "access-token",
         "access-control-max-age": "600",
       });
       res.end();
@@ -106,7 +142,7 @@ function driverHttpHandler(ctx: SandboxContext) {
       sendJson(res, 404, { success: false, message: TrackMessages.noRoute });
       return;
     }
-    const a = trackAnswer(ctx, m[1]);
+    const a = trackAnswer(ctx, m[1], req.headers["access-token"]);
     sendJson(res, a.code, a.body);
   };
 }
@@ -140,7 +176,7 @@ export const driverModule: SandboxModule = {
   name: "driver",
   routes(app, ctx) {
     app.get("/order/track/:id", async (req, reply) => {
-      const a = trackAnswer(ctx, (req.params as { id: string }).id);
+      const a = trackAnswer(ctx, (req.params as { id: string }).id, req.headers["access-token"]);
       return reply.code(a.code).header("cache-control", "no-store").send(a.body);
     });
   },

@@ -19,8 +19,8 @@ export function socketServerFor(ctx: SandboxContext, http: HttpServer): Server {
   }
   let io = byHttp.get(http);
   if (!io) {
-    // Tracking carries no credentials (the app sends only the order id), so any origin may connect,
-    // as with the REST API.
+    // Credentials travel in the handshake's auth, never in cookies, so any origin may connect, as
+    // with the REST API (a native build has no web origin).
     io = new Server(http, {
       path: "/socket.io",
       serveClient: false,

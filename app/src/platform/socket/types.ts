@@ -3,6 +3,8 @@ export interface SocketOptions {
   transports: string[];
   /** Sent with the handshake (e.g. { orderId: "42" }). */
   query: Record<string, string>;
+  /** Sent with the handshake's body (e.g. { token }), never in the address. */
+  auth?: Record<string, string>;
   /** Automatic reconnection is on; at most this many attempts after a drop. */
   reconnectionAttempts: number;
 }

@@ -8,6 +8,7 @@ export function socketIoFactory(): SocketFactory {
       const socket = io(url, {
         transports: options.transports,
         query: options.query,
+        auth: options.auth,
         reconnection: true,
         reconnectionAttempts: options.reconnectionAttempts,
         autoConnect: true,
