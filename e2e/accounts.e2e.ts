@@ -201,11 +201,8 @@ test.describe("accounts", () => {
     expect(JSON.parse(String(prefs.user_payload))).not.toHaveProperty("auth_token");
 
     // Through the onboarding to the home tab: the greeting names her without a restart.
-    // A tap during a page's slide may be lost: tap on until the start button shows.
-    await expect(async () => {
-      if (!(await button(page, "C'est parti !").isVisible())) await button(page, "Suivant").click({ timeout: 1000 });
-      await expect(button(page, "C'est parti !")).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await button(page, "Suivant").click();
+    await button(page, "Suivant").click();
     await button(page, "C'est parti !").click();
     await expect(page.getByTestId("greeting")).toContainText("Léa");
   });

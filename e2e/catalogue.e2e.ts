@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { type AppHelpers, expect, test } from "./fixtures";
+import { type AppHelpers, expect, settledScroll, test } from "./fixtures";
 import { keepOpensSoonToday } from "./sandboxClock";
 
 // Seeded restaurants and the state each is put in at start-up (sandbox/src/db/seedData.ts).
@@ -211,8 +211,7 @@ test("a long list draws only the cards near the screen, is as tall as all of the
   // (The offset may move a little from the one asked for: rows drawn above the screen for the
   // first time are measured, and the list keeps what is on screen where it is.)
   await home.evaluate((el) => el.scrollTo(0, 6000));
-  await page.waitForTimeout(300);
-  const offset = await home.evaluate((el) => el.scrollTop);
+  const offset = await settledScroll(home);
   expect(Math.abs(offset - 6000)).toBeLessThan(300);
   const names = page.getByTestId("restaurant-card-name");
   const shown = await names.allTextContents();

@@ -92,10 +92,8 @@ async function journey(page: Page, proxy: ChaosProxy, options: { reloadWhilePayi
   await page.getByPlaceholder("Votre email").fill(DEMO_ACCOUNT.email);
   await page.getByPlaceholder("Mot de passe").fill(DEMO_ACCOUNT.password);
   await untilDone(page, "log-in", () => button(page, "Se connecter").last().click(), button(page, "Suivant"));
-  await expect(async () => {
-    if (!(await button(page, "C'est parti !").isVisible())) await button(page, "Suivant").click({ timeout: 1000 });
-    await expect(button(page, "C'est parti !")).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await button(page, "Suivant").click();
+  await button(page, "Suivant").click();
   await button(page, "C'est parti !").click();
 
   const cards = page.getByTestId("restaurant-card");

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { loadConfig } from "../sandbox/src/config";
 import { CONTROL_HEADER } from "../sandbox/src/control/guard";
 import { startSandbox } from "../sandbox/src/main";
@@ -107,6 +107,34 @@ export const test = base.extend<{ sandbox: Sandbox; app: AppHelpers }, { sandbox
  */
 export async function noticesGone(page: Page): Promise<void> {
   await expect(page.locator("[data-sonner-toast], [data-plain-snackbar]")).toHaveCount(0, { timeout: 10_000 });
+}
+
+/**
+ * Waits, frame by frame in the page, until the largest scroll offset under `root` has stayed the
+ * same for 10 frames running (a fling has come to rest, rows measured as they came in are laid
+ * out), and gives it.
+ */
+export async function settledScroll(root: Locator): Promise<number> {
+  return root.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const offset = () => {
+          let top = el.scrollTop;
+          for (const child of el.querySelectorAll("*")) top = Math.max(top, child.scrollTop);
+          return Math.round(top);
+        };
+        let last = offset();
+        let still = 0;
+        const frame = () => {
+          const now = offset();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(now);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 export { expect, seedPrefs };

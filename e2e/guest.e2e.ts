@@ -259,11 +259,8 @@ test("logging in from a guest prompt lands signed in; later requests carry the t
   await page.getByPlaceholder("Mot de passe").fill(DEMO_ACCOUNT.password);
   await top(page).getByRole("button", { name: "Se connecter", exact: true }).click();
   await expect(page.locator('[data-route="onboarding"]')).toBeVisible();
-  // Through the onboarding pages to the main tabs (a tap during a page's slide may be lost).
-  await expect(async () => {
-    if (!(await button(page, "C'est parti !").isVisible())) await button(page, "Suivant").click({ timeout: 1000 });
-    await expect(button(page, "C'est parti !")).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await button(page, "Suivant").click();
+  await button(page, "Suivant").click();
   await button(page, "C'est parti !").click();
   await expect(page.getByTestId("home-view").getByTestId("restaurant-card").first()).toBeVisible({ timeout: 10_000 });
 

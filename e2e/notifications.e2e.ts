@@ -52,11 +52,8 @@ async function logInThroughTheApp(page: Page, sandbox: Sandbox): Promise<string>
   const login = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/login");
   await button(page, "Se connecter").click();
   const token = String((await (await login).json()).payload.auth_token);
-  // Through the onboarding; a tap during a page's slide may be lost, so tap on until the start button shows.
-  await expect(async () => {
-    if (!(await button(page, "C'est parti !").isVisible())) await button(page, "Suivant").click({ timeout: 1000 });
-    await expect(button(page, "C'est parti !")).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await button(page, "Suivant").click();
+  await button(page, "Suivant").click();
   await button(page, "C'est parti !").click();
   await expect(page.getByRole("navigation")).toBeVisible({ timeout: 8000 });
   return token;

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { type AppHelpers, DEMO_ACCOUNT, expect, test } from "./fixtures";
+import { type AppHelpers, DEMO_ACCOUNT, expect, settledScroll, test } from "./fixtures";
 
 const ORANGE = "rgb(252, 96, 17)";
 const GREY = "rgb(182, 183, 183)";
@@ -48,15 +48,7 @@ const tabScrollOffset = (page: Page) =>
   });
 
 /** The offset once any fling has come to rest. */
-async function settledOffset(page: Page): Promise<number> {
-  let last = -1;
-  for (;;) {
-    const now = await tabScrollOffset(page);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(250);
-  }
-}
+const settledOffset = (page: Page) => settledScroll(page.getByTestId("tab-scroller"));
 
 test.describe("welcome", () => {
   test("greets in French with the three ways in and the guest notice", async ({ page, app }) => {

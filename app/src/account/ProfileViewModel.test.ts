@@ -49,13 +49,13 @@ describe("ProfileViewModel", () => {
     expect(notices()).toEqual([["Adresse mise à jour", "green", 1000]]);
   });
 
-  it("pull-to-refresh sends nothing and always ends with the green notice for a second", async () => {
+  it("pull-to-refresh sends nothing, keeps the edits and claims no update", async () => {
     const { vm, detail } = profile();
     detail.name.setText("Awa édité");
     await vm._onRefresh();
     expect(detail.name.text).toBe("Awa édité");
     expect(vm.refreshing).toBe(false);
-    expect(notices()).toEqual([["Profil mis à jour", "green", 1000]]);
+    expect(notices()).toEqual([]);
   });
 
   it("a refresh that throws shows the red notice for two seconds", async () => {

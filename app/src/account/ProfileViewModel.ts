@@ -10,7 +10,6 @@ import { DeleteAccountService } from "./DeleteAccountService";
 import type { MyDetailViewModel } from "./MyDetailViewModel";
 import type { ProfileNavigation } from "./ProfileNavigation";
 
-const REFRESHED_NOTICE_MS = 1000;
 const REFRESH_ERROR_NOTICE_MS = 2000;
 
 /**
@@ -82,13 +81,15 @@ export class ProfileViewModel extends ViewModel {
     void this.detail.serviceCallGetProfile();
   }
 
-  /** Pull-to-refresh: nothing is fetched (the profile has no reading endpoint), the notice says it is current. */
+  /**
+   * Pull-to-refresh: the profile has no reading endpoint, so nothing new arrives and the fields
+   * keep the phone's record with the customer's edits. No "updated" notice: nothing was updated.
+   */
   async _onRefresh(): Promise<void> {
     if (this.refreshing) return;
     this.setRefreshing(true);
     try {
       await this.detail.serviceCallGetProfile();
-      Snackbar.show(tr("Succès"), tr("tr.profile.updated"), "green", REFRESHED_NOTICE_MS);
     } catch (error) {
       log.debug("profile: refresh failed", error);
       Snackbar.show(tr("Erreur"), tr("tr.profile.refresh_error"), "red", REFRESH_ERROR_NOTICE_MS);

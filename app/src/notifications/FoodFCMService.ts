@@ -14,7 +14,8 @@ const loadEngine = () => {
 
 /** The user id of a record: "id", else "user_id"; an integer, or a text that parses as one. */
 export function extractUserId(record: JsonObject): number | null {
-  const value = record.id === undefined ? record.user_id : record.id;
+  // A null "id" is a missing one: the record may still name the user in "user_id".
+  const value = record.id === undefined || record.id === null ? record.user_id : record.id;
   if (value === undefined || value === null) return null;
   if (typeof value === "number") return Number.isInteger(value) ? value : null;
   const text = isJsonObject(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeApi, until } from "@/account/accountTestKit";
+import { FakeApi } from "@/account/accountTestKit";
 import { hud } from "@/core/hud";
-import { Registry } from "@/core/registry";
 import { resetAppState } from "@/test/appState";
 import { snackbarQueue } from "@/ui/snackbar";
 import { CartListOrderViewModel } from "./CartListOrderViewModel";
@@ -18,9 +17,8 @@ afterEach(() => server.stop());
 
 async function loaded(answer: Record<string, unknown>): Promise<CartListOrderViewModel> {
   server.answer("cart_list", answer);
-  const vm = Registry.put(new CartListOrderViewModel(server.base));
-  await until(() => server.requests("cart_list").length === 1 && !hud.visible);
-  await new Promise((r) => setTimeout(r, 10));
+  const vm = new CartListOrderViewModel(server.base);
+  await vm.serviceCallList();
   return vm;
 }
 

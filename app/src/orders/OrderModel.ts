@@ -58,7 +58,8 @@ export class OrderModel {
     this.categoryId = _parseFirstValue(json.category_ids);
     this.menuItemNames = textForm(json.menu_item_names);
     this.basePrice = parseDecimal(textForm(firstPart(json.menu_item_base_prices))) ?? 0;
-    this.qty = _parseFirstValue(json.qty);
+    // The first of the per-line quantities; a record without them may still carry "qty".
+    this.qty = _parseFirstValue(json.quantities) ?? _parseFirstValue(json.qty);
     this.quantities = textForm(json.quantities);
     this.clientAddress = textForm(json.client_address);
     this.clientLatitude = parseDecimal(textForm(json.client_latitude) ?? "0");

@@ -118,6 +118,15 @@ describe("item count", () => {
     expect(o.totalItems).toBe(count);
   });
 
+  it.each([
+    ["the first of the quantities", { quantities: "2,1" }, 2],
+    ["the first of the quantities before qty", { quantities: "3,1", qty: 9 }, 3],
+    ["qty when there are no quantities", { qty: 4 }, 4],
+    ["neither", {}, null],
+  ])("qty reads %s", (_what, json, qty) => {
+    expect(OrderModel.read(json).qty).toBe(qty);
+  });
+
   it("items_count 0 is kept, but the total counts the items", () => {
     const o = OrderModel.read({ items_count: 0, quantities: "2,1" });
     expect(o.itemsCount).toBe(0);

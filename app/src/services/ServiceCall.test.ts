@@ -407,10 +407,28 @@ describe("answers a reader refused, and late answers", () => {
       }, 300);
     });
     ServiceCall.timeoutMs = 100;
+    // The late answer's body is read by the client that gave up: wait for that read, then for
+    // whatever the client does with it.
+    let lateBodyRead!: () => void;
+    const lateAnswerRead = new Promise<void>((resolve) => {
+      lateBodyRead = resolve;
+    });
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (...args: Parameters<typeof fetch>) => {
+      const res = await realFetch(...args);
+      const read = res.arrayBuffer.bind(res);
+      res.arrayBuffer = async () => {
+        const body = await read();
+        lateBodyRead();
+        return body;
+      };
+      return res;
+    });
     const success = vi.fn();
     const env = await ServiceCall.post({}, api("restaurant_list"), success);
     expect(env).toMatchObject({ status: "0", offline: true });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await lateAnswerRead;
+    await new Promise((resolve) => setImmediate(resolve));
     expect(finished).toBe(true);
     expect(cancelled).toBe(false);
     expect(success).toHaveBeenCalledTimes(1); // the offline envelope, never the late answer

@@ -61,12 +61,14 @@ export const OnBoardingView = observer(function OnBoardingView() {
     if (!pager) return;
     const last = vm.pages.length - 1;
     // On every movement the current page is the pager's position rounded to the nearest page.
-    const onScroll = () => vm.setPosition(Math.min(1, Math.max(0, pager.scrollProgress())) * last);
+    const position = () => Math.min(1, Math.max(0, pager.scrollProgress())) * last;
+    const onScroll = () => vm.setPosition(position());
+    const onSettle = () => vm.setPosition(position(), true);
     pager.on("scroll", onScroll);
-    pager.on("settle", onScroll);
+    pager.on("settle", onSettle);
     return () => {
       pager.off("scroll", onScroll);
-      pager.off("settle", onScroll);
+      pager.off("settle", onSettle);
     };
   }, [pager, vm]);
 

@@ -24,7 +24,27 @@ describe("OnBoardingViewModel", () => {
     expect(vm.next()).toBe(2);
     expect(vm.isLast).toBe(true);
     expect(vm.next()).toBeNull();
-    expect(vm.index).toBe(2);
+  });
+
+  it("a tap while the pager slides counts from the page it slides to", () => {
+    const vm = new OnBoardingViewModel();
+    expect(vm.next()).toBe(1);
+    // Early in the slide the pager still shows the first page.
+    vm.setPosition(0.3);
+    expect(vm.index).toBe(0);
+    expect(vm.next()).toBe(2);
+    expect(vm.buttonTitle).toBe("tr.onboarding.start");
+    vm.setPosition(1.2);
+    expect(vm.next()).toBeNull();
+  });
+
+  it("a settled pager heads nowhere: a swipe back is where the button counts from", () => {
+    const vm = new OnBoardingViewModel();
+    vm.next();
+    vm.setPosition(1, true);
+    vm.setPosition(0, true);
+    expect([vm.index, vm.heading, vm.buttonTitle]).toEqual([0, null, "tr.onboarding.next"]);
+    expect(vm.next()).toBe(1);
   });
 
   it("lists the three pages with their images in order", () => {
