@@ -25,7 +25,7 @@ export function _guestStatusBanner(
   if (m.isMaintenance) {
     const text = m.estimatedReopen
       ? trParams("tr.guest.reopens_on", { date: _reopenDay(m.estimatedReopen) })
-      : `${m.maintenanceMessage}${m.isPickupOnlyMode ? "\nÀ emporter uniquement" : ""}`;
+      : `${m.maintenanceMessage}${m.isPickupOnlyMode ? `\n${tr("À emporter uniquement")}` : ""}`;
     return { tone: "orange", icon: "construction", title: m.title, text };
   }
   if (availability.isCurrentlyOpen) {

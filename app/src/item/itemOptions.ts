@@ -1,5 +1,5 @@
 // Option objects stay the JSON the backend sent; these read the few fields the dish screen uses.
-import { formatDecimal } from "@/core/format";
+import { formatDecimal, formatMoney } from "@/core/format";
 import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from "@/core/json";
 
 /** Dishes that come with sauces: at least one is required and the first chosen one is free. */
@@ -70,7 +70,7 @@ export function basePriceText(basePrice: number | null): string {
 
 /** A "+ 2.90 €" price of a formula or a supplement. */
 export function extraPriceText(option: OptionObject): string {
-  return `+${additionalPrice(option).toFixed(2)} €`;
+  return `+${formatMoney(additionalPrice(option))}`;
 }
 
 /** An option list of an answer's "payload": a list of objects (other elements are dropped). */

@@ -113,7 +113,7 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
                 className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-full bg-primary font-semibold text-[16px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:scale-[0.98]"
               >
                 <Icon path={mdiMapMarkerRadius} size={22} />
-                Suivre en direct
+                {tr("Suivre en direct")}
               </button>
             )}
           </Card>
