@@ -126,7 +126,7 @@ test.describe("order history", () => {
     await expect(waiting.getByTestId("order-payment")).toHaveText("Paiement");
     await expect(waiting).toContainText("2 articles");
     await expect(waiting).toContainText(String(placed.create_date).slice(0, 10));
-    await expect(waiting.getByTestId("order-amount")).toHaveText(Number(placed.payable_total).toFixed(2));
+    await expect(waiting.getByTestId("order-amount")).toHaveText(`${Number(placed.payable_total).toFixed(2)} EUR`);
     await expect(waiting.getByTestId("order-cancel")).toBeVisible();
   });
 
