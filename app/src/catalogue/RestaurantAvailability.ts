@@ -2,14 +2,13 @@
 // from them. No UI here: the restaurant screen, the cart and the guest screens share this module.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { clock } from "@/core/clock";
-import { parseIsoDate } from "@/core/dates";
+import { brandWallClock, parseIsoDate } from "@/core/dates";
 import { formatDateTime, formatHour, weekdayName } from "@/core/format";
 import { asObject, flagIsOne, isJsonObject, type JsonObject, parseInteger, readList, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { currentLanguage, tr } from "@/i18n/tr";
 import { api } from "@/services/api";
 import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { parseWallClock } from "./wallClock";
 
 /** French day names by `dayOfWeek` (0 = Sunday); other languages take theirs from `Intl`. */
 export const DAY_NAMES = ["Dimanche", "Lundi", "Mardi", "Mercredi", "Jeudi", "Vendredi", "Samedi"] as const;
@@ -80,7 +79,8 @@ export class RestaurantMaintenance {
     const m = new RestaurantMaintenance();
     m.isMaintenance = flagIsOne(json.is_maintenance);
     m.maintenanceMessage = textForm(json.maintenance_message) ?? DEFAULT_MAINTENANCE_MESSAGE;
-    m.estimatedReopen = parseWallClock(textForm(json.estimated_reopen));
+    // A moment on the brand's clock, shown on the phone's.
+    m.estimatedReopen = parseIsoDate(textForm(json.estimated_reopen));
     m.statusType = textForm(json.status_type) === "driver_unavailable" ? "driver_unavailable" : "maintenance";
     m.driverUnavailableMode = textForm(json.driver_unavailable_mode) === "pickup_only" ? "pickup_only" : "block_all";
     return m;
@@ -131,11 +131,12 @@ export class RestaurantAvailability {
         ? RestaurantMaintenance.none()
         : RestaurantMaintenance.fromJson(asObject(rawMaintenance, "maintenance"));
     const serverText = textForm(json.server_time);
-    const serverTime = (serverText ? parseIsoDate(serverText) : null) ?? clock.now();
+    // The schedule is on the brand's clock: the server's time is read as that clock shows it.
+    const serverTime = brandWallClock((serverText ? parseIsoDate(serverText) : null) ?? clock.now());
     return new RestaurantAvailability(schedule, maintenance, serverTime);
   }
 
-  /** Today's number in the schedule: Sunday 0 … Saturday 6, in the phone's zone. */
+  /** Today's number in the schedule: Sunday 0 … Saturday 6, on the brand's clock. */
   get today(): number {
     return this.serverTime.getDay();
   }

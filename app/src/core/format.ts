@@ -1,4 +1,5 @@
 import { currentLanguage } from "@/i18n/tr";
+import { parseIsoDate } from "./dates";
 
 /** A number as decimal text with at least one digit after the point (12 → "12.0", 12.5 → "12.5"). */
 export function formatDecimal(value: number): string {
@@ -51,4 +52,16 @@ export function weekdayName(dayOfWeek: number, language = currentLanguage()): st
   const at = new Date(Date.UTC(2000, 0, 2 + (((dayOfWeek % 7) + 7) % 7)));
   const name = new Intl.DateTimeFormat(language, { weekday: "long", timeZone: "UTC" }).format(at);
   return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
+}
+
+/**
+ * A server date-time (on the brand's clock) as the phone's date and time: French "05/06/2026 à
+ * 9h05", English and German their short forms; a text that is no date-time comes back as it is.
+ */
+export function formatServerDateTime(text: string): string {
+  const moment = parseIsoDate(text);
+  if (!moment || !/\d[T ]\d/.test(text.trim())) return text;
+  if (currentLanguage() !== "fr") return formatDateTime(moment);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${moment.getFullYear()} à ${moment.getHours()}h${two(moment.getMinutes())}`;
 }

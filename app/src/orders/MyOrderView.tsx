@@ -1,6 +1,7 @@
 import { mdiCartOff, mdiMapMarkerRadius, mdiShoppingOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { formatServerDateTime } from "@/core/format";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { Icon } from "@/ui/Icon";
@@ -96,7 +97,9 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
                 {trParams("tr.order.number", { id })}
               </h2>
               <p className="text-[14px] text-ink-soft">
-                {trParams("tr.order.date", { date: date ?? tr("tr.order.date_unknown") })}
+                {trParams("tr.order.date", {
+                  date: date === null ? tr("tr.order.date_unknown") : formatServerDateTime(date),
+                })}
               </p>
             </div>
           </Card>
