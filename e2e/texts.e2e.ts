@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { type AppHelpers, expect, type Sandbox, test } from "./fixtures";
 
 // A salad of the Tilleuls (open, delivery and pickup), to the profile's saved address.
@@ -32,8 +32,8 @@ async function screenText(page: Page): Promise<string> {
   });
 }
 
-async function expectNone(page: Page, words: RegExp, where: string) {
-  const text = await screenText(page);
+async function expectNone(where_: Page | Locator, words: RegExp, where: string) {
+  const text = "evaluate" in where_ && "goto" in where_ ? await screenText(where_) : await where_.innerText();
   expect(text.match(words)?.[0] ?? null, `${where}: ${text}`).toBeNull();
 }
 
@@ -80,6 +80,108 @@ for (const language of ["en", "de"] as const) {
   });
 }
 
+const WORDS = {
+  en: {
+    more: "More",
+    orders: "My orders",
+    inbox: "Notifications",
+    location: "Choose delivery location",
+    order: "Order",
+    live: "Track live",
+    justNow: "Just now",
+  },
+  de: {
+    more: "Mehr",
+    orders: "Meine Bestellungen",
+    inbox: "Benachrichtigungen",
+    location: "Lieferort wählen",
+    order: "Bestellung",
+    live: "Live verfolgen",
+    justNow: "Gerade eben",
+  },
+};
+
+for (const language of ["en", "de"] as const) {
+  test(`home, restaurant, dish, location dialog, history, detail, tracking and inbox hold no French in ${language}`, async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const w = WORDS[language];
+    const login = await sandbox.api("login", { email: "demo@brasamor.example", password: "corvelle2024" });
+    const token = String(login.payload.auth_token);
+    const api = (path: string, body: unknown = {}) => sandbox.api(path, body, { token });
+    await api("add_to_cart_with_options", SALAD);
+    const placed = await api("order_place", {
+      restaurant_id: "1",
+      order_type: "delivery",
+      client_latitude: "45.0449",
+      client_longitude: "3.885",
+      client_address: "8 rue des Remparts, 48210 Corvelle",
+    });
+    const orderId = placed.payload.order_id as number;
+    await sandbox.control(`orders/${orderId}/advance`, {});
+    await api("add_to_cart_with_options", SALAD);
+    await app.open({
+      user_login: true,
+      auth_token: token,
+      user_payload: JSON.stringify(login.payload),
+      app_language_code: language,
+    });
+
+    await expect(page.getByTestId("restaurant-card").first()).toBeVisible({ timeout: 10_000 });
+    await expectNone(page, FRENCH, "home");
+    await page.getByTestId("restaurant-card").filter({ hasText: "Brasamor Tacos des Tilleuls" }).click();
+    const dishes = page.getByTestId("restaurant-detail").getByTestId("dish-card");
+    await expect(dishes.first()).toBeVisible();
+    await expectNone(page, FRENCH, "restaurant");
+    await dishes.first().click();
+    await expect(page.getByTestId("total-price")).toBeVisible();
+    await expectNone(page, FRENCH, "dish");
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByTestId("cart-button").first().click();
+    await expect(page.getByTestId("cart-line").first()).toBeVisible();
+    await page.getByTestId("order-type-delivery").click();
+    await page.getByRole("button", { name: w.location }).click();
+    await expect(page.getByTestId("location-dialog")).toBeVisible();
+    await expectNone(page, FRENCH, "location dialog");
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("location-dialog")).toBeHidden();
+    await page.goBack();
+
+    // On its way, so the detail offers the live view.
+    await page.route("**/api/my_order", async (route) => {
+      const body = await (await route.fetch()).json();
+      for (const o of body.payload) if (o.order_id === orderId) o.order_status = 3;
+      await route.fulfill({ json: body });
+    });
+    await page.getByRole("navigation").getByRole("button", { name: w.more, exact: true }).click();
+    await page.getByRole("button", { name: w.orders }).click();
+    const row = page.locator(`[data-testid="order-row"][data-order-id="${orderId}"]`);
+    await expect(row).toBeVisible();
+    await expectNone(page, FRENCH, "history");
+    await row.getByRole("button", { name: `${w.order} #${orderId}` }).click();
+    await expect(page.getByTestId("order-detail")).toBeVisible();
+    await expectNone(page, FRENCH, "order detail");
+    await page.getByRole("button", { name: w.live }).click();
+    await expect(page.getByTestId("order-tracking")).toBeVisible();
+    await expect(page.getByTestId("tracking-status")).toBeVisible();
+    await expectNone(page, FRENCH, "tracking");
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByRole("button", { name: w.inbox }).click();
+    // The titles and details are the server's own texts (French in the sandbox): the app's parts are checked.
+    const news = page.getByTestId("notification-row").first();
+    await expect(news).toContainText(`${w.order} #${orderId}`);
+    await expect(news).toContainText(w.justNow);
+    await expectNone(page.locator('.route-page[aria-hidden="false"] header'), FRENCH, "inbox bar");
+  });
+}
+
 test("the French cart's notices are French", async ({ page, app, sandbox }) => {
   await signInWithCart(page, app, sandbox, "fr");
   await page.getByTestId("cart-button").first().click();
@@ -87,4 +189,6 @@ test("the French cart's notices are French", async ({ page, app, sandbox }) => {
   await page.getByTestId("cart-line").getByRole("button", { name: "+", exact: true }).click();
   await expect(page.getByRole("status").filter({ hasText: "Panier mis à jour avec succès" })).toBeVisible();
   await expectNone(page, ENGLISH, "cart notice");
+  // The same reading finds the French words the other languages must not show.
+  expect(await screenText(page)).toMatch(FRENCH);
 });
