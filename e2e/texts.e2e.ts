@@ -28,6 +28,7 @@ async function screenText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const clone = document.body.cloneNode(true) as HTMLElement;
     for (const el of clone.querySelectorAll("[inert], [aria-hidden='true'], script, style")) el.remove();
+    // biome-ignore lint/performance/useDomNodeTextContent: innerText keeps the breaks between elements, which the word checks need.
     return clone.innerText;
   });
 }
