@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 20000,
     pool: "forks",
     setupFiles: ["app/src/test/setup.ts"],
+    // The phone on the brand's clock, as most customers are; tests of another zone say so.
+    env: { TZ: "Europe/Paris" },
   },
 });

@@ -156,7 +156,7 @@ test.describe("cart", () => {
     await salad.getByRole("button", { name: "-" }).click({ force: true });
     await salad.getByRole("button", { name: "+" }).click();
     await expect(salad.getByTestId("line-qty")).toHaveText("2");
-    await expect(page.getByText("Cart updated successfully")).toBeVisible();
+    await expect(page.getByText("Panier mis à jour avec succès")).toBeVisible();
     await expect(salad.getByTestId("line-total")).toHaveText("14.00 €");
     await expect(total(page)).toHaveText("36.00 Euro");
     expect((await serverCart(sandbox, token)).map((l) => l.qty)).toEqual([2, 2]);
@@ -167,7 +167,7 @@ test.describe("cart", () => {
     await expect(dialog).toContainText("Voulez-vous vraiment retirer cet article de votre panier ?");
     await dialog.getByRole("button", { name: "Supprimer l'article" }).click();
     await expect(cartLines(page)).toHaveCount(1);
-    await expect(page.getByText("Item removed from cart")).toBeVisible();
+    await expect(page.getByText("Article retiré du panier")).toBeVisible();
     await expect(total(page)).toHaveText("15.00 Euro");
     expect((await serverCart(sandbox, token)).map((l) => l.menu_item_id)).toEqual([105]);
     expect((await sandboxTotals(sandbox, token, { order_type: "pickup" })).total).toBe("15.00 Euro");

@@ -30,7 +30,7 @@ test.describe("dish screen", () => {
     sandbox,
   }) => {
     const token = await openDish(page, app, TACOS, "Frites maison");
-    await expect(screen(page).getByTestId("base-price")).toHaveText("3.5 €");
+    await expect(screen(page).getByTestId("base-price")).toHaveText("3.50 €");
     await expect(screen(page).getByText("Sauce (Obligatoire - Le premier gratuit)")).toBeVisible();
     await expect(total(page)).toHaveText("3.50 Euro");
 
@@ -80,7 +80,7 @@ test.describe("dish screen", () => {
   }) => {
     const token = await openDish(page, app, TACOS, "Tacos poulet");
     // Two preselected ingredients at 0.50 each on 8.50.
-    await expect(screen(page).getByTestId("base-price")).toHaveText("8.5 €");
+    await expect(screen(page).getByTestId("base-price")).toHaveText("8.50 €");
     await expect(total(page)).toHaveText("9.50 Euro");
     await expect(screen(page).getByRole("button", { name: "Plat seul" })).toHaveAttribute("aria-pressed", "true");
 

@@ -8,7 +8,12 @@ import { socketServerFor } from "../sandbox/src/driver/sockets";
 import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import type { SandboxModule } from "../sandbox/src/module";
 import { sandboxModules } from "../sandbox/src/modules";
+import { brandTextOnPhone } from "./brandClock";
 import { type AppHelpers, DEMO_ACCOUNT, expect, noticesGone, type Sandbox, seedPrefs, test } from "./fixtures";
+
+// The browser runs on the brand's clock (playwright.config.ts).
+const phoneZone = "Europe/Paris";
+const two = (n: number) => String(n).padStart(2, "0");
 
 // "Tacos poulet" (101) of restaurant 1: cheese and jalapeños, the melted cheddar, "Menu XL" with a soda.
 const TACOS = {
@@ -126,7 +131,7 @@ test.describe("order history", () => {
     await expect(waiting.getByTestId("order-payment")).toHaveText("Paiement");
     await expect(waiting).toContainText("2 articles");
     await expect(waiting).toContainText(String(placed.create_date).slice(0, 10));
-    await expect(waiting.getByTestId("order-amount")).toHaveText(Number(placed.payable_total).toFixed(2));
+    await expect(waiting.getByTestId("order-amount")).toHaveText(`${Number(placed.payable_total).toFixed(2)} EUR`);
     await expect(waiting.getByTestId("order-cancel")).toBeVisible();
   });
 
@@ -221,7 +226,8 @@ test.describe("order detail", () => {
 
     const detail = page.getByTestId("order-detail");
     await expect(detail.getByTestId("order-number")).toHaveText(`Commande N° #${id}`);
-    await expect(detail).toContainText(`Date : ${order.create_date}`);
+    const [y, mo, d, h, mi] = brandTextOnPhone(String(order.create_date), phoneZone);
+    await expect(detail).toContainText(`Date : ${two(d)}/${two(mo)}/${y} à ${h}h${two(mi)}`);
     await expect(detail.getByTestId("detail-status")).toHaveText("En attente");
     await expect(page.getByRole("button", { name: "Suivre en direct" })).toHaveCount(0);
 

@@ -73,7 +73,7 @@ export class CartListViewModel extends ViewModel {
     );
     if (result.kind === "ok") {
       this.setQty(line, quantity);
-      Snackbar.show("Success", "Cart updated successfully");
+      Snackbar.show(tr("Succès"), tr("tr.cart.updated"));
     } else if (result.kind === "failed") {
       ServiceCall.showApiError(result.message, tr("Erreur"));
     } else {
@@ -90,7 +90,7 @@ export class CartListViewModel extends ViewModel {
     );
     if (result.kind === "ok") {
       this.dropLine(line);
-      Snackbar.show("Success", "Item removed from cart");
+      Snackbar.show(tr("Succès"), tr("tr.cart.item_removed"));
     } else if (result.kind === "failed") {
       ServiceCall.showApiError(result.message, tr("Erreur"));
     } else {

@@ -1,5 +1,5 @@
 import { mdiClose } from "@mdi/js";
-import { tr } from "@/i18n/tr";
+import { tr, trParams } from "@/i18n/tr";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 import { RoundButton } from "@/ui/RoundButton";
@@ -22,7 +22,7 @@ export function CheckoutMessageView({ orderId }: { orderId: number }) {
       <h2 className="mt-4 font-extrabold text-[28px] text-ink">{tr("tr.checkout.thank_you")}</h2>
       <p className="text-[16px] text-ink-soft">{tr("tr.checkout.for_order")}</p>
       <p className="mt-1 font-extrabold text-[18px] text-orange-700 dark:text-primary" data-testid="checkout-order-id">
-        Commande #{orderId}
+        {trParams("tr.order.row_number", { id: String(orderId) })}
       </p>
       <p className="mx-auto mt-4 max-w-[340px] text-[15px] text-ink leading-snug">{tr("tr.checkout.processing")}</p>
       <div className="mt-6 flex flex-col gap-2">

@@ -3,6 +3,7 @@ import type { MyDetailViewModel } from "@/account/MyDetailViewModel";
 import { Brand } from "@/config/brand";
 import { parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
+import { tr } from "@/i18n/tr";
 import { platformGeocoding } from "@/platform/geocoding";
 import { mapAddressText } from "@/platform/geocoding/addressText";
 import { platformGeolocation } from "@/platform/geolocation";
@@ -171,7 +172,7 @@ export class MapPickerViewModel {
     try {
       const geo = await platformGeolocation();
       if (!(await geo.isLocationServiceEnabled())) {
-        Snackbar.show("Service de localisation", "Activez le service de localisation sur votre téléphone");
+        Snackbar.show(tr("Service de localisation"), tr("Activez le service de localisation sur votre téléphone"));
         return;
       }
       let permission = await geo.checkPermission();

@@ -13,7 +13,7 @@ import type { ReactNode } from "react";
 import { formatMoney } from "@/core/format";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
-import { type TrKey, tr, trParams } from "@/i18n/tr";
+import { type TrKey, tr, trParams, trPlural } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { ScreenBar } from "@/ui/ScreenBar";
@@ -141,7 +141,7 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
       )}
       <div className="mt-3 border-line border-t pt-2">
         <Line label={tr("tr.cart.total_items")} testId="items-count">
-          {trParams("tr.cart.items_count", { count: String(vm.lines.length) })}
+          {trPlural(vm.lines.length, "tr.cart.items_count_one", "tr.cart.items_count")}
         </Line>
         {delivery ? (
           <>
@@ -201,10 +201,10 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
         </Line>
       </div>
       <div className="mt-2 flex items-baseline justify-between border-line border-t pt-3">
-        <span className="font-bold text-[17px] text-ink">{delivery ? "Total :" : "Total à payer :"}</span>
+        <span className="font-bold text-[17px] text-ink">{tr(delivery ? "Total :" : "Total à payer :")}</span>
         <span className="font-extrabold text-[20px] text-orange-700 dark:text-primary" data-testid="cart-total">
           {out ? (
-            <span className="text-red-700 dark:text-red-400">Indisponible</span>
+            <span className="text-red-700 dark:text-red-400">{tr("Indisponible")}</span>
           ) : (
             formatMoney(vm.totalToPay, EURO)
           )}

@@ -28,7 +28,7 @@ import { LocationHelper } from "./LocationHelper";
 
 export const MERCHANT_DISPLAY_NAME = "Brasamor";
 
-/** The texts checkout shows as they stand. */
+/** The texts checkout shows (catalogue keys: the notices look them up when shown). */
 export const CheckoutTexts = {
   tooFarTitle: "Distance trop éloignée",
   orderFailed: "Erreur lors de la commande",
@@ -51,7 +51,7 @@ export function missingRouteMessage(apiBase: string): string {
   try {
     host = new URL(apiBase).hostname;
   } catch {}
-  return `Le serveur ${host} ne contient pas encore la route Stripe create-payment-sheet.`;
+  return trParams("tr.checkout.missing_route", { host });
 }
 
 /** The reply's message when it is a text; a message of another type fails the whole operation. */
@@ -182,7 +182,7 @@ export class MyOrderDetailViewModel extends ViewModel {
         Snackbar.show(tr("Erreur"), CheckoutTexts.payFailed, "red");
       }
     } catch (error) {
-      Snackbar.show(tr("Erreur"), `${CheckoutTexts.noPosition}${errorText(error)}`);
+      Snackbar.show(tr("Erreur"), `${tr(CheckoutTexts.noPosition)}${errorText(error)}`);
     } finally {
       Globs.hideHUD();
       attempt.end();
@@ -224,7 +224,7 @@ export class MyOrderDetailViewModel extends ViewModel {
       if (order.orderType !== "pickup" && distance > pricing.maxDistanceKm) {
         Snackbar.show(
           CheckoutTexts.tooFarTitle,
-          `La livraison n'est pas disponible au-delà de ${pricing.maxDistanceKm.toFixed(0)} km (${distance.toFixed(1)} km calculés)`,
+          trParams("tr.checkout.too_far", { max: pricing.maxDistanceKm.toFixed(0), distance: distance.toFixed(1) }),
           "orange",
         );
         Globs.hideHUD();

@@ -12,7 +12,7 @@ import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useMounted } from "@/core/navigation/useMounted";
 import { useViewModel } from "@/core/useViewModel";
-import { tr } from "@/i18n/tr";
+import { type TrKey, tr } from "@/i18n/tr";
 import type { OrderModel } from "@/orders/OrderModel";
 import { OrdersViewModel } from "@/orders/OrdersViewModel";
 import { ordersNavigation } from "@/orders/ordersRoutes";
@@ -43,7 +43,7 @@ function Row({
   );
 }
 
-const PICKUP_STEPS = [
+const PICKUP_STEPS: readonly TrKey[] = [
   "• Votre commande sera préparée dans les 15-20 minutes",
   "• Présentez le numéro de commande au restaurant",
   "• Paiement effectué en ligne - aucune transaction sur place",
@@ -63,15 +63,15 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
   const pickup = order.orderType === "pickup";
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="place-order">
-      <ScreenBar title="Finaliser la commande" />
+      <ScreenBar title={tr("Finaliser la commande")} />
       <main className="mx-auto flex w-full max-w-[640px] flex-1 flex-col gap-4 overflow-y-auto p-5">
         <section className="flex items-center gap-4 rounded-3xl bg-surface p-5 shadow-sm">
           <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-primary/12 text-orange-700 dark:text-primary">
             <Icon path={mdiShopping} size={26} />
           </span>
           <div className="min-w-0">
-            <p className="font-bold text-[17px] text-ink">Résumé de votre commande</p>
-            <p className="text-[14px] text-ink-soft">Vérifiez les détails avant de payer</p>
+            <p className="font-bold text-[17px] text-ink">{tr("Résumé de votre commande")}</p>
+            <p className="text-[14px] text-ink-soft">{tr("Vérifiez les détails avant de payer")}</p>
           </div>
         </section>
 
@@ -85,24 +85,28 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
             data-testid="order-type-badge"
           >
             <Icon path={pickup ? mdiStorefront : mdiMoped} size={16} />
-            {pickup ? "COMMANDE À EMPORTER" : "COMMANDE EN LIVRAISON"}
+            {tr(pickup ? "COMMANDE À EMPORTER" : "COMMANDE EN LIVRAISON")}
           </p>
-          <h2 className="mt-4 mb-1 font-bold text-[13px] text-ink-soft tracking-wider">DÉTAILS DU PAIEMENT</h2>
-          <Row label="Sous-total" value={formatMoney(totals.subTotal)} testId="order-subtotal" />
+          <h2 className="mt-4 mb-1 font-bold text-[13px] text-ink-soft tracking-wider">{tr("DÉTAILS DU PAIEMENT")}</h2>
+          <Row label={tr("Sous-total")} value={formatMoney(totals.subTotal)} testId="order-subtotal" />
           {pickup ? (
             <p
               className="py-1.5 font-semibold text-[14px] text-green-700 dark:text-green-400"
               data-testid="order-no-delivery"
             >
-              Aucun frais de livraison (à emporter)
+              {tr("Aucun frais de livraison (à emporter)")}
             </p>
           ) : (
-            <Row label="Frais de livraison" value={formatMoney(totals.deliveryCost)} testId="order-delivery" />
+            <Row label={tr("Frais de livraison")} value={formatMoney(totals.deliveryCost)} testId="order-delivery" />
           )}
-          <Row label="Commission de service" value={`+ ${formatMoney(totals.commission)}`} testId="order-commission" />
+          <Row
+            label={tr("Commission de service")}
+            value={`+ ${formatMoney(totals.commission)}`}
+            testId="order-commission"
+          />
           <div className="my-2 border-line border-t" />
           <div className="flex items-baseline justify-between gap-3 py-1">
-            <span className="font-extrabold text-[15px] text-ink tracking-wide">TOTAL À PAYER</span>
+            <span className="font-extrabold text-[15px] text-ink tracking-wide">{tr("TOTAL À PAYER")}</span>
             <span className="font-extrabold text-[22px] text-orange-700 dark:text-primary" data-testid="order-total">
               {formatMoney(totals.payableTotal)}
             </span>
@@ -115,11 +119,11 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
             >
               <p className="flex items-center gap-2 font-bold text-[14px] text-sky-900 dark:text-sky-200">
                 <Icon path={mdiInformationOutline} size={18} />
-                Instructions pour le retrait
+                {tr("Instructions pour le retrait")}
               </p>
               <ul className="mt-2 flex flex-col gap-1 text-[14px] text-ink leading-snug">
                 {PICKUP_STEPS.map((step) => (
-                  <li key={step}>{step}</li>
+                  <li key={step}>{tr(step)}</li>
                 ))}
               </ul>
             </div>
@@ -143,7 +147,7 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
 
           <p className="mt-4 flex items-center justify-center gap-1.5 text-[13px] text-ink-soft">
             <Icon path={mdiShieldLock} size={16} className="text-green-700 dark:text-green-400" />
-            Le paiement est sécurisé via Stripe
+            {tr("Le paiement est sécurisé via Stripe")}
           </p>
         </section>
       </main>
@@ -158,7 +162,7 @@ export const PlaceOrderView = observer(function PlaceOrderView({ order }: { orde
           onClick={() => route.close()}
           className="mt-2 h-11 w-full rounded-full font-semibold text-[15px] text-orange-700 active:bg-field dark:text-primary"
         >
-          Modifier la commande
+          {tr("Modifier la commande")}
         </button>
       </footer>
     </div>

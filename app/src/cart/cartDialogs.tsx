@@ -40,10 +40,10 @@ export function ConfirmDialog({ title, message, confirm }: { title: TrKey; messa
 export function DistanceDialog({ restaurantName, distanceKm }: { restaurantName: string; distanceKm: number }) {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label="Distance trop éloignée" className="rounded-3xl bg-surface p-6 shadow-2xl">
+    <div role="alertdialog" aria-label={tr("Distance trop éloignée")} className="rounded-3xl bg-surface p-6 shadow-2xl">
       <h2 className="flex items-center gap-2 font-bold text-ink text-lg">
         <Icon path={mdiAlertOutline} size={24} className="shrink-0 text-orange-600 dark:text-orange-400" />
-        Distance trop éloignée
+        {tr("Distance trop éloignée")}
       </h2>
       <p className="mt-3 text-[15px] text-ink">{tr("tr.cart.distance_unavailable_title")}</p>
       <p className="mt-2 text-[15px] text-ink">
@@ -178,7 +178,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
             text={profileAddress.trim() === "" ? tr("tr.cart.no_saved_address") : profileAddress}
             testId="source-profile"
             chips={[labels.profileDistance, cartMessageText(labels.profileFee)]}
-            action={{ icon: mdiPencilOutline, label: "Modifier l'adresse", onPress: () => exit("profile") }}
+            action={{ icon: mdiPencilOutline, label: tr("Modifier l'adresse"), onPress: () => exit("profile") }}
           />
         ) : (
           <SourceCard
@@ -186,7 +186,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
             source="profile"
             icon={mdiAccountOutline}
             title={tr("tr.cart.profile_position")}
-            text="Utiliser l'adresse enregistrée dans votre profil"
+            text={tr("Utiliser l'adresse enregistrée dans votre profil")}
             testId="source-profile"
             action={{ icon: mdiPlus, label: tr("tr.cart.profile_position"), onPress: () => exit("profile") }}
           />
@@ -200,7 +200,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
             text={cart.customAddress ?? ""}
             testId="source-custom"
             chips={[labels.customDistance, cartMessageText(labels.customFee)]}
-            action={{ icon: mdiPencilOutline, label: "Modifier l'adresse", onPress: () => exit("map") }}
+            action={{ icon: mdiPencilOutline, label: tr("Modifier l'adresse"), onPress: () => exit("map") }}
           />
         ) : (
           <button
@@ -216,13 +216,13 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
           cart={cart}
           source="current"
           icon={mdiCrosshairsGps}
-          title="Position actuelle exacte"
-          text={cart.currentAddress ?? "Utiliser la localisation GPS actuelle du téléphone"}
+          title={tr("Position actuelle exacte")}
+          text={cart.currentAddress ?? tr("Utiliser la localisation GPS actuelle du téléphone")}
           testId="source-current"
-          badge="Temps réel"
+          badge={tr("Temps réel")}
         />
       </div>
-      <DialogActions confirmLabel="Confirmer" onCancel={() => exit(false)} onConfirm={() => exit(true)} />
+      <DialogActions confirmLabel={tr("Confirmer")} onCancel={() => exit(false)} onConfirm={() => exit(true)} />
     </div>
   );
 });

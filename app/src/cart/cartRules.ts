@@ -1,6 +1,7 @@
 // The cart screen's decisions, as plain functions of what it holds: the delivery position and fee,
 // the range check, the restaurant gate and the totals. No state and no requests here.
 import type { RestaurantAvailability } from "@/catalogue/RestaurantAvailability";
+import { formatMoney } from "@/core/format";
 import type { TrKey } from "@/i18n/fr";
 import type { CartListModel } from "./CartListModel";
 import type { DeliveryPricingConfig } from "./DeliveryPricingConfig";
@@ -117,7 +118,7 @@ export function locationChoiceLabels(i: DeliveryInputs): LocationChoiceLabels {
     const d = distanceTo(at, first) ?? 0;
     const fee: CartMessage =
       d <= i.pricing.maxDistanceKm
-        ? { text: `${i.pricing.calculateDeliveryCost(d).toFixed(2)} €` }
+        ? { text: formatMoney(i.pricing.calculateDeliveryCost(d)) }
         : { key: "tr.cart.delivery_unavailable" };
     return [`${d.toFixed(1)} km`, fee];
   };

@@ -142,7 +142,7 @@ describe("CartListViewModel", () => {
     expect(server.requestsTo("delete_to_cart")[0].body).toEqual({ cart_id: "12", menu_item_id: "105" });
     expect(cart.cartList).toEqual([first]);
     expect(cart.totalPrice).toBe(30);
-    expect(snackbarTexts()).toEqual(["Success: Cart updated successfully", "Success: Item removed from cart"]);
+    expect(snackbarTexts()).toEqual(["Succès: Panier mis à jour avec succès", "Succès: Article retiré du panier"]);
   });
 
   it("a refused change keeps the quantity and says why", async () => {

@@ -1,4 +1,4 @@
-import { isoDateOrNull, toLocalIsoString } from "@/core/dates";
+import { isoDateOrNull, toBrandIsoString } from "@/core/dates";
 import { flagNumberOne, intOrNull, type JsonObject, lenientReal, textOrNull } from "@/core/json";
 
 /** A dish as the restaurant's item list and the dish screen deliver it. */
@@ -56,8 +56,8 @@ export class MenuItemDetailModel {
       is_custom_ingredient_allow: this.isCustomIngredientAllow,
       description: this.description,
       base_price: this.basePrice,
-      create_date: this.createDate ? toLocalIsoString(this.createDate) : null,
-      update_date: this.updateDate ? toLocalIsoString(this.updateDate) : null,
+      create_date: this.createDate ? toBrandIsoString(this.createDate) : null,
+      update_date: this.updateDate ? toBrandIsoString(this.updateDate) : null,
       restaurant_name: this.restaurantName,
       category_name: this.categoryName,
       menu_name: this.menuName,

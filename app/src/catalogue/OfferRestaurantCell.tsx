@@ -1,5 +1,6 @@
 import { mdiClockOutline, mdiStorefront, mdiTagOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import { tr, trParams } from "@/i18n";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
 import { scrimStops } from "@/ui/scrim";
@@ -40,7 +41,7 @@ export const OfferRestaurantCell = observer(function OfferRestaurantCell({
         <div className="pointer-events-none absolute inset-0" style={{ backgroundImage: OFFER_SCRIM }} />
         <span className="absolute top-3 left-3 inline-flex items-center gap-1 rounded-full bg-primary px-2.5 py-1 font-extrabold text-[11px] text-white tracking-wide shadow">
           <Icon path={mdiTagOutline} size={14} />
-          OFFRE
+          {tr("OFFRE")}
         </span>
         {offer.restaurantName ? (
           <div className="absolute inset-x-3 bottom-2.5 flex items-center gap-1.5 text-white">
@@ -55,13 +56,13 @@ export const OfferRestaurantCell = observer(function OfferRestaurantCell({
           {offer.endDate ? (
             <span className="inline-flex min-w-0 flex-1 items-center gap-1.5 text-[13px] text-ink-soft">
               <Icon path={mdiClockOutline} size={16} className="shrink-0" />
-              <span className="truncate">Jusqu'au {_formatDate(offer.endDate)}</span>
+              <span className="truncate">{trParams("tr.offer.until", { date: _formatDate(offer.endDate) })}</span>
             </span>
           ) : (
             <span className="flex-1" />
           )}
           <span className="shrink-0 rounded-full bg-primary/10 px-3 py-1.5 font-bold text-[12px] text-primary leading-none">
-            Voir le resto
+            {tr("Voir le resto")}
           </span>
         </div>
       </div>

@@ -112,13 +112,26 @@ describe("RestaurantMaintenance reading", () => {
     expect([m.statusType, m.driverUnavailableMode]).toEqual([expectedType, expectedMode]);
   });
 
-  it("estimated_reopen keeps the written wall-clock time; empty or unparsable gives none", () => {
+  it("estimated_reopen is a moment: without a zone on the brand's clock, shown on the phone's; empty or unparsable gives none", () => {
     const local = RestaurantMaintenance.fromJson({ estimated_reopen: "2026-06-05 09:05:00" }).estimatedReopen;
     expect(local && _fmtDate(local)).toBe("05/06 à 9h05");
     const zoned = RestaurantMaintenance.fromJson({ estimated_reopen: "2026-06-05T09:05:00+09:00" }).estimatedReopen;
-    expect(zoned && _fmtDate(zoned)).toBe("05/06 à 9h05");
+    expect(zoned && _fmtDate(zoned)).toBe("05/06 à 2h05");
     expect(RestaurantMaintenance.fromJson({ estimated_reopen: "" }).estimatedReopen).toBeNull();
     expect(RestaurantMaintenance.fromJson({ estimated_reopen: "bientôt" }).estimatedReopen).toBeNull();
+  });
+
+  it("on a phone in another zone, the reopening shows on the phone's clock and the schedule keeps the brand's", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "America/New_York";
+    try {
+      const reopen = RestaurantMaintenance.fromJson({ estimated_reopen: "2026-06-05 09:05:00" }).estimatedReopen;
+      expect(reopen && _fmtDate(reopen)).toBe("05/06 à 3h05");
+      const shown = RestaurantAvailability.fromJson({ server_time: "2026-06-07 10:00:00" }).serverTime;
+      expect([shown.getDay(), shown.getHours()]).toEqual([0, 10]);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it("titles are the two literals", () => {
@@ -134,7 +147,7 @@ describe("RestaurantAvailability reading", () => {
     expect(() => RestaurantAvailability.fromJson({ maintenance: "none" })).toThrow(JsonTypeError);
   });
 
-  it("server_time: with a zone it is that instant; absent, empty or unparsable gives the phone's clock", () => {
+  it("server_time: with a zone it is that instant; absent, empty or unparsable gives the phone's clock (on the brand's)", () => {
     expect(RestaurantAvailability.fromJson({ server_time: "2026-06-07T10:00:00Z" }).serverTime.getTime()).toBe(
       Date.UTC(2026, 5, 7, 10),
     );
@@ -144,7 +157,7 @@ describe("RestaurantAvailability reading", () => {
     const phone = new Date(2030, 0, 1, 8, 0);
     vi.spyOn(clock, "now").mockReturnValue(phone);
     for (const value of [undefined, "", "demain", 12]) {
-      expect(RestaurantAvailability.fromJson({ server_time: value }).serverTime).toBe(phone);
+      expect(RestaurantAvailability.fromJson({ server_time: value }).serverTime).toEqual(phone);
     }
   });
 });

@@ -2,27 +2,32 @@
 // from them. No UI here: the restaurant screen, the cart and the guest screens share this module.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { clock } from "@/core/clock";
-import { parseIsoDate } from "@/core/dates";
+import { brandWallClock, parseIsoDate } from "@/core/dates";
+import { formatDateTime, formatHour, weekdayName } from "@/core/format";
 import { asObject, flagIsOne, isJsonObject, type JsonObject, parseInteger, readList, textForm } from "@/core/json";
 import { log } from "@/core/log";
+import { currentLanguage, tr } from "@/i18n/tr";
 import { api } from "@/services/api";
 import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { parseWallClock } from "./wallClock";
 
-/** Day names by `dayOfWeek` (0 = Sunday); shown as they stand in every language. */
+/** French day names by `dayOfWeek` (0 = Sunday); other languages take theirs from `Intl`. */
 export const DAY_NAMES = ["Dimanche", "Lundi", "Mardi", "Mercredi", "Jeudi", "Vendredi", "Samedi"] as const;
 
 export const DEFAULT_MAINTENANCE_MESSAGE = "Restaurant temporairement fermé pour maintenance";
 const HOUR_MS = 3_600_000;
 
 export function dayName(dayOfWeek: number): string {
+  if (currentLanguage() !== "fr") return weekdayName(dayOfWeek);
   return DAY_NAMES[((dayOfWeek % 7) + 7) % 7];
 }
 
-/** "11:00:00" → "11h00", "9:30" → "9h30"; a text without a colon comes back unchanged. */
+/** "11:00:00" → "11h00" in French ("11:00 AM" in English); a text that is no hour comes back unchanged. */
 function formatClock(text: string): string {
   const pieces = text.split(":");
   if (pieces.length < 2) return text;
+  const [h, m] = [Number(pieces[0]), Number(pieces[1])];
+  if (currentLanguage() !== "fr" && Number.isInteger(h) && Number.isInteger(m) && h < 24 && m < 60)
+    return formatHour(h, m);
   return `${pieces[0]}h${pieces[1]}`;
 }
 
@@ -74,7 +79,8 @@ export class RestaurantMaintenance {
     const m = new RestaurantMaintenance();
     m.isMaintenance = flagIsOne(json.is_maintenance);
     m.maintenanceMessage = textForm(json.maintenance_message) ?? DEFAULT_MAINTENANCE_MESSAGE;
-    m.estimatedReopen = parseWallClock(textForm(json.estimated_reopen));
+    // A moment on the brand's clock, shown on the phone's.
+    m.estimatedReopen = parseIsoDate(textForm(json.estimated_reopen));
     m.statusType = textForm(json.status_type) === "driver_unavailable" ? "driver_unavailable" : "maintenance";
     m.driverUnavailableMode = textForm(json.driver_unavailable_mode) === "pickup_only" ? "pickup_only" : "block_all";
     return m;
@@ -92,9 +98,9 @@ export class RestaurantMaintenance {
     return this.isMaintenance && this.isPickupOnlyMode;
   }
 
-  /** Shown as it stands, in every language. */
+  /** In the current language. */
   get title(): string {
-    return this.statusType === "driver_unavailable" ? "Livreurs indisponibles" : "En maintenance";
+    return tr(this.statusType === "driver_unavailable" ? "Livreurs indisponibles" : "En maintenance");
   }
 }
 
@@ -125,11 +131,12 @@ export class RestaurantAvailability {
         ? RestaurantMaintenance.none()
         : RestaurantMaintenance.fromJson(asObject(rawMaintenance, "maintenance"));
     const serverText = textForm(json.server_time);
-    const serverTime = (serverText ? parseIsoDate(serverText) : null) ?? clock.now();
+    // The schedule is on the brand's clock: the server's time is read as that clock shows it.
+    const serverTime = brandWallClock((serverText ? parseIsoDate(serverText) : null) ?? clock.now());
     return new RestaurantAvailability(schedule, maintenance, serverTime);
   }
 
-  /** Today's number in the schedule: Sunday 0 … Saturday 6, in the phone's zone. */
+  /** Today's number in the schedule: Sunday 0 … Saturday 6, on the brand's clock. */
   get today(): number {
     return this.serverTime.getDay();
   }
@@ -228,6 +235,7 @@ export function _fmt(seconds: number): string {
 
 /** Reopening date: 5 June 09:05 → "05/06 à 9h05". */
 export function _fmtDate(date: Date): string {
+  if (currentLanguage() !== "fr") return formatDateTime(date);
   return `${two(date.getDate())}/${two(date.getMonth() + 1)} à ${date.getHours()}h${two(date.getMinutes())}`;
 }
 

@@ -108,7 +108,7 @@ export const CategoryBar = observer(function CategoryBar({
   entries,
   selected,
   onSelect,
-  allLabel = "Tous",
+  allLabel = tr("Tous"),
   top = `calc(${BAR}px + env(safe-area-inset-top))`,
 }: {
   entries: CategoryEntry[];
@@ -309,7 +309,7 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
             <div className="flex flex-col items-center py-12 text-center text-ink-soft" data-testid="dish-empty">
               <Icon path={mdiBookOpenVariant} size={44} className="text-hint" />
               <p className="mt-3 font-semibold text-[15px]">
-                {detailVM.isLoading ? "Chargement..." : "Aucun article dans cette catégorie"}
+                {tr(detailVM.isLoading ? "Chargement..." : "Aucun article dans cette catégorie")}
               </p>
             </div>
           ) : (

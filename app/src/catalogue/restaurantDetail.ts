@@ -59,8 +59,8 @@ export function _statusBanner(
     case "pickupOnlyOpen":
     case "pickupOnlyClosed": {
       const text = m.estimatedReopen
-        ? `Réouverture : ${_fmtDate(m.estimatedReopen)}`
-        : `${m.maintenanceMessage}${m.isPickupOnlyMode ? "\nÀ emporter uniquement" : ""}`;
+        ? trParams("tr.restaurant.reopens", { date: _fmtDate(m.estimatedReopen) })
+        : `${m.maintenanceMessage}${m.isPickupOnlyMode ? `\n${tr("À emporter uniquement")}` : ""}`;
       return { tone: "orange", icon: "construction", title: m.title, text };
     }
     case "open": {
@@ -96,7 +96,9 @@ export function _closedDialogContent(
   const m = availability?.maintenance;
   if (availability && m) {
     if (m.isMaintenance) {
-      message = m.maintenanceMessage + (m.estimatedReopen ? `\nRéouverture : ${_fmtDate(m.estimatedReopen)}` : "");
+      message =
+        m.maintenanceMessage +
+        (m.estimatedReopen ? `\n${trParams("tr.restaurant.reopens", { date: _fmtDate(m.estimatedReopen) })}` : "");
     } else if (secondsUntilOpen > 0) {
       message = trParams("tr.restaurant.opens_in", { duration: _fmt(secondsUntilOpen) });
     }

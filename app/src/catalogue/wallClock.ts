@@ -6,9 +6,10 @@ import { parseIsoDate } from "@/core/dates";
  * wherever the phone is).
  */
 export function parseWallClock(text: string | null | undefined): Date | null {
-  if (typeof text !== "string" || !parseIsoDate(text)) return null;
+  if (typeof text !== "string" || !parseIsoDate(text, "local")) return null;
   // The zone can only follow a time: "2024-12-31" ends in "-31", which is the day.
   return parseIsoDate(
     text.trim().replace(/(\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i, "$1"),
+    "local",
   );
 }

@@ -27,3 +27,20 @@ export const DriverServerUrl: string = setting(env.VITE_DRIVER_SERVER_URL, () =>
 export const NominatimUrl: string = setting(env.VITE_NOMINATIM_URL, () => `${origin()}/nominatim`);
 /** Map tile template. */
 export const TileUrl: string = setting(env.VITE_TILE_URL, () => `${origin()}/tiles/{z}/{x}/{y}.png`);
+
+function validZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The brand's time zone: the backend writes its date-times without a zone, on the brand's clock
+ * (an IANA name; a name the phone does not know falls back to the default).
+ */
+export const BrandTimeZone: string = ((zone) => (validZone(zone) ? zone : "Europe/Paris"))(
+  setting(env.VITE_BRAND_TIME_ZONE, () => "Europe/Paris"),
+);

@@ -1,13 +1,22 @@
+import { BrandTimeZone } from "@/config/settings";
 import { type JsonObject, JsonTypeError } from "./json";
 
 // One ISO-8601 parser for every server date: "YYYY-MM-DD", then a space or "T" and the time,
-// optional seconds and fraction, optional zone ("Z" or ±HH[:MM]); no zone means local time.
+// optional seconds and fraction, optional zone ("Z" or ±HH[:MM]). No zone means the brand's clock
+// (the backend's), whatever the phone's zone; the app's own stored texts ask for "local".
 // Never `new Date(text)` for server dates: engines disagree on the space form and on zones.
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-export function parseIsoDate(text: string | null | undefined): Date | null {
+/** Whose clock a date-time without a zone was written on: the brand's (server dates) or the phone's. */
+export type ZonelessClock = "brand" | "local";
+
+export function parseIsoDate(
+  text: string | null | undefined,
+  zoneless: ZonelessClock = "brand",
+  brandZone: string = BrandTimeZone,
+): Date | null {
   if (typeof text !== "string") return null;
   const m = ISO.exec(text.trim());
   if (!m) return null;
@@ -33,8 +42,9 @@ export function parseIsoDate(text: string | null | undefined): Date | null {
     const check = new Date(Date.UTC(year, month - 1, day));
     if (check.getUTCDate() !== day) return null;
   } else {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (hour !== 24 && date.getDate() !== day) return null;
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (hour !== 24 && local.getDate() !== day) return null;
+    date = zoneless === "local" ? local : zonedToInstant(year, month, day, hour, minute, second, ms, brandZone);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -57,4 +67,68 @@ export function isoDateOrNull(json: JsonObject, key: string): Date | null {
   const date = parseIsoDate(v);
   if (!date) throw new JsonTypeError(key, "ISO-8601 date-time", v);
   return date;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock fields of a moment in a zone. */
+function fieldsIn(zone: string, at: number): number[] {
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    zoneFormats.set(zone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  return [parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second].map(Number);
+}
+
+/** How far a zone's wall clock is ahead of UTC at a moment, in ms. */
+function zoneOffset(zone: string, at: number): number {
+  const [y, mo, d, h, mi, s] = fieldsIn(zone, at);
+  return Date.UTC(y, mo - 1, d, h % 24, mi, s) - (at - (((at % 1000) + 1000) % 1000));
+}
+
+/**
+ * The moment a zone's wall clock shows the given fields. In the hour skipped by a change to
+ * summer time the clock reads as before the change; in the hour that repeats, its first pass.
+ */
+export function zonedToInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  zone: string,
+): Date {
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  // The offsets in force half a day before and after: a change of offset falls between them.
+  const before = zoneOffset(zone, asUtc - 43_200_000);
+  const after = zoneOffset(zone, asUtc + 43_200_000);
+  const fits = [before, after].map((o) => asUtc - o).filter((t) => asUtc - zoneOffset(zone, t) === t);
+  return new Date(fits.length > 0 ? Math.min(...fits) : asUtc - before);
+}
+
+/**
+ * A moment as the brand's wall clock, held as a Date whose local fields are the brand's (for the
+ * opening hours, which the restaurants publish on their own clock).
+ */
+export function brandWallClock(moment: Date, zone: string = BrandTimeZone): Date {
+  const [y, mo, d, h, mi, s] = fieldsIn(zone, moment.getTime());
+  return new Date(y, mo - 1, d, h % 24, mi, s, moment.getMilliseconds());
+}
+
+/** A moment as ISO-8601 text on the brand's clock, without a zone: the form the backend writes. */
+export function toBrandIsoString(moment: Date): string {
+  return toLocalIsoString(brandWallClock(moment));
 }

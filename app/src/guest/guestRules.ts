@@ -4,11 +4,14 @@ import { _fmt, dayName, type RestaurantAvailability } from "@/catalogue/Restaura
 import { _filtered, type Banner } from "@/catalogue/restaurantDetail";
 import { normaliseQuery } from "@/catalogue/restaurantSearch";
 import { tr, trParams } from "@/i18n";
+import { currentLanguage } from "@/i18n/tr";
 
 export { _buildCategories } from "@/catalogue/restaurantDetail";
 
 /** Day and month without leading zeros: 5 March gives "5/3". */
 export function _reopenDay(date: Date): string {
+  if (currentLanguage() !== "fr")
+    return new Intl.DateTimeFormat(currentLanguage(), { day: "numeric", month: "numeric" }).format(date);
   return `${date.getDate()}/${date.getMonth() + 1}`;
 }
 
@@ -25,7 +28,7 @@ export function _guestStatusBanner(
   if (m.isMaintenance) {
     const text = m.estimatedReopen
       ? trParams("tr.guest.reopens_on", { date: _reopenDay(m.estimatedReopen) })
-      : `${m.maintenanceMessage}${m.isPickupOnlyMode ? "\nÀ emporter uniquement" : ""}`;
+      : `${m.maintenanceMessage}${m.isPickupOnlyMode ? `\n${tr("À emporter uniquement")}` : ""}`;
     return { tone: "orange", icon: "construction", title: m.title, text };
   }
   if (availability.isCurrentlyOpen) {

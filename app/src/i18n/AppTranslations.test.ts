@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { REFERENCE_KEYS } from "@/test/catalogueKeys";
 import { AppTranslations } from "./AppTranslations";
 
 const tables = AppTranslations.keys as Record<string, Record<string, string>>;
@@ -79,16 +80,41 @@ const parameterised: Record<string, string[]> = {
   "tr.cart.delivery_out_of_range": ["distance", "max"],
   "tr.item.cart_conflict_message": ["new", "old"],
   "tr.checkout.total_changed_message": ["after", "before"],
+  "tr.checkout.too_far": ["distance", "max"],
+  "tr.checkout.missing_route": ["host"],
+  "tr.payment.pay_amount": ["amount"],
+  "tr.item.load_failed_reason": ["reason"],
+  "tr.common.error_detail": ["error"],
+  "tr.offer.until": ["date"],
+  "tr.restaurant.reopens": ["date"],
+  "tr.notifications.status_changed": ["id"],
+  "tr.notifications.minutes_ago": ["count"],
+  "tr.notifications.hours_ago": ["count"],
+  "tr.notifications.days_ago_one": ["count"],
+  "tr.notifications.days_ago_many": ["count"],
+  "tr.tracking.driver": ["name"],
+  "tr.orders.count_one": ["count"],
+  "tr.orders.items_one": ["count"],
+  "tr.cart.items_count_one": ["count"],
+  "tr.update.version_available": ["version"],
 };
 
-function placeholders(text: string): string[] {
-  return [...new Set(text.match(/@[a-z]+/g) ?? [])].map((p) => p.slice(1)).sort();
+// Filling is plain replacement, so "@counth" is "@count" followed by "h" ("Il y a 2h").
+function placeholders(text: string, names: readonly string[] = []): string[] {
+  const found = (text.match(/@[a-z]+/g) ?? []).map((p) => names.find((n) => p.startsWith(`@${n}`)) ?? p.slice(1));
+  return [...new Set(found)].sort();
 }
 
 describe("catalogue shape", () => {
   it("has the three tables in order, French first", () => {
     expect(Object.keys(tables)).toEqual(["fr_FR", "en_US", "de_DE"]);
     expect(AppTranslations.fallbackLocale).toBe("fr_FR");
+  });
+
+  it("starts every table with the reference keys in their order, the app's own keys after them", () => {
+    expect(REFERENCE_KEYS).toHaveLength(460);
+    for (const table of Object.values(tables))
+      expect(Object.keys(table).slice(0, REFERENCE_KEYS.length)).toEqual(REFERENCE_KEYS);
   });
 
   it("has the same keys in every table, in the same order", () => {
@@ -124,7 +150,7 @@ describe("catalogue shape", () => {
     for (const key of allKeys) {
       const expected = parameterised[key] ?? [];
       for (const [name, table] of Object.entries(tables)) {
-        expect(placeholders(table[key]), `${name} ${key}`).toEqual([...expected].sort());
+        expect(placeholders(table[key], expected), `${name} ${key}`).toEqual([...expected].sort());
       }
     }
   });

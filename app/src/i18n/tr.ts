@@ -97,6 +97,20 @@ export function trParams(key: TrKey, params: Record<string, string>): string {
   return fillParams(tr(key), params);
 }
 
+/** The current language ("fr", "en", "de"), for `Intl` formats; French while none is set. */
+export function currentLanguage(): string {
+  return languageOf(current.get() ?? FALLBACK_LOCALE);
+}
+
+/**
+ * A count in words: the "_one" key where the language says one (French: 0 and 1; English and
+ * German: 1 alone), the other key otherwise, with "@count" filled.
+ */
+export function trPlural(count: number, one: TrKey, many: TrKey): string {
+  const form = new Intl.PluralRules(currentLanguage()).select(count);
+  return trParams(form === "one" ? one : many, { count: String(count) });
+}
+
 /** Whether a text is a key of the catalogue (French table), so the app words it itself. */
 export function isKey(text: string): boolean {
   return entry(catalogue.get()[FALLBACK_LOCALE], text) !== undefined;

@@ -17,6 +17,7 @@ import { useId, useRef } from "react";
 import { imageUrl } from "@/catalogue/catalogueImages";
 import { ImagePlaceholder } from "@/catalogue/listCards";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
+import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
@@ -221,7 +222,7 @@ const IngredientsSection = observer(function IngredientsSection({ vm }: { vm: VM
               <span className="font-semibold">{stringName(ingredient)}</span>
               {on ? (
                 <span className="font-bold text-[13px] text-orange-800 dark:text-primary">
-                  {free !== undefined && id === free ? tr("tr.item.free") : `${INGREDIENT_PRICE.toFixed(2)} €`}
+                  {free !== undefined && id === free ? tr("tr.item.free") : formatMoney(INGREDIENT_PRICE)}
                 </span>
               ) : null}
             </button>
@@ -349,9 +350,9 @@ const TotalBlock = observer(function TotalBlock({ vm }: { vm: VM }) {
     <section className="mt-6 flex items-center gap-3">
       <div className="min-w-0 flex-1 rounded-3xl bg-surface-alt p-4">
         <div className="flex items-baseline justify-between gap-2">
-          <span className="font-semibold text-[15px] text-ink-soft">Prix Total</span>
+          <span className="font-semibold text-[15px] text-ink-soft">{tr("Prix Total")}</span>
           <span className="font-extrabold text-[22px] text-ink" data-testid="total-price">
-            {`${vm.priceText} Euro`}
+            {formatMoney(Number(vm.priceText), " Euro")}
           </span>
         </div>
         <div className="mt-3" aria-busy={vm.isAdding}>

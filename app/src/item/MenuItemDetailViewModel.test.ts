@@ -169,17 +169,17 @@ describe("loading the options", () => {
   });
 
   it.each([
-    { name: "refused without message", answer: { status: "0" }, text: "Failed to load supplements" },
+    { name: "refused without message", answer: { status: "0" }, text: "Impossible de charger les options du plat" },
     { name: "refused with message", answer: { status: "0", message: "Indisponible" }, text: "Indisponible" },
     {
       name: "payload not a list",
       answer: { status: "1", payload: { a: 1 } },
-      text: "Failed to load supplements: Le serveur a répondu de façon inattendue. Réessayez.",
+      text: "Impossible de charger les options du plat : Le serveur a répondu de façon inattendue. Réessayez.",
     },
     {
       name: "message not text",
       answer: { status: "0", message: 5 },
-      text: "Failed to load supplements: Le serveur a répondu de façon inattendue. Réessayez.",
+      text: "Impossible de charger les options du plat : Le serveur a répondu de façon inattendue. Réessayez.",
     },
   ])("a failed list ($name) is shown once and left empty; the next list still loads", async ({ answer, text }) => {
     const vm = viewModel();

@@ -156,7 +156,7 @@ export class MenuItemDetailViewModel extends ViewModel {
   }
 
   /** One option list; never throws: a failure is shown once and gives none. */
-  async _fetchMenuItemData(dishId: number, path: OptionPath, label: string): Promise<OptionObject[] | null> {
+  async _fetchMenuItemData(dishId: number, path: OptionPath, _label: string): Promise<OptionObject[] | null> {
     const result = await request(
       path,
       { menu_item_id: String(dishId) },
@@ -173,16 +173,16 @@ export class MenuItemDetailViewModel extends ViewModel {
     );
     if (result.kind === "ok") return result.value;
     if (result.kind === "failed") {
-      Snackbar.show(TITLE, `Failed to load ${label}: ${result.message}`);
+      Snackbar.show(TITLE, trParams("tr.item.load_failed_reason", { reason: result.message }));
       return null;
     }
     // Refused, or offline with nothing cached: the answer's own message.
     const message = result.envelope.message;
     if (message === undefined || message === null || message === "") {
-      Snackbar.show(TITLE, `Failed to load ${label}`);
+      Snackbar.show(TITLE, tr("tr.item.load_failed"));
     } else if (typeof message !== "string") {
       const reason = customerErrorText(new JsonTypeError("message", "string", message).message);
-      Snackbar.show(TITLE, `Failed to load ${label}: ${reason}`);
+      Snackbar.show(TITLE, trParams("tr.item.load_failed_reason", { reason }));
     } else {
       Snackbar.show(TITLE, trText(message));
     }
@@ -402,7 +402,7 @@ export class MenuItemDetailViewModel extends ViewModel {
     try {
       body = addToCartBody(restaurantId, dishId, qty, choices, note);
     } catch (error) {
-      Snackbar.show(TITLE, `Erreur : ${customerErrorText(errorText(error))}`);
+      Snackbar.show(TITLE, trParams("tr.common.error_detail", { error: customerErrorText(errorText(error)) }));
       log.warn("add to cart: body not built", error);
       return;
     }
@@ -411,18 +411,18 @@ export class MenuItemDetailViewModel extends ViewModel {
     switch (result.kind) {
       case "ok": {
         const message = textForm(result.envelope.message);
-        Snackbar.show(TITLE, message === null ? "Article ajouté au panier" : trText(message));
+        Snackbar.show(TITLE, message === null ? tr("Article ajouté au panier") : trText(message));
         onSuccess();
         return;
       }
       case "refused":
       case "offline": {
         const message = textForm(result.envelope.message);
-        Snackbar.show(TITLE, message === null ? "Échec de l'ajout au panier" : trText(message));
+        Snackbar.show(TITLE, message === null ? tr("Échec de l'ajout au panier") : trText(message));
         return;
       }
       case "failed":
-        Snackbar.show(TITLE, `Erreur de connexion : ${result.message}`);
+        Snackbar.show(TITLE, trParams("tr.delete.connection_error", { error: result.message }));
     }
   }
 

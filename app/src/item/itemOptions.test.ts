@@ -3,10 +3,10 @@ import { basePriceText, drinksOf, extraPriceText } from "./itemOptions";
 
 describe("price texts", () => {
   it.each([
-    { price: 8.5, text: "8.5 €" },
-    { price: 10, text: "10.0 €" },
-    { price: 10.9, text: "10.9 €" },
-    { price: null, text: " €" },
+    { price: 8.5, text: "8.50 €" },
+    { price: 10, text: "10.00 €" },
+    { price: 10.9, text: "10.90 €" },
+    { price: null, text: "" },
   ])("base price $price reads $text", ({ price, text }) => {
     expect(basePriceText(price)).toBe(text);
   });

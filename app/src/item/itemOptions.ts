@@ -1,5 +1,5 @@
 // Option objects stay the JSON the backend sent; these read the few fields the dish screen uses.
-import { formatDecimal } from "@/core/format";
+import { formatMoney } from "@/core/format";
 import { isJsonObject, type JsonObject, parseDecimal, parseInteger, textForm } from "@/core/json";
 
 /** Dishes that come with sauces: at least one is required and the first chosen one is free. */
@@ -63,14 +63,14 @@ export function keyAsInt(key: OptionId): number | null {
   return null;
 }
 
-/** The base price in its shortest form with at least one decimal: 8.5 gives "8.5 €", 10 gives "10.0 €". */
+/** A formula's base price as every price is shown: 8.5 gives "8.50 €" in French; none gives "". */
 export function basePriceText(basePrice: number | null): string {
-  return `${basePrice === null ? "" : formatDecimal(basePrice)} €`;
+  return basePrice === null ? "" : formatMoney(basePrice);
 }
 
 /** A "+ 2.90 €" price of a formula or a supplement. */
 export function extraPriceText(option: OptionObject): string {
-  return `+${additionalPrice(option).toFixed(2)} €`;
+  return `+${formatMoney(additionalPrice(option))}`;
 }
 
 /** An option list of an answer's "payload": a list of objects (other elements are dropped). */

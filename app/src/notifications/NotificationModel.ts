@@ -1,5 +1,7 @@
 import { parseIsoDate } from "@/core/dates";
+import { formatDateTime } from "@/core/format";
 import { type JsonObject, parseInteger, textForm } from "@/core/json";
+import { currentLanguage, tr, trParams, trPlural } from "@/i18n/tr";
 
 /** "1" general, "2" an order (ref_id: the order id), "3" an offer (ref_id: the offer id); anything else reads as general. */
 export const NotificationType = { general: "1", order: "2", offer: "3" } as const;
@@ -55,7 +57,7 @@ export function sortNewestFirst(list: NotificationModel[]): NotificationModel[] 
 
 const blank = (text: string | null) => text === null || text.trim() === "";
 
-// Shown as they stand when the notification has no title or detail of its own.
+// Catalogue keys, shown when the notification has no title or detail of its own.
 const FALLBACKS = {
   order: { title: "Mise à jour de commande", detail: "Mise à jour sur votre commande" },
   offer: { title: "Nouvelle offre disponible", detail: "Une nouvelle offre est maintenant disponible" },
@@ -65,17 +67,17 @@ const FALLBACKS = {
 export function displayTitle(n: NotificationModel): string {
   if (!blank(n.title)) return n.title as string;
   if (n.notificationType === NotificationType.order) {
-    return n.ref ? `Commande #${n.ref}` : FALLBACKS.order.title;
+    return n.ref ? trParams("tr.order.row_number", { id: n.ref }) : tr(FALLBACKS.order.title);
   }
-  return n.notificationType === NotificationType.offer ? FALLBACKS.offer.title : FALLBACKS.general.title;
+  return tr(n.notificationType === NotificationType.offer ? FALLBACKS.offer.title : FALLBACKS.general.title);
 }
 
 export function displayDetail(n: NotificationModel): string {
   if (!blank(n.detail)) return n.detail as string;
   if (n.notificationType === NotificationType.order) {
-    return n.ref ? `Le statut de votre commande #${n.ref} a été mis à jour` : FALLBACKS.order.detail;
+    return n.ref ? trParams("tr.notifications.status_changed", { id: n.ref }) : tr(FALLBACKS.order.detail);
   }
-  return n.notificationType === NotificationType.offer ? FALLBACKS.offer.detail : FALLBACKS.general.detail;
+  return tr(n.notificationType === NotificationType.offer ? FALLBACKS.offer.detail : FALLBACKS.general.detail);
 }
 
 const MINUTE = 60_000;
@@ -83,14 +85,19 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** How long ago, in whole steps: just now, minutes, hours, days, then the date and time itself. */
+/**
+ * How long ago, in whole steps, in the current language: just now, minutes, hours, days, then the
+ * date and time itself in the phone's zone.
+ */
 export function formatRelativeDate(date: Date | null, now: Date): string {
-  if (!date) return "Date inconnue";
+  if (!date) return tr("Date inconnue");
   const elapsed = now.getTime() - date.getTime();
-  if (elapsed < MINUTE) return "À l'instant";
-  if (elapsed < HOUR) return `Il y a ${Math.floor(elapsed / MINUTE)} min`;
-  if (elapsed < DAY) return `Il y a ${Math.floor(elapsed / HOUR)}h`;
+  if (elapsed < MINUTE) return tr("tr.notifications.just_now");
+  const count = (step: number) => String(Math.floor(elapsed / step));
+  if (elapsed < HOUR) return trParams("tr.notifications.minutes_ago", { count: count(MINUTE) });
+  if (elapsed < DAY) return trParams("tr.notifications.hours_ago", { count: count(HOUR) });
   const days = Math.floor(elapsed / DAY);
-  if (days < 7) return `Il y a ${days} jour${days >= 2 ? "s" : ""}`;
+  if (days < 7) return trPlural(days, "tr.notifications.days_ago_one", "tr.notifications.days_ago_many");
+  if (currentLanguage() !== "fr") return formatDateTime(date);
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} à ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

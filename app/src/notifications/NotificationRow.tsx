@@ -1,5 +1,6 @@
 import { mdiBell, mdiBellOutline, mdiReceiptTextOutline, mdiTagOutline } from "@mdi/js";
 import { clock } from "@/core/clock";
+import { trParams } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import {
   displayDetail,
@@ -48,7 +49,7 @@ export function NotificationRow({ notification: n, onTap }: { notification: Noti
         </span>
         {orderRef !== null && (
           <span className="mt-0.5 block font-semibold text-[13px] text-[#B83C02] dark:text-primary">
-            Commande #{orderRef}
+            {trParams("tr.order.row_number", { id: String(orderRef) })}
           </span>
         )}
         <span className="mt-0.5 block text-[12px] text-ink-soft">{formatRelativeDate(n.createDate, clock.now())}</span>

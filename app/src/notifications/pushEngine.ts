@@ -1,6 +1,7 @@
 import { Globs } from "@/core/Globs";
 import type { JsonObject } from "@/core/json";
 import { log } from "@/core/log";
+import { tr, trText } from "@/i18n/tr";
 import { platformPush } from "@/platform/push";
 import type { LocalNotification, NotificationChannel, PushAdapter, PushMessage } from "@/platform/push/types";
 import { api } from "@/services/api";
@@ -14,7 +15,7 @@ export const DRIVER_ARRIVED_ID = 1001;
 export const USER_ID_KEY = "user_id";
 const REGISTRATION_TIMEOUT_MS = 10_000;
 
-// Shown as they stand, in every language.
+// Catalogue keys, looked up when a notification is shown.
 export const PushTexts = {
   defaultTitle: "Brasamor",
   driverArrivedTitle: "Votre livreur est arrive !",
@@ -61,8 +62,8 @@ export function notificationFor(message: PushMessage): LocalNotification | null 
   if ((message.data.type ?? "") === "driver_arrived") {
     return {
       id: DRIVER_ARRIVED_ID,
-      title: PushTexts.driverArrivedTitle,
-      body: filled(message.data.message) ?? PushTexts.driverArrivedBody,
+      title: tr(PushTexts.driverArrivedTitle),
+      body: filled(message.data.message) ?? tr(PushTexts.driverArrivedBody),
       channelId: "driver_arrived",
       urgent: true,
       data: message.data,
@@ -108,7 +109,13 @@ export const PushEngine = {
       const adapter = await platformPush();
       PushEngine.adapter = adapter;
       await adapter.initLocal();
-      for (const channel of PUSH_CHANNELS) await adapter.createChannel(channel);
+      for (const channel of PUSH_CHANNELS) {
+        await adapter.createChannel({
+          ...channel,
+          name: trText(channel.name),
+          description: trText(channel.description),
+        });
+      }
       // Refused or not, the app works the same.
       await adapter.requestPermission().catch((error: unknown) => log.debug("push: permission not asked", error));
       adapter.onForegroundMessage((message) => void PushEngine.handleMessage(message));

@@ -1,5 +1,6 @@
 import { mdiCalendarBlankOutline, mdiClose, mdiMoped, mdiShoppingOutline, mdiStorefrontOutline } from "@mdi/js";
 import type { ReactNode } from "react";
+import { formatMoney } from "@/core/format";
 import { tr, trParams } from "@/i18n";
 import { Icon } from "@/ui/Icon";
 import type { OrderModel } from "./OrderModel";
@@ -100,7 +101,7 @@ export function MyOrderRow({
       >
         <Tile icon={mdiShoppingOutline} text={trParams(items.key, { count: items.count })} />
         <Tile icon={mdiCalendarBlankOutline} text={_formatDate(order) ?? tr("tr.order.date_unknown")} />
-        <Tile testId="order-amount" text={`${order.payableTotal.toFixed(2)} `} strong />
+        <Tile testId="order-amount" text={formatMoney(order.payableTotal, " EUR")} strong />
       </div>
     </article>
   );

@@ -1,6 +1,7 @@
 import { mdiCartOff, mdiMapMarkerRadius, mdiShoppingOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { formatServerDateTime } from "@/core/format";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { Icon } from "@/ui/Icon";
@@ -96,7 +97,9 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
                 {trParams("tr.order.number", { id })}
               </h2>
               <p className="text-[14px] text-ink-soft">
-                {trParams("tr.order.date", { date: date ?? tr("tr.order.date_unknown") })}
+                {trParams("tr.order.date", {
+                  date: date === null ? tr("tr.order.date_unknown") : formatServerDateTime(date),
+                })}
               </p>
             </div>
           </Card>
@@ -113,7 +116,7 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
                 className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-full bg-primary font-semibold text-[16px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:scale-[0.98]"
               >
                 <Icon path={mdiMapMarkerRadius} size={22} />
-                Suivre en direct
+                {tr("Suivre en direct")}
               </button>
             )}
           </Card>

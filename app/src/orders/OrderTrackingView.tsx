@@ -16,6 +16,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useCallback } from "react";
 import { useViewModel } from "@/core/useViewModel";
+import { tr, trParams, trText } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { OrderTrackingViewModel } from "./OrderTrackingViewModel";
 import { OrderAppBar } from "./orderParts";
@@ -47,7 +48,7 @@ const REACHED = TrackingColors.deepOrange;
 
 function Spinner() {
   return (
-    <div className="flex flex-1 items-center justify-center" role="progressbar" aria-label="Chargement...">
+    <div className="flex flex-1 items-center justify-center" role="progressbar" aria-label={tr("Chargement...")}>
       <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />
     </div>
   );
@@ -92,7 +93,7 @@ const StepBar = observer(function StepBar({ vm }: { vm: OrderTrackingViewModel }
               className={`mt-1.5 whitespace-pre-line text-center text-[11px] leading-tight ${reached ? "font-semibold" : "text-ink-soft"}`}
               style={reached ? { color: "color-mix(in srgb, #F4511E 65%, var(--ink))" } : undefined}
             >
-              {step.label}
+              {tr(step.label)}
             </span>
           </li>
         );
@@ -117,16 +118,21 @@ const StatusCard = observer(function StatusCard({ vm }: { vm: OrderTrackingViewM
           style={{ color: `color-mix(in srgb, ${look.color} 82%, var(--ink))` }}
           data-testid="tracking-status"
         >
-          {look.label}
+          {tr(look.label)}
         </p>
         {vm.driverName !== null && (
           <p className="mt-0.5 truncate text-[14px] text-ink-soft" data-testid="tracking-driver-line">
-            Livreur : {vm.driverName}
+            {trParams("tr.tracking.driver", { name: vm.driverName })}
           </p>
         )}
       </div>
       {isLive(vm.orderStatus) && (
-        <span className="relative flex h-3 w-3 shrink-0" data-testid="tracking-live" aria-label="En direct" role="img">
+        <span
+          className="relative flex h-3 w-3 shrink-0"
+          data-testid="tracking-live"
+          aria-label={tr("En direct")}
+          role="img"
+        >
           <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-green-500 opacity-60" />
           <span className="relative inline-flex h-3 w-3 rounded-full bg-green-500" />
         </span>
@@ -148,9 +154,9 @@ const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }
         data-testid="tracking-no-map"
       >
         <Icon path={mdiMapSearchOutline} size={48} className="text-ink-soft" />
-        <p className="mt-3 font-semibold text-[16px] text-ink">Position du livreur non disponible</p>
+        <p className="mt-3 font-semibold text-[16px] text-ink">{tr("Position du livreur non disponible")}</p>
         <p className="mt-1 text-[13px] text-ink-soft">
-          La carte apparaîtra dès que le livreur commencera la livraison.
+          {tr("La carte apparaîtra dès que le livreur commencera la livraison.")}
         </p>
       </div>
     );
@@ -191,13 +197,13 @@ export const OrderTrackingView = observer(function OrderTrackingView({ orderId }
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="order-tracking">
       <OrderAppBar
-        title="Suivi de commande"
-        subtitle={`Commande #${orderId}`}
+        title={tr("Suivi de commande")}
+        subtitle={trParams("tr.order.row_number", { id: String(orderId) })}
         action={
           <button
             type="button"
-            aria-label="Actualiser"
-            title="Actualiser"
+            aria-label={tr("Actualiser")}
+            title={tr("Actualiser")}
             onClick={() => vm.refresh()}
             className="flex h-11 w-11 items-center justify-center rounded-full text-ink transition active:bg-field"
           >
@@ -210,14 +216,14 @@ export const OrderTrackingView = observer(function OrderTrackingView({ orderId }
       ) : vm.errorMessage !== null ? (
         <div className="flex flex-1 flex-col items-center justify-center px-8 text-center" data-testid="tracking-error">
           <Icon path={mdiAlertCircleOutline} size={56} className="text-[#D32F2F]" />
-          <p className="mt-3 font-semibold text-[#C62828] text-[16px] dark:text-[#FF8A80]">{vm.errorMessage}</p>
+          <p className="mt-3 font-semibold text-[#C62828] text-[16px] dark:text-[#FF8A80]">{trText(vm.errorMessage)}</p>
           <button
             type="button"
             onClick={() => vm.retry()}
             className="mt-5 inline-flex h-12 items-center gap-2 rounded-full bg-primary px-6 font-semibold text-[15px] text-white transition active:scale-[0.98]"
           >
             <Icon path={mdiRefresh} size={20} />
-            Réessayer
+            {tr("Réessayer")}
           </button>
         </div>
       ) : (

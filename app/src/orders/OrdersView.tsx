@@ -2,6 +2,7 @@ import { mdiReceiptTextOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
+import { trPlural } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
@@ -63,10 +64,13 @@ export const OrdersView = observer(function OrdersView() {
                 <h2 className="font-extrabold text-[20px] leading-tight">{tr("tr.orders.hero_title")}</h2>
                 <p className="mt-1 text-[14px] text-white/90 leading-snug">{tr("tr.orders.hero_subtitle")}</p>
                 <div className="mt-4 flex flex-wrap gap-2">
-                  <Chip testId="orders-count" text={trParams("tr.orders.count", { count: String(orders.length) })} />
+                  <Chip
+                    testId="orders-count"
+                    text={trPlural(orders.length, "tr.orders.count_one", "tr.orders.count")}
+                  />
                   <Chip
                     testId="orders-items"
-                    text={trParams("tr.orders.items", { count: String(itemsOrderedCount(orders)) })}
+                    text={trPlural(itemsOrderedCount(orders), "tr.orders.items_one", "tr.orders.items")}
                   />
                   <Chip
                     testId="orders-active"

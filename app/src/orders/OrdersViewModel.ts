@@ -3,6 +3,7 @@ import { currentCheckoutAttempt } from "@/cart/checkoutAttempt";
 import { isJsonObject, parseInteger, readList, textForm } from "@/core/json";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
+import { tr } from "@/i18n/tr";
 import { request } from "@/services/request";
 import { OrderModel } from "./OrderModel";
 import { CANCELLED_BY_CUSTOMER } from "./orderLabels";
@@ -101,7 +102,7 @@ export class OrdersViewModel extends ViewModel {
         showOrdersNotice(result.message ?? OrderTexts.cancelRefused);
         return;
       case "failed":
-        showOrdersNotice(`${OrderTexts.cancelFailed}${result.message}`);
+        showOrdersNotice(`${tr(OrderTexts.cancelFailed)}${result.message}`);
         return;
     }
   }

@@ -1,4 +1,5 @@
 import type { TrKey } from "@/i18n";
+import { currentLanguage } from "@/i18n/tr";
 import type { OrderModel } from "./OrderModel";
 
 // Status codes: 0 waiting for payment, 1 received, 2 preparing (pickup: ready), 3 courier on the
@@ -121,7 +122,9 @@ export function _itemPreview(order: OrderModel): string | null {
 
 export function _itemsLabel(order: OrderModel): { key: TrKey; count: string } {
   const total = order.totalItems;
-  return { key: total < 2 ? "tr.order.items_count_one" : "tr.order.items_count_many", count: String(total) };
+  // The language's own rule: French says "0 article", English "0 items".
+  const one = new Intl.PluralRules(currentLanguage()).select(total) === "one";
+  return { key: one ? "tr.order.items_count_one" : "tr.order.items_count_many", count: String(total) };
 }
 
 /** The date part of create_date ("2024-05-01 12:30:00" → "2024-05-01"); null when there is none. */

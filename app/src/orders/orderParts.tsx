@@ -1,12 +1,13 @@
 import { mdiArrowLeft } from "@mdi/js";
 import type { ReactNode } from "react";
+import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n";
 import { Icon } from "@/ui/Icon";
 
 /** Money as the order screens write it: two decimals and the screen's suffix. */
 export function money(value: number, suffix: string): string {
-  return `${(Number.isFinite(value) ? value : 0).toFixed(2)}${suffix}`;
+  return formatMoney(value, suffix);
 }
 
 /**

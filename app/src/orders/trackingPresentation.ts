@@ -1,11 +1,12 @@
+import type { TrKey } from "@/i18n/tr";
 import { isCancelledStatus } from "./orderLabels";
 
-// The tracking screen's own texts are fixed French texts, shown as they stand in every language.
+// The tracking screen's own texts are catalogue keys; the screen looks them up as it draws.
 
 export type TrackingIcon = "hourglass" | "receipt" | "restaurant" | "bicycle" | "scooter" | "check" | "cancel" | "help";
 
 export interface TrackingStatusLook {
-  label: string;
+  label: TrKey;
   color: string;
   icon: TrackingIcon;
 }
@@ -40,7 +41,7 @@ export function trackingStatusLook(status: number): TrackingStatusLook {
 
 export interface TrackingStep {
   icon: TrackingIcon;
-  label: string;
+  label: TrKey;
   status: number;
 }
 

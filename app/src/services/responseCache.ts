@@ -98,7 +98,7 @@ export async function _readCache(
   }
   if (!isJsonObject(entry)) return null;
   const cachedAtText = entry.cached_at === undefined || entry.cached_at === null ? "" : String(entry.cached_at);
-  const cachedAt = parseIsoDate(cachedAtText);
+  const cachedAt = parseIsoDate(cachedAtText, "local");
   const response = entry.response;
   if (!cachedAt || !isJsonObject(response)) return null;
   if (!ignoreExpiry) {
@@ -150,7 +150,7 @@ async function evictOldest(store: Prefs, keep: string): Promise<void> {
     let at = 0;
     try {
       const parsed = JSON.parse(store.getString(key) ?? "") as { cached_at?: unknown };
-      at = parseIsoDate(String(parsed.cached_at ?? ""))?.getTime() ?? 0;
+      at = parseIsoDate(String(parsed.cached_at ?? ""), "local")?.getTime() ?? 0;
     } catch {
       at = 0;
     }

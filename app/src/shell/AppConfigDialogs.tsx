@@ -1,18 +1,19 @@
 import { mdiCellphoneArrowDown, mdiDownload } from "@mdi/js";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
+import { tr, trParams } from "@/i18n/tr";
 import { openLink } from "@/platform/links";
 import { Icon } from "@/ui/Icon";
 import { type AdminMessage, messageStyleOf, type UpdateNotice } from "./appConfigRules";
 
-// Server texts: shown exactly as they come, never through the catalogue.
+// Server texts (the notice's message) are shown exactly as they come; the dialogs' own go through the catalogue.
 
 const UPDATE_REQUIRED = "Mise à jour requise";
 const UPDATE_AVAILABLE = "Mise à jour disponible";
 
 function UpdateDialog({ notice, forced }: { notice: UpdateNotice; forced: boolean }) {
   const route = useRoute();
-  const title = forced ? UPDATE_REQUIRED : UPDATE_AVAILABLE;
+  const title = tr(forced ? UPDATE_REQUIRED : UPDATE_AVAILABLE);
   return (
     <div
       data-testid="update-dialog"
@@ -26,9 +27,7 @@ function UpdateDialog({ notice, forced }: { notice: UpdateNotice; forced: boolea
       </div>
       {notice.latestVersion !== "" && (
         <p className="mt-5 inline-flex items-center rounded-full bg-emerald-50 px-3 py-1.5 font-semibold text-[13px] text-emerald-700 ring-1 ring-emerald-600/20 dark:bg-emerald-500/15 dark:text-emerald-300">
-          {"Version "}
-          {notice.latestVersion}
-          {" disponible"}
+          {trParams("tr.update.version_available", { version: notice.latestVersion })}
         </p>
       )}
       <p className="mt-4 whitespace-pre-line text-[15px] text-ink-soft leading-relaxed">{notice.message}</p>
@@ -39,7 +38,7 @@ function UpdateDialog({ notice, forced }: { notice: UpdateNotice; forced: boolea
             onClick={() => route.close(true)}
             className="h-12 min-w-11 rounded-full px-5 font-semibold text-[15px] text-ink-soft transition active:bg-field"
           >
-            Plus tard
+            {tr("Plus tard")}
           </button>
         )}
         <button
@@ -49,7 +48,7 @@ function UpdateDialog({ notice, forced }: { notice: UpdateNotice; forced: boolea
           className={`flex h-12 items-center justify-center gap-2 rounded-full bg-primary px-5 font-semibold text-[15px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:brightness-95 ${forced ? "w-full" : ""}`}
         >
           <Icon path={mdiDownload} size={20} />
-          Mettre à jour
+          {tr("Mettre à jour")}
         </button>
       </div>
     </div>

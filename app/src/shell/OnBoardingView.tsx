@@ -17,7 +17,7 @@ const PAGE_ANIMATION = 32;
 const Page = observer(function Page({ page, number, total }: { page: OnBoardingPage; number: number; total: number }) {
   return (
     <section
-      aria-roledescription="slide"
+      aria-roledescription={tr("diapositive")}
       aria-label={`${number} / ${total}`}
       className="flex h-full min-w-0 shrink-0 grow-0 basis-full flex-col items-center justify-center px-8 wide:px-12"
     >

@@ -2,6 +2,7 @@ import { mdiWifiOff } from "@mdi/js";
 import { reaction } from "mobx";
 import { useEffect } from "react";
 import { Toaster, toast } from "sonner";
+import { tr } from "@/i18n/tr";
 import { Icon } from "./Icon";
 import { type SnackbarMessage, snackbarQueue } from "./snackbar";
 import { bindPunctuation } from "./typography";
@@ -113,6 +114,7 @@ export default function Toasts() {
     <>
       <Toaster
         id="top"
+        containerAriaLabel={tr("Notifications")}
         position="top-center"
         offset={16}
         gap={8}
@@ -121,6 +123,7 @@ export default function Toasts() {
       />
       <Toaster
         id="bottom"
+        containerAriaLabel={tr("Notifications")}
         position="bottom-center"
         offset={16}
         gap={8}

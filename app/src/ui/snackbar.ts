@@ -1,5 +1,5 @@
 import { action, observable } from "mobx";
-import { tr } from "@/i18n/tr";
+import { tr, trText } from "@/i18n/tr";
 import type { ServiceNotices } from "@/services/envelopes";
 
 export interface SnackbarMessage {
@@ -35,13 +35,17 @@ const enqueue = action((m: Omit<SnackbarMessage, "id" | "at">) => {
 });
 
 export const Snackbar = {
-  /** The standard notice: top, floating, bold title and message, 3 s unless told. Texts arrive translated. */
+  /**
+   * The standard notice: top, floating, bold title and message, 3 s unless told. A text that is a
+   * catalogue key (a view model's fixed message) is shown in the current language, any other (a
+   * server message, a text already looked up) as it is.
+   */
   show(title: string, message: string, tone?: SnackbarTone, durationMs = 3000): void {
-    enqueue({ title, message, position: "top", durationMs, ...(tone ? { tone } : {}) });
+    enqueue({ title: trText(title), message: trText(message), position: "top", durationMs, ...(tone ? { tone } : {}) });
   },
   /** The offline notice: bottom, dark grey, crossed-out Wi-Fi icon, 4 s. */
   showOffline(title: string, message: string): void {
-    enqueue({ title, message, position: "bottom", durationMs: 4000, icon: "wifi-off" });
+    enqueue({ title: trText(title), message: trText(message), position: "bottom", durationMs: 4000, icon: "wifi-off" });
   },
   /** A notice at the bottom that stays until its button is tapped (a new version of the app). */
   offer(title: string, message: string, action: { label: string; run: () => void }): void {

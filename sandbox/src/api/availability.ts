@@ -1,7 +1,7 @@
 import type { SandboxContext } from "../context";
 import { availabilityRow, setMaintenanceJson, setScheduleJson } from "../db/catalogue";
 import { RestaurantIds } from "../db/seedData";
-import { localDateTime, localTime } from "../util/time";
+import { brandWall, localDateTime, wallDateTime, wallTime } from "../util/time";
 
 /** One schedule entry as stored and sent; values keep whatever JSON form they were given in. */
 export type ScheduleEntry = Record<string, unknown>;
@@ -52,14 +52,16 @@ function week(today: number, todayEntry: (form: Form) => ScheduleEntry[], form: 
  * reopening time, opening in about 45 minutes, open without guest menu, closed all day today.
  * Each restaurant writes its values in another JSON form (numbers, texts, booleans).
  */
-export function demoAvailability(now: Date): Map<number, StoredAvailability> {
+export function demoAvailability(moment: Date): Map<number, StoredAvailability> {
+  // Reckoned on the brand's clock, which the schedules are published on.
+  const now = brandWall(moment);
   const today = now.getDay();
   const tomorrow = (today + 1) % 7;
   const around = openAroundNow(now);
   const openNow = (form: Form) => [entry(today, around.open, around.close, true, form)];
 
   const soon = new Date(Math.ceil((now.getTime() + 45 * MINUTE) / MINUTE) * MINUTE);
-  const soonText = localTime(soon);
+  const soonText = wallTime(soon);
   const soonClose = hourText(new Date(soon.getTime() + 8 * HOUR));
   const soonIsToday = soon.getDate() === now.getDate();
 
@@ -81,7 +83,7 @@ export function demoAvailability(now: Date): Map<number, StoredAvailability> {
     maintenance: {
       is_maintenance: "1",
       maintenance_message: "Travaux en cuisine : nous revenons très vite !",
-      estimated_reopen: localDateTime(reopen),
+      estimated_reopen: wallDateTime(reopen),
       status_type: "maintenance",
       driver_unavailable_mode: "block_all",
     },
@@ -167,7 +169,8 @@ export interface AvailabilityDecision {
   canPlaceDeliveryOrder: boolean;
 }
 
-export function decideAvailability(stored: StoredAvailability, now: Date): AvailabilityDecision {
+export function decideAvailability(stored: StoredAvailability, moment: Date): AvailabilityDecision {
+  const now = brandWall(moment);
   const m = stored.maintenance;
   const isMaintenance = m !== null && flagOn(m.is_maintenance);
   const pickupOnly =

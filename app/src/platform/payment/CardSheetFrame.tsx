@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
+import { tr, trParams, trText } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import type { CardSheetSession } from "./cardSheet";
 
@@ -46,11 +47,11 @@ export const CardSheetFrame = observer(function CardSheetFrame({
       <div className="flex items-center justify-between gap-3">
         <div className="min-w-0">
           <h2 className="font-extrabold text-[19px] text-ink">{session.merchantName}</h2>
-          <p className="text-[13px] text-ink-soft">Paiement par carte</p>
+          <p className="text-[13px] text-ink-soft">{tr("Paiement par carte")}</p>
         </div>
         <button
           type="button"
-          aria-label="Fermer"
+          aria-label={tr("Fermer")}
           onClick={() => route.close()}
           className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-field text-ink active:brightness-95"
         >
@@ -64,7 +65,7 @@ export const CardSheetFrame = observer(function CardSheetFrame({
           className="mt-3 rounded-2xl border border-red-500/45 bg-red-500/10 px-3.5 py-2.5 text-[14px] text-red-800 leading-snug dark:text-red-300"
           data-testid="payment-sheet-message"
         >
-          {session.message}
+          {trText(session.message)}
         </p>
       )}
       <button
@@ -74,10 +75,14 @@ export const CardSheetFrame = observer(function CardSheetFrame({
         className="mt-5 flex h-14 w-full items-center justify-center gap-2 rounded-full bg-primary-dark px-6 font-semibold text-[16px] text-white transition active:scale-[0.98] disabled:opacity-70"
       >
         <Icon path={mdiLockOutline} size={20} />
-        {session.busy ? "Paiement en cours…" : amount !== undefined ? `Payer ${formatMoney(amount)}` : "Payer"}
+        {session.busy
+          ? tr("Paiement en cours…")
+          : amount !== undefined
+            ? trParams("tr.payment.pay_amount", { amount: formatMoney(amount) })
+            : tr("Payer")}
       </button>
       <p className="mt-3 text-center text-[12px] text-ink-soft">
-        Paiement chiffré. Vos données de carte ne sont pas conservées.
+        {tr("Paiement chiffré. Vos données de carte ne sont pas conservées.")}
       </p>
     </form>
   );

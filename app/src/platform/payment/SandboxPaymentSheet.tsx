@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
+import { tr } from "@/i18n/tr";
 import { CardField, CardSheetFrame } from "./CardSheetFrame";
 import type { CardSheetSession } from "./cardSheet";
 import type { CardFields } from "./sandbox";
@@ -31,10 +32,10 @@ function SandboxPaymentSheet({
   return (
     <CardSheetFrame session={session} testId="payment-sheet" onPay={() => void pay(card)}>
       <p className="rounded-2xl bg-surface-alt px-3.5 py-2 text-[13px] text-ink-soft">
-        Mode test : aucune carte réelle n'est débitée.
+        {tr("Mode test : aucune carte réelle n'est débitée.")}
       </p>
       <CardField
-        label="Numéro de carte"
+        label={tr("Numéro de carte")}
         value={card.number}
         onChange={(v) => set("number")(spaced(v))}
         autoComplete="cc-number"
@@ -42,11 +43,11 @@ function SandboxPaymentSheet({
       />
       <div className="flex gap-3">
         <CardField
-          label="Expiration"
+          label={tr("Expiration")}
           value={card.expiry}
           onChange={(v) => set("expiry")(expiryText(v))}
           autoComplete="cc-exp"
-          placeholder="MM/AA"
+          placeholder={tr("MM/AA")}
         />
         <CardField
           label="CVC"
@@ -57,7 +58,7 @@ function SandboxPaymentSheet({
         />
       </div>
       <CardField
-        label="Code postal"
+        label={tr("Code postal")}
         value={card.postcode}
         onChange={set("postcode")}
         autoComplete="postal-code"
