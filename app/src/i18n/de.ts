@@ -523,4 +523,9 @@ export const de_DE: Record<TrKey, string> = {
   "tr.update.title": "Neue Version verfügbar",
   "tr.update.message": "Aktualisieren Sie die App, um sie zu nutzen.",
   "Mettre à jour": "Aktualisieren",
+  // Order history pages and cancels
+  "tr.order.cancel_offline": "Bestellung nicht storniert: Sie sind offline. Versuchen Sie es mit Verbindung erneut.",
+  "tr.orders.loading_more": "Ältere Bestellungen werden geladen…",
+  "tr.orders.more_failed": "Ältere Bestellungen konnten nicht geladen werden.",
+  "tr.orders.retry": "Erneut versuchen",
 };

@@ -514,4 +514,9 @@ export const en_US: Record<TrKey, string> = {
   "tr.update.title": "New version available",
   "tr.update.message": "Update the app to use it.",
   "Mettre à jour": "Update",
+  // Order history pages and cancels
+  "tr.order.cancel_offline": "Order not cancelled: you are offline. Try again once connected.",
+  "tr.orders.loading_more": "Loading older orders…",
+  "tr.orders.more_failed": "Older orders could not be loaded.",
+  "tr.orders.retry": "Try again",
 };

@@ -517,6 +517,11 @@ export const fr_FR = {
   "tr.update.title": "Nouvelle version disponible",
   "tr.update.message": "Mettez l'application à jour pour en profiter.",
   "Mettre à jour": "Mettre à jour",
+  // Order history pages and cancels
+  "tr.order.cancel_offline": "Commande non annulée : vous êtes hors ligne. Réessayez une fois connecté.",
+  "tr.orders.loading_more": "Chargement des commandes plus anciennes…",
+  "tr.orders.more_failed": "Les commandes plus anciennes n'ont pas pu être chargées.",
+  "tr.orders.retry": "Réessayer",
 } as const;
 
 /** A key of the translation catalogue. */
