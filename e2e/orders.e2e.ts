@@ -386,6 +386,11 @@ test.describe("live tracking", () => {
     const card = page.getByTestId("driver-card");
     await expect(card).toBeVisible();
     await expect(page.getByTestId("tracking-driver-line")).toHaveText(/^Livreur : \S+/);
+    // The courier's phone is a number to call: "+33 6 41 22 18 90" dials tel:+33641221890.
+    const phone = card.getByRole("link", { name: /^\+33/ });
+    const shown = (await phone.textContent()) ?? "";
+    await expect(phone).toHaveAttribute("href", `tel:${shown.replace(/[^\d+]/g, "")}`);
+    expect(shown.replace(/[^\d+]/g, "")).toMatch(/^\+33\d{9}$/);
     const marker = page.getByTestId("courier-marker");
     await expect(marker).toBeVisible();
     const before = await markerPlace(marker);
