@@ -1,7 +1,7 @@
 import { mdiAlertCircleOutline, mdiReceiptTextOutline, mdiRefresh } from "@mdi/js";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
@@ -48,6 +48,19 @@ function useReloadWhenShownAgain(vm: OrdersViewModel): void {
   }, [vm, route]);
 }
 
+/**
+ * One card, drawn again only when its record or its status changes (a cancel changes the record in
+ * place), not each time a page is added or the window moves.
+ */
+const OrderCard = memo(
+  function OrderCard({ order, vm }: { order: OrderModel; status: number | null; vm: OrdersViewModel }) {
+    return (
+      <MyOrderRow order={order} onOpen={() => vm.nav.openOrder(order)} onCancel={() => void vm.btnCancel(order)} />
+    );
+  },
+  (a, b) => a.order === b.order && a.status === b.status && a.vm === b.vm,
+);
+
 /** The cards in and near the viewport; asks for the next page as the window nears the end. */
 const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel }) {
   const orders = vm.orders;
@@ -65,7 +78,7 @@ const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel })
     <ul ref={listRef} style={listStyle} className="mt-4 grid grid-cols-1 gap-3" data-testid="orders-rows">
       {entries.map((order, i) => (
         <li key={order.orderId} className="@container" {...itemProps(first + i)}>
-          <MyOrderRow order={order} onOpen={() => vm.nav.openOrder(order)} onCancel={() => void vm.btnCancel(order)} />
+          <OrderCard order={order} status={order.orderStatus} vm={vm} />
         </li>
       ))}
     </ul>
@@ -118,9 +131,10 @@ function Chip({ text, testId }: { text: string; testId: string }) {
 }
 
 /** The order history: a summary and one card per order. */
-export const OrdersView = observer(function OrdersView() {
-  // Every opening loads the history: one left by an earlier opening or the checkout is replaced.
-  const vm = useViewModel(() => new OrdersViewModel(ordersNavigation), { replace: true });
+export const OrdersView = observer(function OrdersView({ opened }: { opened?: OrdersViewModel }) {
+  // Every opening loads the history: `opened` was registered by the tap; without it, one left by
+  // an earlier opening or the checkout is replaced.
+  const vm = useViewModel(() => opened ?? new OrdersViewModel(ordersNavigation), { replace: opened === undefined });
   useReloadWhenShownAgain(vm);
   const orders = vm.orders;
   const summary = vm.summary;
