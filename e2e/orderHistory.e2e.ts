@@ -121,14 +121,18 @@ test.describe("a long history", () => {
       const drawn = new MutationObserver(note);
       drawn.observe(scroller, { childList: true, subtree: true });
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       const started = performance.now();
-      while (performance.now() - started < 60_000) {
-        note();
-        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
-        if (atEnd && !more) break;
-        scroller.scrollTop += scroller.clientHeight / 2;
-        await frame();
+      // Down to the end until nothing more comes, then once more from the top at an even pace.
+      for (let pass = 0; pass < 2; pass++) {
+        if (pass === 1) scroller.scrollTop = 0;
+        while (performance.now() - started < 90_000) {
+          await frame();
+          note();
+          const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
+          if (atEnd() && !more) break;
+          scroller.scrollTop += scroller.clientHeight / 2;
+        }
       }
       drawn.disconnect();
       return [...ids];
