@@ -97,6 +97,32 @@ test.describe("one request and one notice per opening", () => {
   }
 });
 
+test("the account's limit used up: the server refuses at once, and the opening still asks once", async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const { token } = await app.openSignedIn();
+  // A refusal that comes back before the screen has even been committed.
+  let refused: any = null;
+  for (let i = 0; i < 200 && !refused; i++) {
+    const answer = await sandbox.api("my_order", {}, { token });
+    if (answer.status !== "1") refused = answer;
+  }
+  expect(refused?.message).toContain("Trop de demandes pour ce compte.");
+  let asked = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/my_order")) asked++;
+  });
+  for (let opening = 1; opening <= 2; opening++) {
+    await openHistory(page);
+    await expect(page.locator(NOTICES).filter({ hasText: "Trop de demandes pour ce compte." })).toHaveCount(1);
+    await expect(page.locator(NOTICES)).toHaveCount(1);
+    await closeHistory(page);
+    expect(asked).toBe(opening);
+  }
+});
+
 test.describe("a long history", () => {
   test("every order is reached by scrolling, and the chips count the whole history", async ({ page, app, sandbox }) => {
     const { token } = await app.openSignedIn(REGULAR);
