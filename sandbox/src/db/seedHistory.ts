@@ -45,9 +45,10 @@ export function seedLongHistory(ctx: SandboxContext, userId: number): void {
   for (let i = 0; i < count; i++) {
     const newest = count - 1 - i;
     const restaurant = pick(restaurants);
+    // Up to three different dishes of one restaurant.
     const menu = dishes.filter((d) => d.restaurant_id === restaurant.restaurant_id);
-    const lines: NewOrderLine[] = Array.from({ length: 1 + Math.floor(random() * 3) }, () => {
-      const dish = pick(menu);
+    const lines: NewOrderLine[] = Array.from({ length: Math.min(menu.length, 1 + Math.floor(random() * 3)) }, () => {
+      const dish = menu.splice(Math.floor(random() * menu.length), 1)[0];
       return {
         cart_id: null,
         menu_item_id: dish.menu_item_id,
