@@ -113,8 +113,12 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     let pages = 0;
     let detailRequests = 0;
     let detail429 = 0;
+    const bodies: string[] = [];
     page.on("response", (r) => {
-      if (r.url().endsWith("/api/my_order")) pages++;
+      if (r.url().endsWith("/api/my_order")) {
+        pages++;
+        bodies.push(r.request().postData() ?? "");
+      }
       if (r.url().endsWith("/api/my_order_detail")) {
         detailRequests++;
         if (r.status() === 429) detail429++;
@@ -156,6 +160,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       `(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`,
     );
     const scrollPages = pages - beforeScroll + 1;
+    if (process.env.DEBUG_PHASES) console.log(variant.name, "history requests:", bodies.join(" "));
 
     // Five details in a row from the top of the list, as fast as the screens allow.
     await page.getByTestId("orders-list").evaluate((el) => {
@@ -172,23 +177,13 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
         .click();
       const detail = page.getByTestId("order-detail");
       await detail.waitFor();
-      const shown = await Promise.race([
-        detail
-          .getByTestId("order-product")
-          .first()
-          .waitFor({ timeout: 5000 })
-          .then(() => true),
-        detail
-          .getByTestId("no-products")
-          .waitFor({ timeout: 5000 })
-          .then(() => page.waitForLoadState("networkidle"))
-          .then(() =>
-            detail
-              .getByTestId("order-product")
-              .count()
-              .then((n) => n > 0),
-          ),
-      ]).catch(() => false);
+      // Drawn with its products once the answer came, or left without them (a refusal).
+      const shown = await detail
+        .getByTestId("order-product")
+        .first()
+        .waitFor({ timeout: 8000 })
+        .then(() => true)
+        .catch(() => false);
       if (!shown) withoutProducts++;
       await detail.getByRole("button", { name: "Retour" }).click();
       await detail.waitFor({ state: "detached" });

@@ -67,7 +67,7 @@ const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel })
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(orders, {
     heights: rowHeights,
     keyOf: orderKey,
-    estimate: 214,
+    estimate: 182,
   });
   // Asked again when a page came and the window still reaches the end (a fast scroll).
   const askAt = first + entries.length >= orders.length - NEAR_END_ROWS ? orders.length : -1;
