@@ -197,16 +197,58 @@ test.describe("order history", () => {
     expect((await api("my_order")).payload[0].order_status).toBe(12);
   });
 
-  test("a cancel the server refuses shows its reason and leaves the card as it was", async ({ page, app, sandbox }) => {
+  test("a cancel the server refuses shows its reason, then the card shows where the order is", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    // No push reaches the app (its socket is held), so the card still offers the cancel.
+    await page.routeWebSocket(/\/socket\.io\//, () => {});
     const api = await signIn(sandbox, app);
     const id = await placeOrder(api);
     await openHistory(page);
-    // Delivered meanwhile: the card still offers the cancel, the server says no.
     await sandbox.control(`orders/${id}/advance`, { to_status: 5 });
     await row(page, id).getByTestId("order-cancel").click();
     await page.getByRole("button", { name: "Oui, annuler" }).click();
     await expect(page.getByText("Cette commande a déjà été livrée", { exact: false })).toBeVisible();
-    await expect(row(page, id).getByTestId("order-status")).toHaveText("En attente");
+    await expect(row(page, id).getByTestId("order-status")).toHaveText("Livrée");
+    await expect(row(page, id).getByTestId("order-cancel")).toHaveCount(0);
+  });
+
+  test("a push about an order brings its fresh status: the cancel button goes once it is delivered", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const api = await signIn(sandbox, app);
+    const id = await placeOrder(api);
+    await openHistory(page);
+    await expect(row(page, id).getByTestId("order-cancel")).toBeVisible();
+    await sandbox.control(`orders/${id}/advance`, { to_status: 5 });
+    await expect(row(page, id).getByTestId("order-status")).toHaveText("Livrée");
+    await expect(row(page, id).getByTestId("order-cancel")).toHaveCount(0);
+    await expect(page.getByTestId("orders-active")).toHaveText("0 en cours");
+  });
+
+  test("coming back from a detail shows the statuses as they are now", async ({ page, app, sandbox }) => {
+    // No push: only coming back into view can bring the change.
+    await page.routeWebSocket(/\/socket\.io\//, () => {});
+    const api = await signIn(sandbox, app);
+    const id = await placeOrder(api);
+    await openHistory(page);
+    await row(page, id)
+      .getByRole("button", { name: `Commande #${id}` })
+      .click();
+    await expect(page.getByTestId("order-detail")).toBeVisible();
+    await sandbox.control(`orders/${id}/advance`, { to_status: 7 });
+    await page.getByRole("button", { name: "Retour" }).click();
+    await expect(row(page, id).getByTestId("order-status")).toHaveText("Annulée");
+    await expect(row(page, id).getByTestId("order-cancel")).toHaveCount(0);
+    // Refused by the restaurant reads the same on the detail.
+    await row(page, id)
+      .getByRole("button", { name: `Commande #${id}` })
+      .click();
+    await expect(page.getByTestId("detail-status")).toHaveText("Annulée");
   });
 });
 
@@ -255,7 +297,11 @@ test.describe("order detail", () => {
     await expect(detail.getByTestId("order-total")).toHaveText(`${Number(order.payable_total).toFixed(2)} EUR`);
   });
 
-  test("asks for the lines twice on opening and never again while it is shown", async ({ page, app, sandbox }) => {
+  test("asks for the lines once on opening (the screen's second ask shares the first's answer) and never again while it is shown", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
     const api = await signIn(sandbox, app);
     const id = await placeOrder(api);
     let asked = 0;
@@ -268,10 +314,10 @@ test.describe("order detail", () => {
       .getByRole("button", { name: `Commande #${id}` })
       .click();
     await expect(page.getByTestId("order-product")).toHaveCount(1);
-    await expect.poll(() => asked).toBe(2);
+    await expect.poll(() => asked).toBe(1);
     // Each answer draws the screen again; drawing it asks nothing more.
     await page.waitForTimeout(1500);
-    expect(asked).toBe(2);
+    expect(asked).toBe(1);
   });
 
   test("a refused detail keeps the screen usable: the reason shows and the overlay goes", async ({
@@ -346,6 +392,11 @@ test.describe("live tracking", () => {
     const card = page.getByTestId("driver-card");
     await expect(card).toBeVisible();
     await expect(page.getByTestId("tracking-driver-line")).toHaveText(/^Livreur : \S+/);
+    // The courier's phone is a number to call: "+33 6 41 22 18 90" dials tel:+33641221890.
+    const phone = card.getByRole("link", { name: /^\+33/ });
+    const shown = (await phone.textContent()) ?? "";
+    await expect(phone).toHaveAttribute("href", `tel:${shown.replace(/[^\d+]/g, "")}`);
+    expect(shown.replace(/[^\d+]/g, "")).toMatch(/^\+33\d{9}$/);
     const marker = page.getByTestId("courier-marker");
     await expect(marker).toBeVisible();
     const before = await markerPlace(marker);

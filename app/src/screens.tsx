@@ -3,6 +3,7 @@ import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 import type { GuestMenuItemDetailModel } from "@/guest/GuestMenuItemDetailModel";
 import type { OrderModel } from "@/orders/OrderModel";
+import type { OrdersViewModel } from "@/orders/OrdersViewModel";
 import { lazyView } from "./rootScreens";
 
 // Every screen other code pushes is listed here (or in rootScreens.tsx), so callers never import a
@@ -64,7 +65,7 @@ export const CheckoutMessageView = lazyView<{ orderId: number }>(
 );
 
 // Orders
-export const OrdersView = lazyView(() => import("@/orders/OrdersView"), "OrdersView");
+export const OrdersView = lazyView<{ opened?: OrdersViewModel }>(() => import("@/orders/OrdersView"), "OrdersView");
 export const MyOrderView = lazyView<{ order: OrderModel }>(() => import("@/orders/MyOrderView"), "MyOrderView");
 export const OrderTrackingView = lazyView<{ orderId: number }>(
   () => import("@/orders/OrderTrackingView"),

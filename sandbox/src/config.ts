@@ -21,6 +21,8 @@ export interface SandboxConfig {
   /** Demo account created with the catalogue; printed at start. */
   demoEmail: string;
   demoPassword: string;
+  /** A second demo account (same password) with a long order history. */
+  regularEmail: string;
   /** Control endpoints and /dev pages answer only loopback callers unless this is on. */
   controlFromAnyHost: boolean;
   /** Host names answered besides this machine's own (a tunnel, a proxy); SANDBOX_HOSTS, comma-separated. */
@@ -52,7 +54,8 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   logins: 300,
   codeRequests: 60,
   codeGuesses: 120,
-  historyReads: 10,
+  // A fast customer: a long history scrolled to its end (15 pages) and a few details in ten seconds.
+  historyReads: 60,
   historyWindowMs: 10_000,
 };
 
@@ -95,6 +98,7 @@ export function loadConfig(env: Env = process.env): SandboxConfig {
     stripePublishableKey: env.STRIPE_PUBLISHABLE_KEY?.trim() ?? "",
     demoEmail: env.DEMO_EMAIL?.trim() || "demo@brasamor.example",
     demoPassword: env.DEMO_PASSWORD || "corvelle2024",
+    regularEmail: env.REGULAR_EMAIL?.trim() || "habitue@brasamor.example",
     controlFromAnyHost: flag(env.SANDBOX_CONTROL_ANY_HOST),
     extraHosts: (env.SANDBOX_HOSTS ?? "")
       .split(",")

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { repoRoot } from "./config";
+import { LONG_HISTORY } from "./db/seedHistory";
 import { type RunningSandbox, type StartOptions, startSandbox } from "./server";
 
 export { type RunningSandbox, type StartOptions, startSandbox };
@@ -65,6 +66,7 @@ async function runCli(): Promise<void> {
   console.log(`Brasamor sandbox ready: ${sandbox.url}`);
   console.log(`  ${startedInLine(ms)}`);
   console.log(`  demo account: ${config.demoEmail} / ${config.demoPassword}`);
+  console.log(`  long history: ${config.regularEmail} / ${config.demoPassword} (${LONG_HISTORY.orders} orders)`);
   console.log(`  mail outbox:  ${sandbox.url}dev/outbox`);
   console.log(`  demo controls: ${sandbox.url}dev`);
   console.log(`  data: ${path.relative(repoRoot, config.dataDir) || "."}  payments: ${config.paymentMode}`);

@@ -8,8 +8,10 @@ import {
   mdiReceiptTextOutline,
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { LanguageSelectorCard } from "@/i18n/LanguageSelectorCard";
 import { tr } from "@/i18n/tr";
+import { preloadOrders } from "@/orders/ordersRoutes";
 import { Icon } from "@/ui/Icon";
 import { moreAction, moreEntries } from "./MoreViewModel";
 import { moreRoutes } from "./moreRoutes";
@@ -25,6 +27,8 @@ const ICONS: Record<string, string> = {
 
 /** The last tab: cart, orders, notifications, about and log-out. */
 export const MoreView = observer(function MoreView() {
+  // The order history is this tab's most used row: its screen is fetched once the tab has drawn.
+  useEffect(() => preloadOrders(), []);
   return (
     <div className="h-full overflow-y-auto bg-surface" data-testid="more-screen">
       <div className="mx-auto max-w-[640px] px-5 pt-[calc(env(safe-area-inset-top)+12px)] pb-8">

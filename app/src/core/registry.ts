@@ -23,20 +23,29 @@ function slot(cls: ViewModelClass): Map<string, Entry> {
 export interface PutOptions {
   tag?: string;
   permanent?: boolean;
+  /** Close and drop an instance already there (not a permanent one) and store this one instead. */
+  replace?: boolean;
 }
 
 /** Process-wide registry of view models by type and optional tag. */
 export const Registry = {
   /**
    * Stores the instance and runs its onInit, unless one of the same class and tag is already there:
-   * then the existing one is returned and the new one is dropped without onInit.
+   * then the existing one is returned and the new one is dropped without onInit (with `replace`,
+   * the existing one is closed and the new one takes its place).
    */
   put<T extends ViewModel>(instance: T, options: PutOptions = {}): T {
     const cls = instance.constructor as ViewModelClass<T>;
     const tag = options.tag ?? "";
     const byTag = slot(cls);
     const existing = byTag.get(tag);
-    if (existing) return existing.instance as T;
+    if (existing?.instance === instance) return instance;
+    if (existing && options.replace && !existing.permanent) {
+      byTag.delete(tag);
+      existing.instance.onClose();
+    } else if (existing) {
+      return existing.instance as T;
+    }
     byTag.set(tag, { instance, permanent: options.permanent ?? false });
     instance.onInit();
     return instance;

@@ -721,4 +721,9 @@ export const de_DE: Record<TrKey, string> = {
   "Code OTP invalide ou expiré": "Ungültiger oder abgelaufener OTP-Code",
   "Erreur de connexion réseau": "Netzwerkverbindungsfehler",
   Notification: "Benachrichtigung",
+  // Order history pages and cancels
+  "tr.order.cancel_offline": "Bestellung nicht storniert: Sie sind offline. Versuchen Sie es mit Verbindung erneut.",
+  "tr.orders.loading_more": "Ältere Bestellungen werden geladen…",
+  "tr.orders.more_failed": "Ältere Bestellungen konnten nicht geladen werden.",
+  "tr.orders.retry": "Erneut versuchen",
 };

@@ -707,4 +707,9 @@ export const en_US: Record<TrKey, string> = {
   "Code OTP invalide ou expiré": "Invalid or expired OTP code",
   "Erreur de connexion réseau": "Network connection error",
   Notification: "Notification",
+  // Order history pages and cancels
+  "tr.order.cancel_offline": "Order not cancelled: you are offline. Try again once connected.",
+  "tr.orders.loading_more": "Loading older orders…",
+  "tr.orders.more_failed": "Older orders could not be loaded.",
+  "tr.orders.retry": "Try again",
 };

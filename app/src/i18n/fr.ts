@@ -714,6 +714,11 @@ export const fr_FR = {
   "Code OTP invalide ou expiré": "Code OTP invalide ou expiré",
   "Erreur de connexion réseau": "Erreur de connexion réseau",
   Notification: "Notification",
+  // Order history pages and cancels
+  "tr.order.cancel_offline": "Commande non annulée : vous êtes hors ligne. Réessayez une fois connecté.",
+  "tr.orders.loading_more": "Chargement des commandes plus anciennes…",
+  "tr.orders.more_failed": "Les commandes plus anciennes n'ont pas pu être chargées.",
+  "tr.orders.retry": "Réessayer",
 } as const;
 
 /** A key of the translation catalogue. */

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { asObject, readList } from "@/core/json";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
-import { request } from "@/services/request";
+import { type ApiResult, request } from "@/services/request";
 import { CartItemDetail } from "./CartItemDetail";
 import { CartListOrderViewModel } from "./CartListOrderViewModel";
 import { OrderModel } from "./OrderModel";
@@ -24,6 +24,30 @@ function readDetail(payload: unknown): OrderDetailAnswer {
     order: OrderModel.read(asObject(p.order_detail, "order_detail")),
     lines: readList(p.cart_detail, CartItemDetail.read, "cart_detail"),
   };
+}
+
+type DetailResult = ApiResult<OrderDetailAnswer>;
+
+// One detail request per order at a time: a screen that asks again while its first request runs
+// (and a second screen of the same order) shares the answer instead of sending another.
+const inFlight = new Map<string, Promise<DetailResult>>();
+
+function detailRequest(
+  orderId: number | null,
+  base: string | undefined,
+): { result: Promise<DetailResult>; shared: boolean } {
+  const key = `${base ?? ""}#${orderId ?? ""}`;
+  const running = inFlight.get(key);
+  if (running) return { result: running, shared: true };
+  const result = request(
+    "my_order_detail",
+    { order_id: orderId },
+    { base, hud: true, read: (envelope) => readDetail(envelope.payload) },
+  ).finally(() => {
+    if (inFlight.get(key) === result) inFlight.delete(key);
+  });
+  inFlight.set(key, result);
+  return { result, shared: false };
 }
 
 /** The product lines of one order, from "my_order_detail". */
@@ -50,19 +74,18 @@ export class OrderDetailViewModel extends ViewModel {
     void this.serviceCallOrderDetail();
   }
 
+  /** Loads the lines; a call while the same order's request runs waits for that one's answer. */
   async serviceCallOrderDetail(): Promise<void> {
-    const result = await request(
-      "my_order_detail",
-      { order_id: this.order.orderId },
-      { base: this.base, hud: true, read: (envelope) => readDetail(envelope.payload) },
-    );
+    const { result: pending, shared } = detailRequest(this.order.orderId, this.base);
+    const result = await pending;
     switch (result.kind) {
       case "ok":
         this.setDetail(result.value);
         return;
       case "refused":
       case "failed":
-        showOrdersNotice(result.message);
+        // Whoever sent the request says why, once.
+        if (!shared) showOrdersNotice(result.message);
         return;
     }
   }

@@ -181,7 +181,16 @@ const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }
           </span>
           <div className="min-w-0 flex-1">
             <p className="truncate font-bold text-[15px] text-ink">{vm.driverName}</p>
-            {vm.driverPhone !== null && <p className="truncate text-[13px] text-ink-soft">{vm.driverPhone}</p>}
+            {vm.driverPhone !== null && (
+              // A tap calls the courier (the number as dialled: digits and a leading +).
+              <a
+                href={`tel:${vm.driverPhone.replace(/[^\d+]/g, "")}`}
+                className="flex min-h-6 max-w-full items-center truncate text-[13px] text-ink-soft underline underline-offset-2"
+                data-testid="driver-phone"
+              >
+                {vm.driverPhone}
+              </a>
+            )}
           </div>
           <Icon path={mdiNavigationVariant} size={24} className="shrink-0 text-primary-dark dark:text-primary" />
         </div>

@@ -107,7 +107,8 @@ describe("detail status chip and tracking button", () => {
     [4, "tr.order.status_delivering", "#8E24AA", true],
     [5, "tr.order.status_delivered", "#2E7D32", false],
     [6, "tr.order.status_cancelled", "#D32F2F", false],
-    [7, "tr.order.status_pending", "#FB8C00", false],
+    [7, "tr.order.status_cancelled", "#D32F2F", false],
+    [9, "tr.order.status_pending", "#FB8C00", false],
     [12, "tr.order.status_cancelled", "#D32F2F", false],
     [null, "tr.order.status_pending", "#FB8C00", false],
   ])("status %s: %s", (status, key, color, tracking) => {

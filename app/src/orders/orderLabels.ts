@@ -155,7 +155,9 @@ export function detailStatus(order: OrderModel): { key: TrKey; color: string } {
       return { key: "tr.order.status_delivering", color: OrderColors.purple };
     case 5:
       return { key: "tr.order.status_delivered", color: OrderColors.green };
+    // Refused by the restaurant (7) is a cancel too, as on the history and the tracking screen.
     case 6:
+    case 7:
     case CANCELLED_BY_CUSTOMER:
       return { key: "tr.order.status_cancelled", color: OrderColors.red };
     default:

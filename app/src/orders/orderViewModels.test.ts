@@ -3,16 +3,33 @@ import { FakeApi, until } from "@/account/accountTestKit";
 import { Globs } from "@/core/Globs";
 import { hud } from "@/core/hud";
 import { Registry } from "@/core/registry";
+import type { PushMessage } from "@/platform/push/types";
 import { resetAppState } from "@/test/appState";
 import { snackbarQueue } from "@/ui/snackbar";
 import { CartListOrderViewModel } from "./CartListOrderViewModel";
 import { OrderDetailViewModel, orderDetailTag } from "./OrderDetailViewModel";
 import { OrderModel } from "./OrderModel";
-import { OrdersViewModel } from "./OrdersViewModel";
+import { type OrderPushSource, OrdersViewModel } from "./OrdersViewModel";
+import { canCancel } from "./orderLabels";
 import type { OrdersNavigation } from "./ordersNavigation";
 
 // A reader's own words ("payload": expected list…) stay in the debug log.
 const UNEXPECTED = "Brasamor / Le serveur a répondu de façon inattendue. Réessayez.";
+
+/** A push source the tests drive by hand. */
+class FakePushes {
+  private listeners = new Set<(message: PushMessage) => void>();
+  readonly source: OrderPushSource = (listener) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  send(data: Record<string, string>): void {
+    for (const l of [...this.listeners]) l({ data });
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
 
 class FakeNav implements OrdersNavigation {
   opened: OrderModel[] = [];
@@ -33,12 +50,17 @@ class FakeNav implements OrdersNavigation {
 
 let server: FakeApi;
 let nav: FakeNav;
+let pushes: FakePushes;
+
+/** The history as a screen opens it: a new view model in place of any registered one. */
+const openHistory = () => Registry.put(new OrdersViewModel(nav, server.base, pushes.source), { replace: true });
 
 const notices = () => snackbarQueue.map((m) => `${m.title} / ${m.message}`);
 
 beforeEach(async () => {
   server = await new FakeApi().start();
   nav = new FakeNav();
+  pushes = new FakePushes();
   await resetAppState();
 });
 
@@ -47,7 +69,7 @@ afterEach(() => server.stop());
 describe("order history", () => {
   async function loaded(answer: Record<string, unknown>): Promise<OrdersViewModel> {
     server.answer("my_order", answer);
-    const vm = Registry.put(OrdersViewModel.fresh(nav, server.base));
+    const vm = openHistory();
     expect(vm.loading).toBe(true);
     await until(() => !vm.loading);
     return vm;
@@ -78,17 +100,125 @@ describe("order history", () => {
 
   it("a new opening replaces the registered history and loads again", async () => {
     const first = await loaded({ status: "1", payload: [{ order_id: 1 }] });
-    const second = Registry.put(OrdersViewModel.fresh(nav, server.base));
+    const second = openHistory();
     expect(second).not.toBe(first);
     await until(() => !second.loading);
     expect(server.requests("my_order")).toHaveLength(2);
   });
 });
 
+describe("a long history", () => {
+  // 45 orders, newest first, 20 a page; a totals object beside each page.
+  const all = Array.from({ length: 45 }, (_, i) => ({ order_id: 45 - i, order_status: i < 2 ? 2 : 5, qty: 1 }));
+  const TOTALS = { orders: 45, items: 45, active: 2 };
+  let pageAnswers: Array<(page: number) => Record<string, unknown> | null>;
+
+  function page(n: number, rows = all) {
+    return {
+      status: "1",
+      payload: rows.slice((n - 1) * 20, n * 20),
+      page: n,
+      has_more: rows.length > n * 20,
+      totals: TOTALS,
+    };
+  }
+
+  beforeEach(() => {
+    pageAnswers = [];
+    server.answer("my_order", (body) => {
+      const n = Number(body.page ?? 1);
+      for (const special of pageAnswers) {
+        const answer = special(n);
+        if (answer) return answer;
+      }
+      return page(n);
+    });
+  });
+
+  async function opened(): Promise<OrdersViewModel> {
+    const vm = openHistory();
+    await until(() => vm.orders.length === 20);
+    return vm;
+  }
+
+  it("asks for the next pages until the last, drops an order seen twice, and counts the whole history", async () => {
+    const vm = await opened();
+    expect(vm.summary).toEqual(TOTALS);
+    expect(vm.hasMore).toBe(true);
+    // A new order placed meanwhile shifts the later pages by one: order 26 comes again.
+    pageAnswers.push((n) => (n >= 2 ? page(n, [{ order_id: 46, order_status: 2, qty: 1 }, ...all]) : null));
+    await vm.loadMore();
+    await vm.loadMore();
+    await vm.loadMore();
+    const ids = vm.orders.map((o) => o.orderId);
+    expect(ids).toEqual(all.map((o) => o.order_id));
+    expect(vm.hasMore).toBe(false);
+    expect(server.requests("my_order").map((r) => r.text)).toEqual(["{}", '{"page":"2"}', '{"page":"3"}']);
+  });
+
+  it("a page that fails ends the list on a retry, which asks again", async () => {
+    const vm = await opened();
+    pageAnswers.push((n) => (n === 2 ? { status: "0", message: "Trop de demandes pour ce compte." } : null));
+    await vm.loadMore();
+    expect(vm.moreFailed).toBe(true);
+    expect(notices()).toEqual(["Brasamor / Trop de demandes pour ce compte."]);
+    // Nearing the end again sends nothing until the customer retries.
+    await vm.loadMore();
+    expect(server.requests("my_order")).toHaveLength(2);
+    pageAnswers.length = 0;
+    vm.retryMore();
+    await until(() => vm.orders.length === 40);
+    expect(vm.moreFailed).toBe(false);
+  });
+
+  it("a push about an order reloads the first page in place, keeping the older pages", async () => {
+    const vm = await opened();
+    await vm.loadMore();
+    expect(pushes.listening).toBe(1);
+    const moved = all.map((o) => (o.order_id === 45 ? { ...o, order_status: 5 } : o));
+    pageAnswers.push((n) => (n === 1 ? { ...page(1, moved), totals: { ...TOTALS, active: 1 } } : null));
+    pushes.send({ type: "order_status", order_id: "45", order_status: "5" });
+    await until(() => vm.orders[0].orderStatus === 5);
+    expect(vm.orders.map((o) => o.orderId)).toEqual(all.slice(0, 40).map((o) => o.order_id));
+    expect(vm.summary.active).toBe(1);
+    // Messages about no order change nothing.
+    pushes.send({ type: "promo" });
+    expect(server.requests("my_order")).toHaveLength(3);
+  });
+
+  it("reloads asked for while one runs make one more request, not one each", async () => {
+    const vm = await opened();
+    server.hold();
+    const reloads = [vm.refresh(), vm.refresh(), vm.refresh()];
+    await until(() => server.requests("my_order").length === 2);
+    server.release();
+    await until(() => server.requests("my_order").length === 3);
+    server.release();
+    await Promise.all(reloads);
+    expect(server.requests("my_order")).toHaveLength(3);
+  });
+
+  it("stops listening to pushes when the screen closes", async () => {
+    const vm = await opened();
+    Registry.deleteInstance(vm);
+    expect(pushes.listening).toBe(0);
+  });
+
+  it("a cancel refused because the order moved on shows the fresher status, without its cancel button", async () => {
+    const vm = await opened();
+    server.answer("update_order_status_new", { status: "0", message: "Cette commande a déjà été livrée." });
+    const delivered = all.map((o) => (o.order_id === 45 ? { ...o, order_status: 5 } : o));
+    pageAnswers.push((n) => (n === 1 ? page(1, delivered) : null));
+    await vm.deleteOrder(vm.orders[0]);
+    expect(vm.orders[0].orderStatus).toBe(5);
+    expect(canCancel(vm.orders[0])).toBe(false);
+  });
+});
+
 describe("cancelling an order", () => {
   async function history(): Promise<OrdersViewModel> {
     server.answer("my_order", { status: "1", payload: [{ order_id: 41, order_status: 1 }, { order_id: 40 }] });
-    const vm = Registry.put(OrdersViewModel.fresh(nav, server.base));
+    const vm = openHistory();
     await until(() => vm.orders.length === 2);
     return vm;
   }
@@ -113,7 +243,7 @@ describe("cancelling an order", () => {
     ["an answer without a payment status leaves the record's", { order_id: 41, order_status: 12 }, 2],
   ])("on cancelling, %s", async (_what, payload, payment) => {
     server.answer("my_order", { status: "1", payload: [{ order_id: 41, order_status: 1, payment_status: 2 }] });
-    const vm = Registry.put(OrdersViewModel.fresh(nav, server.base));
+    const vm = openHistory();
     await until(() => vm.orders.length === 1);
     server.answer("update_order_status_new", { status: "1", message: "Commande annulée.", payload });
     await vm.deleteOrder(vm.orders[0]);
@@ -153,12 +283,15 @@ describe("cancelling an order", () => {
     expect(notices()[0]).toMatch(/^Brasamor \/ Échec de l'annulation : \S/);
   });
 
-  it("without a connection only the offline notice shows", async () => {
+  it("without a connection says the order was not cancelled", async () => {
     const vm = await history();
     await server.stop();
     await vm.deleteOrder(vm.orders[0]);
     expect(vm.orders[0].orderStatus).toBe(1);
-    expect(notices()).toEqual(["Connexion Internet requise / Connectez-vous à Internet pour utiliser l'application."]);
+    expect(notices()).toEqual([
+      "Connexion Internet requise / Connectez-vous à Internet pour utiliser l'application.",
+      "Brasamor / Commande non annulée : vous êtes hors ligne. Réessayez une fois connecté.",
+    ]);
   });
 
   it("an order without id is refused before any request", async () => {
@@ -204,6 +337,38 @@ describe("order detail", () => {
     // One cart loader for both screens, asked once.
     expect(Registry.find(CartListOrderViewModel)).toBeDefined();
     expect(server.requests("cart_list")).toHaveLength(1);
+  });
+
+  it("sends one request per order at a time: a second ask, or a second screen of it, shares the answer", async () => {
+    server.answer("my_order_detail", DETAIL);
+    server.hold();
+    const a = open(41);
+    // The screen asks again as it is first shown, while the registration's request runs.
+    const again = a.serviceCallOrderDetail();
+    const order = OrderModel.read({ order_id: 41 });
+    const other = new OrderDetailViewModel(order, server.base);
+    const third = other.serviceCallOrderDetail();
+    await until(() => server.requests("my_order_detail").length === 1);
+    server.release();
+    await Promise.all([again, third]);
+    expect(server.requests("my_order_detail")).toHaveLength(1);
+    expect(a.cartItems).toHaveLength(1);
+    expect(other.cartItems).toHaveLength(1);
+    // Once answered, a new ask goes out.
+    await a.serviceCallOrderDetail();
+    expect(server.requests("my_order_detail")).toHaveLength(2);
+  });
+
+  it("a shared refusal is said once", async () => {
+    server.answer("my_order_detail", { status: "0", message: "Commande introuvable." });
+    server.hold();
+    const a = open(41);
+    const again = a.serviceCallOrderDetail();
+    await until(() => server.requests("my_order_detail").length === 1);
+    server.release();
+    await again;
+    await until(() => !hud.visible);
+    expect(notices()).toEqual(["Brasamor / Commande introuvable."]);
   });
 
   it.each([

@@ -1,12 +1,24 @@
 import { navigator } from "@/core/navigation/Navigator";
+import { Registry } from "@/core/registry";
 import { MyOrderView, OrdersView, OrderTrackingView } from "@/screens";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import type { OrderModel } from "./OrderModel";
+import { OrdersViewModel } from "./OrdersViewModel";
 import type { OrdersNavigation } from "./ordersNavigation";
 
-/** The order history on top of the current screen. */
+/**
+ * The order history on top of the current screen. Its first page is asked for with the tap (an
+ * event, not a render), so the answer comes while the screen is being drawn; the screen takes this
+ * view model, in place of one left by an earlier opening or the checkout.
+ */
 export function openOrders(): void {
-  void navigator.push(() => <OrdersView />, { name: "orders" });
+  const vm = Registry.put(new OrdersViewModel(ordersNavigation), { replace: true });
+  void navigator.push(() => <OrdersView opened={vm} />, { name: "orders" });
+}
+
+/** The history screen's code, fetched ahead where it is likely to be opened next. */
+export function preloadOrders(): void {
+  OrdersView.preload().catch(() => {});
 }
 
 /** The order intents on the app's navigator. */

@@ -221,7 +221,13 @@ describe("order history and detail", () => {
       ids.push((await placeOrder(api, { order_type: "pickup", order_note: `Commande ${i}` })).order_id);
     }
     const first = await api("my_order", {});
-    expect(first).toMatchObject({ status: "1", page: 1, has_more: true });
+    // Placed and unpaid, every one is still under way.
+    expect(first).toMatchObject({
+      status: "1",
+      page: 1,
+      has_more: true,
+      totals: { orders: 21, items: 42, active: 21 },
+    });
     const listed = first.payload as Record<string, unknown>[];
     expect(listed.map((o) => o.order_id)).toEqual(ids.slice(1).reverse());
     expect(listed[0]).toMatchObject({
@@ -262,6 +268,30 @@ describe("order history and detail", () => {
     // Another session of the same account counts with it; another account does not.
     expect((await t.asUser(await t.login())("my_order", {})).status).toBe("0");
     expect((await t.asUser(otherCustomer(t, "calme@example.fr").token)("my_order", {})).status).toBe("1");
+  });
+
+  it("pages through the regular customer's two years of orders, the totals matching what the pages hold", async () => {
+    const regular = t.asUser(await t.login(t.sb.config.regularEmail));
+    const orders: Record<string, any>[] = [];
+    let answer: Record<string, any>;
+    let page = 1;
+    do {
+      answer = await regular("my_order", { page: String(page++) });
+      orders.push(...(answer.payload as Record<string, any>[]));
+    } while (answer.has_more);
+    const stillUnderWay = orders.filter((o) => ![5, 6, 7, 12].includes(o.order_status));
+    expect(answer.totals).toEqual({
+      orders: orders.length,
+      items: orders.reduce((n, o) => n + o.items_count, 0),
+      active: stillUnderWay.length,
+    });
+    expect(orders.length).toBe(300);
+    expect(new Set(orders.map((o) => o.order_id)).size).toBe(300);
+    expect(stillUnderWay.length).toBeGreaterThan(0);
+    const days = (o: Record<string, any>) => Date.parse(String(o.create_date).replace(" ", "T")) / 86_400_000;
+    expect(days(orders[0]) - days(orders.at(-1)!)).toBeGreaterThan(700);
+    const detail = await regular("my_order_detail", { order_id: orders[150].order_id });
+    expect((detail.payload as { cart_detail: unknown[] }).cart_detail.length).toBeGreaterThan(0);
   });
 
   it.each([

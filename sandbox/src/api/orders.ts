@@ -12,6 +12,7 @@ import {
   orderSummariesOf,
   orderSummary,
   ordersOfCartLines,
+  orderTotalsOf,
   rememberRequestKey,
 } from "../db/orders";
 import type { UserRow } from "../db/users";
@@ -395,11 +396,16 @@ export const ordersModule: SandboxModule = {
     });
 
     router.post("my_order", "user", ({ ctx, user, body }) => {
-      // Pages of MY_ORDER_PAGE, newest first; the app asks for the first (an empty body).
+      // Pages of MY_ORDER_PAGE, newest first; an empty body asks for the first. The totals count the
+      // whole history, so a summary is right before every page is loaded.
       const page = Math.max(1, optionalId(body, "page") ?? 1);
       const found = orderSummariesOf(ctx, user.user_id, MY_ORDER_PAGE + 1, (page - 1) * MY_ORDER_PAGE);
       const orders = found.slice(0, MY_ORDER_PAGE).map(orderJson);
-      return ok(orders, OrderMessages.list, { page, has_more: found.length > MY_ORDER_PAGE });
+      return ok(orders, OrderMessages.list, {
+        page,
+        has_more: found.length > MY_ORDER_PAGE,
+        totals: orderTotalsOf(ctx, user.user_id),
+      });
     });
 
     router.post("my_order_detail", "user", ({ ctx, user, body }) => {

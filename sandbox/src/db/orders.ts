@@ -98,6 +98,13 @@ const statements = perDatabase((db) => ({
   byId: db.prepare("SELECT * FROM orders WHERE order_id = ?"),
   summariesOf: db.prepare(`${SUMMARY_SQL} WHERE o.user_id = ? ORDER BY o.order_id DESC LIMIT ? OFFSET ?`),
   summary: db.prepare(`${SUMMARY_SQL} WHERE o.order_id = ?`),
+  totalsOf: db.prepare(
+    `SELECT COUNT(*) AS orders,
+       COALESCE(SUM((SELECT COALESCE(SUM(l.qty), 0) FROM order_lines l WHERE l.order_id = o.order_id)), 0) AS items,
+       COALESCE(SUM(o.order_status NOT IN (${OrderStatus.delivered}, ${OrderStatus.cancelledByRestaurant},
+         ${OrderStatus.refusedByRestaurant}, ${OrderStatus.cancelledByCustomer})), 0) AS active
+     FROM orders o WHERE o.user_id = ?`,
+  ),
   lines: db.prepare("SELECT * FROM order_lines WHERE order_id = ? ORDER BY order_line_id"),
   insert: db.prepare(
     `INSERT INTO orders (user_id, restaurant_id, cart_id, order_type, sub_total, delivery_cost, commission, discount,
@@ -147,6 +154,11 @@ export function getOrder(ctx: SandboxContext, orderId: number): OrderRow | null 
 /** A page of the customer's orders, newest first, in one statement. */
 export function orderSummariesOf(ctx: SandboxContext, userId: number, limit: number, offset: number): OrderSummary[] {
   return (statements(ctx.db).summariesOf.all(userId, limit, offset) as Record<string, unknown>[]).map(summaryFromRow);
+}
+
+/** The customer's whole history in three counts: orders, items (quantities) and orders still under way. */
+export function orderTotalsOf(ctx: SandboxContext, userId: number): { orders: number; items: number; active: number } {
+  return statements(ctx.db).totalsOf.get(userId) as { orders: number; items: number; active: number };
 }
 
 export function orderSummary(ctx: SandboxContext, orderId: number): OrderSummary | null {

@@ -17,12 +17,13 @@ import {
   restaurantImage,
   restaurants,
 } from "./seedData";
+import { LONG_HISTORY, regularAccount, seedLongHistory } from "./seedHistory";
 import { USER_ACTIVE } from "./users";
 
 // Hashing costs tens of milliseconds; resets reuse the demo account's hash.
 const demoHashes = new Map<string, Promise<string>>();
 
-/** Fills an empty database: app_config, catalogue and the demo account. */
+/** Fills an empty database: app_config, catalogue, the demo account and the regular customer's history. */
 export async function seedDatabase(ctx: SandboxContext): Promise<void> {
   let hash = demoHashes.get(ctx.config.demoPassword);
   if (!hash) {
@@ -146,11 +147,12 @@ export async function seedDatabase(ctx: SandboxContext): Promise<void> {
       );
     }
 
-    db.prepare(
+    const insUser = db.prepare(
       `INSERT INTO users (username, name, email, mobile, address, latitude, longitude, password_hash, status,
         device_type, created_date, updated_date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'A', ?, ?)`,
-    ).run(
+    );
+    insUser.run(
       demoAccount.username,
       demoAccount.name,
       ctx.config.demoEmail,
@@ -163,6 +165,21 @@ export async function seedDatabase(ctx: SandboxContext): Promise<void> {
       daysAgo(30),
       stamp,
     );
+    // A regular customer with the same password: a long history to page through.
+    const regular = insUser.run(
+      regularAccount.username,
+      regularAccount.name,
+      ctx.config.regularEmail,
+      regularAccount.mobile,
+      regularAccount.address,
+      regularAccount.latitude,
+      regularAccount.longitude,
+      passwordHash,
+      USER_ACTIVE,
+      daysAgo(LONG_HISTORY.days + 5),
+      stamp,
+    );
+    seedLongHistory(ctx, Number(regular.lastInsertRowid));
 
     metaSet(db, "seeded", "1");
   })();

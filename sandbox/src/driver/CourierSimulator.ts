@@ -50,6 +50,8 @@ interface Run {
 export class CourierSimulator {
   private readonly runs = new Map<number, Run>();
   private readonly manual = new Set<number>();
+  /** Orders whose arrival was announced (a later jump to delivered does not announce it again). */
+  private readonly arrived = new Set<number>();
 
   constructor(private readonly ctx: SandboxContext) {}
 
@@ -72,6 +74,7 @@ export class CourierSimulator {
   stopAll(): void {
     for (const id of [...this.runs.keys()]) this.stop(id);
     this.manual.clear();
+    this.arrived.clear();
   }
 
   isRunning(orderId: number): boolean {
@@ -127,14 +130,20 @@ export class CourierSimulator {
         if (at) moveCourier(ctx, o.order_id, at.lat, at.lng);
       }
     }
-    if (status === OrderStatus.delivered && !isPickup(o)) {
-      const door = clientPosition(o);
-      if (door && (o.driver_lat !== door.lat || o.driver_lng !== door.lng)) {
-        moveCourier(ctx, o.order_id, door.lat, door.lng);
-        announceArrival(ctx, o);
-      }
-    }
+    // Delivered goes through the door first, also when the courier was put there by hand.
+    if (status === OrderStatus.delivered && !isPickup(o)) this.arriveAtDoor(o);
     return changeOrderStatus(ctx, o.order_id, status) ?? o;
+  }
+
+  /** The courier at the customer's door: there on the map, and the "driver arrived" push, once per order. */
+  private arriveAtDoor(order: OrderRow): void {
+    const door = clientPosition(order);
+    if (door && (order.driver_lat !== door.lat || order.driver_lng !== door.lng)) {
+      moveCourier(this.ctx, order.order_id, door.lat, door.lng);
+    }
+    if (this.arrived.has(order.order_id)) return;
+    this.arrived.add(order.order_id);
+    announceArrival(this.ctx, order);
   }
 
   private delay(ms: number): number {
@@ -210,8 +219,7 @@ export class CourierSimulator {
     const next = run.path.shift();
     if (!next) {
       // At the door: the push first, then the handover.
-      const o = getOrder(this.ctx, id)!;
-      announceArrival(this.ctx, o);
+      this.arriveAtDoor(getOrder(this.ctx, id)!);
       this.schedule(id, CourierTimeline.handover, () => {
         const delivered = changeOrderStatus(this.ctx, id, OrderStatus.delivered);
         if (delivered) this.stop(id);

@@ -119,6 +119,21 @@ describe("driven by hand (advance and courier controls)", () => {
     device.close();
   });
 
+  it("announces the courier at the door once, before delivered, also when the courier was put there by hand", async () => {
+    const device = await pushDevice(t, token, "device-door");
+    const orderId = await paidOrder(t, api);
+    await t.control(`orders/${orderId}/advance`, { to_status: 4 });
+    await t.control("courier", { order_id: orderId, lat: NEAR_CLIENT.lat, lng: NEAR_CLIENT.lng });
+    await t.control(`orders/${orderId}/advance`, {});
+    const kinds = () =>
+      device.events
+        .filter((e) => e.name === "message")
+        .map((e) => (e.payload.data.type === "driver_arrived" ? "arrived" : e.payload.data.order_status));
+    await waitFor("delivered", () => kinds().includes("5"));
+    expect(kinds()).toEqual(["1", "2", "3", "4", "arrived", "5"]);
+    device.close();
+  });
+
   it("jumps to a status, going through those in between", async () => {
     const orderId = await paidOrder(t, api);
     expect(await t.control(`orders/${orderId}/advance`, { to_status: "5" })).toMatchObject({
@@ -217,6 +232,19 @@ describe("driven by the simulator", () => {
     expect(tracking.events.some((e) => e.name === "driver_location")).toBe(false);
     expect((await track(t, orderId)).body).toMatchObject({ order_status: 5, driver: null, last_position: null });
     tracking.close();
+  });
+
+  it("sends the arrival push when the courier it drives reaches the door, before delivered", async () => {
+    const token = await t.login();
+    const device = await pushDevice(t, token, "device-sim");
+    await paidOrder(t, t.asUser(token));
+    const kinds = () =>
+      device.events
+        .filter((e) => e.name === "message")
+        .map((e) => (e.payload.data.type === "driver_arrived" ? "arrived" : e.payload.data.order_status));
+    await waitFor("delivered", () => kinds().includes("5"));
+    expect(kinds()).toEqual(["1", "2", "3", "4", "arrived", "5"]);
+    device.close();
   });
 
   it("leaves an order alone once the courier is placed by hand", async () => {

@@ -1,0 +1,252 @@
+// The regular customer's long history at 4× CPU: opening it (tap until the first cards are
+// painted), scrolling it to its end (every page loaded; the longest frame while scrolling), and
+// five order details opened in a row (429 answers, screens without products). With
+// BASE_APP_DIR set to another build (e.g. of an earlier commit), both builds are measured in
+// turns, each round on a fresh sandbox; the earlier build runs with the per-account limit it
+// shipped with (BASE_HISTORY_READS, default 10 per 10 s). Figures only.
+//
+//   npx tsx bench/orders.bench.ts                                   (needs a build in dist/app)
+//   BASE_APP_DIR=/tmp/orders-base/dist/app npx tsx bench/orders.bench.ts
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { seedPrefs } from "../e2e/seedPrefs";
+import { DEFAULT_CLIENT_LIMITS, loadConfig } from "../sandbox/src/config";
+import { startSandbox } from "../sandbox/src/main";
+import { chromiumPath } from "../scripts/chromium";
+
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const CPU = 4;
+
+interface Variant {
+  name: string;
+  appDir: string;
+  historyReads: number;
+}
+
+interface Figures {
+  firstRows: number;
+  scrollMs: number;
+  longestFrame: number;
+  rowsReached: number;
+  pages: number;
+  detail429: number;
+  detailsWithoutProducts: number;
+  detailRequests: number;
+}
+
+// Runs in the page: taps the button, resolves with the time until a card is in the DOM and painted.
+const TAP_UNTIL_ROWS = `(button) => new Promise((resolve) => {
+  const start = performance.now();
+  const done = () => document.querySelector('[data-testid="order-row"]') !== null;
+  const painted = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    channel.port2.postMessage(null);
+  });
+  const observer = new MutationObserver(() => {
+    if (!done()) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+  button.click();
+})`;
+
+// Runs in the page: scrolls the history a step per frame until its end with nothing more to load;
+// the longest gap between frames meanwhile, the time it took and how many cards it went through.
+const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
+  const ids = new Set();
+  let last = performance.now();
+  let longest = 0;
+  const start = last;
+  const step = (now) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    for (const card of scroller.querySelectorAll("[data-order-id]")) ids.add(card.getAttribute("data-order-id"));
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
+    if ((atEnd && !more) || now - start > 120000) {
+      resolve({ longest, ms: now - start, rows: ids.size });
+      return;
+    }
+    scroller.scrollTop += 120;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function measure(browser: Browser, variant: Variant): Promise<Figures> {
+  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-orders-"));
+  const sandbox = await startSandbox({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    fresh: true,
+    appDir: variant.appDir,
+    config: { clientLimits: { ...DEFAULT_CLIENT_LIMITS, historyReads: variant.historyReads } },
+  });
+  const url = sandbox.url;
+  const config = loadConfig();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    serviceWorkers: "block",
+  });
+  try {
+    const login = await fetch(`${url}api/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: config.regularEmail, password: config.demoPassword }),
+    }).then((r) => r.json());
+    const user = login.payload;
+    const page: Page = await context.newPage();
+    await seedPrefs(page, {
+      user_login: true,
+      auth_token: String(user.auth_token),
+      user_payload: JSON.stringify(user),
+    });
+    let pages = 0;
+    let detailRequests = 0;
+    let detail429 = 0;
+    const bodies: string[] = [];
+    page.on("response", (r) => {
+      if (r.url().endsWith("/api/my_order")) {
+        pages++;
+        bodies.push(r.request().postData() ?? "");
+      }
+      if (r.url().endsWith("/api/my_order_detail")) {
+        detailRequests++;
+        if (r.status() === 429) detail429++;
+      }
+    });
+    await page.goto(url);
+    await page.locator('[data-testid="restaurant-card"]').first().waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
+    await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+    await page.getByRole("button", { name: "Mes commandes" }).waitFor();
+    await page.evaluate(() => performance.clearResourceTimings());
+    const tapAt = await page.evaluate(() => performance.now());
+    const firstRows = await page.evaluate<number>(
+      `(${TAP_UNTIL_ROWS})([...document.querySelectorAll("button")].find((b) => b.textContent.trim() === "Mes commandes"))`,
+    );
+    if (process.env.DEBUG_PHASES) {
+      const phases = await page.evaluate(
+        (t0) =>
+          performance
+            .getEntriesByType("resource")
+            .map(
+              (e) =>
+                `${e.name.split("/").pop()} ${Math.round(e.startTime - t0)}→${Math.round((e as PerformanceResourceTiming).responseEnd - t0)}`,
+            ),
+        tapAt,
+      );
+      console.log(variant.name, Math.round(firstRows), phases.join(" | "));
+    }
+    await page
+      .getByTestId("orders-count")
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error) => {
+        await page.screenshot({ path: join(tmpdir(), `orders-bench-${variant.name.replace(/\W/g, "")}.png`) });
+        throw error;
+      });
+    const beforeScroll = pages;
+    const scrolled = await page.evaluate<{ longest: number; ms: number; rows: number }>(
+      `(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`,
+    );
+    const scrollPages = pages - beforeScroll + 1;
+    if (process.env.DEBUG_PHASES) console.log(variant.name, "history requests:", bodies.join(" "));
+
+    // Five details in a row from the top of the list, as fast as the screens allow.
+    await page.getByTestId("orders-list").evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    detailRequests = 0;
+    detail429 = 0;
+    let withoutProducts = 0;
+    for (let i = 0; i < 5; i++) {
+      await page
+        .getByTestId("order-row")
+        .nth(i)
+        .getByRole("button", { name: /^Commande #/ })
+        .click();
+      const detail = page.getByTestId("order-detail");
+      await detail.waitFor();
+      // Drawn with its products once the answer came, or left without them (a refusal).
+      const shown = await detail
+        .getByTestId("order-product")
+        .first()
+        .waitFor({ timeout: 8000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!shown) withoutProducts++;
+      await detail.getByRole("button", { name: "Retour" }).click();
+      await detail.waitFor({ state: "detached" });
+    }
+    return {
+      firstRows,
+      scrollMs: scrolled.ms,
+      longestFrame: scrolled.longest,
+      rowsReached: scrolled.rows,
+      pages: scrollPages,
+      detail429,
+      detailsWithoutProducts: withoutProducts,
+      detailRequests,
+    };
+  } finally {
+    await context.close();
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  const variants: Variant[] = [];
+  if (process.env.BASE_APP_DIR) {
+    variants.push({
+      name: "base",
+      appDir: resolve(process.env.BASE_APP_DIR),
+      historyReads: Number(process.env.BASE_HISTORY_READS ?? 10),
+    });
+  }
+  variants.push({ name: "this build", appDir: resolve("dist/app"), historyReads: DEFAULT_CLIENT_LIMITS.historyReads });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const results = new Map<string, Figures[]>(variants.map((v) => [v.name, []]));
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      // Interleaved, so a load that comes and goes on the machine falls on every build alike.
+      for (const v of variants) results.get(v.name)!.push(await measure(browser, v));
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`Chromium, ${CPU}× CPU, regular customer (300 orders), median of ${ROUNDS} rounds`);
+  const rows: Array<[string, (f: Figures) => number, string]> = [
+    ["first rows painted (target ≤ 300 ms)", (f) => f.firstRows, "ms"],
+    ["scroll to the end: longest frame (target ≤ 50 ms)", (f) => f.longestFrame, "ms"],
+    ["scroll to the end: time", (f) => f.scrollMs, "ms"],
+    ["scroll to the end: orders reached", (f) => f.rowsReached, ""],
+    ["scroll to the end: history requests", (f) => f.pages, ""],
+    ["five details: detail requests", (f) => f.detailRequests, ""],
+    ["five details: 429 answers (target 0)", (f) => f.detail429, ""],
+    ["five details: screens without products", (f) => f.detailsWithoutProducts, ""],
+  ];
+  const header = ["figure".padEnd(52), ...variants.map((v) => v.name.padStart(12))].join("");
+  console.log(header);
+  for (const [label, pick, unit] of rows) {
+    const cells = variants.map((v) => `${Math.round(median(results.get(v.name)!.map(pick)))}${unit ? ` ${unit}` : ""}`);
+    console.log([label.padEnd(52), ...cells.map((c) => c.padStart(12))].join(""));
+  }
+}
+
+await main();
