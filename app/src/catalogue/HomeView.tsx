@@ -1,6 +1,6 @@
 import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
@@ -63,6 +63,9 @@ export const RestaurantCards = observer(function RestaurantCards({
 
 /** The home tab: greeting, search, count line and the restaurant cards. */
 export const HomeView = observer(function HomeView() {
+  // The home is a signed-in screen: its requests carry the session token, never the guest marker.
+  // Declared before the view model, whose first request starts once the screen is committed.
+  useLayoutEffect(() => session.leaveGuest(), []);
   const feed = useViewModel(() => new RestaurantViewModel(), { deleteOnClose: false });
   const [search] = useState(() => new TextController());
   const scrollRef = useStoredScroll<HTMLDivElement>("home-list");
