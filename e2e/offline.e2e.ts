@@ -186,10 +186,12 @@ test.describe("signed in", () => {
     await expect(page.getByRole("button", { name: "Mes commandes" })).toBeVisible();
 
     await goOffline(page);
+    // The screen's code came with the More tab; its orders cannot: it says so rather than "none".
     await page.getByRole("button", { name: "Mes commandes" }).click();
-    await expect(fault(page)).toContainText(FAULT_TITLE);
+    await expect(page.getByTestId("orders-unavailable")).toContainText("Vos commandes n'ont pas pu être chargées.");
+    await expect(page.getByTestId("orders-empty")).toHaveCount(0);
     await goOnline(page);
-    await retry(page).click();
+    await page.getByTestId("orders-unavailable").getByRole("button", { name: "Réessayer" }).click();
     const order = page.getByRole("button", { name: `Commande #${id}` });
     await expect(order).toBeVisible();
 

@@ -726,4 +726,5 @@ export const de_DE: Record<TrKey, string> = {
   "tr.orders.loading_more": "Ältere Bestellungen werden geladen…",
   "tr.orders.more_failed": "Ältere Bestellungen konnten nicht geladen werden.",
   "tr.orders.retry": "Erneut versuchen",
+  "tr.orders.unavailable": "Ihre Bestellungen konnten nicht geladen werden.",
 };

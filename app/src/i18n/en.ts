@@ -712,4 +712,5 @@ export const en_US: Record<TrKey, string> = {
   "tr.orders.loading_more": "Loading older orders…",
   "tr.orders.more_failed": "Older orders could not be loaded.",
   "tr.orders.retry": "Try again",
+  "tr.orders.unavailable": "Your orders could not be loaded.",
 };

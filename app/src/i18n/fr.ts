@@ -719,6 +719,7 @@ export const fr_FR = {
   "tr.orders.loading_more": "Chargement des commandes plus anciennes…",
   "tr.orders.more_failed": "Les commandes plus anciennes n'ont pas pu être chargées.",
   "tr.orders.retry": "Réessayer",
+  "tr.orders.unavailable": "Vos commandes n'ont pas pu être chargées.",
 } as const;
 
 /** A key of the translation catalogue. */

@@ -160,6 +160,21 @@ export const OrdersView = observer(function OrdersView({ opened }: { opened?: Or
             <div className="flex justify-center pt-24" role="progressbar" aria-label={tr("Chargement...")}>
               <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />
             </div>
+          ) : orders.length === 0 && vm.unavailable ? (
+            <div className="flex flex-col items-center px-6 pt-20 text-center" data-testid="orders-unavailable">
+              <span className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/10 text-primary">
+                <Icon path={mdiAlertCircleOutline} size={48} />
+              </span>
+              <h2 className="mt-5 max-w-[300px] font-bold text-[19px] text-ink">{tr("tr.orders.unavailable")}</h2>
+              <button
+                type="button"
+                onClick={() => void vm.refresh()}
+                className="mt-5 inline-flex h-12 items-center gap-2 rounded-full bg-primary px-6 font-semibold text-[15px] text-white transition active:scale-[0.98]"
+              >
+                <Icon path={mdiRefresh} size={20} />
+                {tr("tr.orders.retry")}
+              </button>
+            </div>
           ) : orders.length === 0 ? (
             <div className="flex flex-col items-center px-6 pt-20 text-center" data-testid="orders-empty">
               <span className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/10 text-primary">

@@ -71,6 +71,8 @@ export class OrdersViewModel extends ViewModel {
   /** The last next-page request failed: the list ends on a retry row. */
   moreFailed = false;
   totals: OrderTotals | null = null;
+  /** Nothing shown and the last load did not succeed: the screen says so instead of "no orders". */
+  unavailable = false;
 
   private page = 0;
   /** A reload asked for while one runs: one more once it ends. */
@@ -93,6 +95,7 @@ export class OrdersViewModel extends ViewModel {
         loadingMore: observable,
         moreFailed: observable,
         totals: observableRef,
+        unavailable: observable,
         setLoading: action,
         applyFirstPage: action,
         applyNextPage: action,
@@ -132,7 +135,7 @@ export class OrdersViewModel extends ViewModel {
   async serviceCallList(): Promise<void> {
     this.setLoading(true);
     const result = await request("my_order", {}, { base: this.base, read: readHistoryPage });
-    this.setLoading(false);
+    this.setLoading(false, result.kind !== "ok" && this.orders.length === 0);
     switch (result.kind) {
       case "ok":
         this.applyFirstPage(result.value);
@@ -219,8 +222,9 @@ export class OrdersViewModel extends ViewModel {
     }
   }
 
-  private setLoading(loading: boolean): void {
+  private setLoading(loading: boolean, unavailable = this.unavailable): void {
     this.loading = loading;
+    this.unavailable = unavailable;
   }
 
   private setMore(loading: boolean, failed: boolean): void {

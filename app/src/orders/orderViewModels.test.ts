@@ -98,6 +98,21 @@ describe("order history", () => {
     expect(notices().at(-1)).toMatch(notice);
   });
 
+  it("a first load that fails says the history is unavailable (not empty), until a load succeeds", async () => {
+    const vm = await loaded({ status: "0", message: "Trop de demandes pour ce compte." });
+    expect(vm.unavailable).toBe(true);
+    server.answer("my_order", { status: "1", payload: [] });
+    await vm.refresh();
+    expect(vm.unavailable).toBe(false);
+    // With orders shown, a failed reload keeps them and says nothing is unavailable.
+    server.answer("my_order", { status: "1", payload: [{ order_id: 3 }] });
+    await vm.refresh();
+    server.answer("my_order", { status: "0", message: "Non." });
+    await vm.refresh();
+    expect(vm.unavailable).toBe(false);
+    expect(vm.orders).toHaveLength(1);
+  });
+
   it("a new opening replaces the registered history and loads again", async () => {
     const first = await loaded({ status: "1", payload: [{ order_id: 1 }] });
     const second = openHistory();
