@@ -17,7 +17,7 @@ function esc(text: unknown): string {
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:56rem;color:#222}
 h1{color:#FC6011;margin-top:0}h2{margin-top:2rem;font-size:1.1rem}
-table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #eee;padding:.4rem;text-align:left;vertical-align:top}
+table{border-collapse:collapse;width:100%}.wide{overflow-x:auto}td,th{border-bottom:1px solid #eee;padding:.4rem;text-align:left;vertical-align:top}
 code,.code{font-family:ui-monospace,monospace;background:#f4f4f4;padding:.1rem .35rem;border-radius:4px}
 .code{font-size:1.3rem;letter-spacing:.2rem;color:#FC6011;font-weight:700}
 button{background:#FC6011;color:#fff;border:0;border-radius:999px;padding:.45rem 1rem;cursor:pointer;margin:.15rem}
@@ -120,7 +120,7 @@ function controlPage(app: FastifyInstance, ctx: Parameters<NonNullable<SandboxMo
       )
       .join("");
     const ordersTable = orders.length
-      ? `<table><tr><th>N°</th><th>Créée</th><th>Client</th><th>Restaurant</th><th>Type</th><th>Statut</th><th>Paiement</th><th>Total</th><th></th></tr>${orderRows}</table>`
+      ? `<div class="wide"><table><tr><th>N°</th><th>Créée</th><th>Client</th><th>Restaurant</th><th>Type</th><th>Statut</th><th>Paiement</th><th>Total</th><th></th></tr>${orderRows}</table></div>`
       : "<p>Aucune commande pour l'instant.</p>";
     const body = `<h1>Brasamor sandbox</h1>
 <p>Compte de démo : <code>${esc(ctx.config.demoEmail)}</code> / <code>${esc(ctx.config.demoPassword)}</code> ·
