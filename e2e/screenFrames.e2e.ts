@@ -20,7 +20,9 @@ async function firstFrameAfterTap(page: Page, target: Locator, frame: string): P
             const title = [...document.querySelectorAll<HTMLElement>(selector)].at(-1);
             const box = title?.getBoundingClientRect();
             const drawn = title?.closest(".route-page:not(.route-covered)");
-            resolve(title && drawn && box && box.width > 0 && box.height > 0 ? (title.textContent?.trim() ?? "") : null);
+            resolve(
+              title && drawn && box && box.width > 0 && box.height > 0 ? (title.textContent?.trim() ?? "") : null,
+            );
           }),
         { capture: true, once: true },
       );
@@ -40,7 +42,10 @@ async function screensFetchedAhead(page: Page, names: string[]) {
             (name) =>
               !performance
                 .getEntriesByType("resource")
-                .some((e) => new URL(e.name).pathname.includes(`/${name}-`) && (e as PerformanceResourceTiming).responseEnd > 0),
+                .some(
+                  (e) =>
+                    new URL(e.name).pathname.includes(`/${name}-`) && (e as PerformanceResourceTiming).responseEnd > 0,
+                ),
           ),
         names,
       ),
