@@ -11,6 +11,7 @@ import { session } from "@/services/Session";
 import { fetchPictures, firstPicturesShown } from "@/shell/firstPictures";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
+import { useRecycledKeys } from "@/ui/recycledKeys";
 import { useWindowedList } from "@/ui/useWindowedList";
 import { imageUrl } from "./catalogueImages";
 import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
@@ -47,6 +48,8 @@ export const RestaurantCards = observer(function RestaurantCards({
     keyOf: restaurantKey,
     estimate: 278,
   });
+  // Rows reuse the elements of cards that left the window: a keystroke updates cards in place.
+  const keys = useRecycledKeys(list, entries, restaurantKey);
   const orderLabel = tr("tr.home.order");
   return (
     <ul
@@ -56,7 +59,7 @@ export const RestaurantCards = observer(function RestaurantCards({
       data-testid="restaurant-list"
     >
       {entries.map((r, i) => (
-        <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
+        <li key={keys[i]} className="self-start" {...itemProps(first + i)}>
           <_RestaurantCard restaurant={r} eager badge={badge?.(r)} orderLabel={orderLabel} onTap={onTap} />
         </li>
       ))}
