@@ -234,22 +234,27 @@ async function openScreens(browser: Browser, build: Build): Promise<{ dish: numb
 async function firstTile(browser: Browser, build: Build): Promise<number | null> {
   if (build.name === "floor") return null;
   const { token, prefs } = await signIn(build.url);
-  await api(build.url, "add_to_cart_with_options", SALAD, token);
-  const placed = await api(build.url, "order_place", {
-    restaurant_id: "1",
-    order_type: "delivery",
-    client_latitude: String(DOOR.lat),
-    client_longitude: String(DOOR.lng),
-    client_address: DOOR.address,
-    order_note: "",
-    sub_total: "0.0",
-    delivery_cost: "0.0",
-    distance: "0.4",
-    cart_id: "0",
-  });
+  const added = await api(build.url, "add_to_cart_with_options", SALAD, token);
+  const placed = await api(
+    build.url,
+    "order_place",
+    {
+      restaurant_id: "1",
+      order_type: "delivery",
+      client_latitude: String(DOOR.lat),
+      client_longitude: String(DOOR.lng),
+      client_address: DOOR.address,
+      order_note: "",
+      sub_total: "0.0",
+      delivery_cost: "0.0",
+      distance: "0.4",
+      cart_id: "0",
+    },
+    token,
+  );
   const id = placed.payload?.order_id as number | undefined;
   if (id === undefined) {
-    console.log(`  ${build.name}: no order to follow (${placed.message ?? "no answer"})`);
+    console.log(`  ${build.name}: no order to follow (${added.message ?? ""} / ${placed.message ?? "no answer"})`);
     return null;
   }
   await control(build.url, "courier", { order_id: id, lat: 45.0412, lng: 3.8857 });
