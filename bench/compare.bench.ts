@@ -20,6 +20,7 @@ import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
 import { COUNT, restaurants, typeAndMeasure } from "./filter.bench";
 import { audit, resetOrigin, startAuditChrome } from "./lighthouse.bench";
+import { TAP_UNTIL } from "./tapUntil";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const LIGHTHOUSE = process.env.LIGHTHOUSE !== "0";
@@ -65,27 +66,6 @@ document.querySelector("button").addEventListener("click", () => {
 </script></body></html>`,
   );
 }
-
-// Runs in the page: taps `button`, resolves with the time until `done()` holds and that frame is painted.
-const TAP_UNTIL = `(button, done) => new Promise((resolve) => {
-  let start = 0;
-  const painted = () => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now() - start);
-    channel.port2.postMessage(null);
-  });
-  const check = () => {
-    if (!done()) return false;
-    observer.disconnect();
-    painted();
-    return true;
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  start = performance.now();
-  button.click();
-  check();
-})`;
 
 /** The title `selector` matches, on the page that is drawn (not one covered by another). */
 const drawnTitle = (selector: string) =>
