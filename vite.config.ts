@@ -135,7 +135,9 @@ export default defineConfig({
     react(),
     tailwindcss(),
     inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
-    preloadFonts(/metropolis-latin-(400|600|700)-normal/),
+    // Only the bold face: the start screen's title, card title and percentage. The others load
+    // with the stylesheet; preloaded, they would share the link with the entry chunk.
+    preloadFonts(/metropolis-latin-700-normal/),
     precompress(),
     securityHeaders(),
     // The service worker (app/src/sw.ts) gets the list of every built file to store at install.
