@@ -73,7 +73,7 @@ export async function startWatchProxy(target: string): Promise<WatchProxy> {
             .replace(/<head([^>]*)>/i, `<head$1><script src="${WATCH_PATH}"></script>`);
           const out = { ...answer.headers, "content-length": String(Buffer.byteLength(html)) };
           delete out["transfer-encoding"];
-          // The stored copy of the page must not be told apart from this one by its validators.
+          // The body changed: the server's validator no longer describes it.
           delete out.etag;
           res.writeHead(answer.statusCode ?? 502, out).end(html);
         });
