@@ -30,5 +30,9 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"],
     },
   },
-  projects: [{ name: "chromium-phone" }],
+  projects: [
+    { name: "chromium-phone", testIgnore: /engines\.e2e\.ts$/ },
+    // WebKitGTK and Firefox from the system's packages, driven over WebDriver (e2e/engines/).
+    { name: "engines", testMatch: /engines\.e2e\.ts$/ },
+  ],
 });

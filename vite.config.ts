@@ -126,6 +126,29 @@ function securityHeaders(): Plugin {
   };
 }
 
+/**
+ * The entry chunks of the build, learnt before the preload lists are written: a chunk loaded later
+ * must not list them to preload. They run already, and Firefox reports a modulepreload link for a
+ * module it has loaded as a failed resource at every start.
+ */
+const entryChunks = new Set<string>();
+
+function rememberEntryChunks(): Plugin {
+  return {
+    name: "brasamor-entry-chunks",
+    apply: "build",
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        entryChunks.clear();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry) entryChunks.add(chunk.fileName);
+        }
+      },
+    },
+  };
+}
+
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
 export default defineConfig({
@@ -134,8 +157,11 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    rememberEntryChunks(),
     inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
-    preloadFonts(/metropolis-latin-(400|600|700)-normal/),
+    // Only the bold face: the start screen's title, card title and percentage. The others load
+    // with the stylesheet; preloaded, they would share the link with the entry chunk.
+    preloadFonts(/metropolis-latin-700-normal/),
     precompress(),
     securityHeaders(),
     // The service worker (app/src/sw.ts) gets the list of every built file to store at install.
@@ -162,7 +188,7 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     // Every browser we ship to preloads modules natively; the polyfill would only weigh on the first download.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryChunks.has(d)) },
   },
   server: {
     // The sandbox serves the API on its own port; the dev server forwards to it.

@@ -4,16 +4,17 @@
 //
 //   npx tsx bench/filter.bench.ts        (needs a build in dist/app: npm run build)
 import { cpus } from "node:os";
+import { pathToFileURL } from "node:url";
 import type { Page } from "@playwright/test";
 import { withSignedInPhone } from "./signedInPhone";
 
-const COUNT = 1000;
+export const COUNT = 1000;
 const THROTTLE = 4;
 const CUISINES = ["Tacos", "Pizzas", "Burgers", "Assiettes", "Desserts", "Salades", "Kebab", "Crêpes", "Poke", "Sushi"];
 const CITIES = ["Corvelle", "Mende", "Marvejols", "Florac", "Langogne", "Saint-Chély", "Villefort", "Ispagnac"];
 const STREETS = ["des Tilleuls", "du Fournil", "de la Gare", "du Marché", "des Remparts", "du Pont-Vieux", "du Lac"];
 
-function restaurants(): Record<string, unknown>[] {
+export function restaurants(): Record<string, unknown>[] {
   return Array.from({ length: COUNT }, (_, i) => {
     const cuisine = CUISINES[i % CUISINES.length];
     return {
@@ -34,7 +35,7 @@ function restaurants(): Record<string, unknown>[] {
 
 // Runs in the page. Kept as source text: the bench runner's transform would add helpers that do
 // not exist there.
-const KEYSTROKE = `(value) => {
+export const KEYSTROKE = `(value) => {
   const input = document.querySelector('input[name="restaurant-search"]');
   const results = document.querySelector('[data-testid="restaurant-results"]');
   const target = value.trim().toLowerCase();
@@ -60,7 +61,7 @@ const KEYSTROKE = `(value) => {
 }`;
 
 /** Types `query` one character at a time, then deletes it; returns the time of each keystroke in ms. */
-async function typeAndMeasure(page: Page, query: string): Promise<number[]> {
+export async function typeAndMeasure(page: Page, query: string): Promise<number[]> {
   const steps: string[] = [];
   for (let i = 1; i <= query.length; i++) steps.push(query.slice(0, i));
   for (let i = query.length - 1; i >= 0; i--) steps.push(query.slice(0, i));
@@ -115,4 +116,5 @@ async function main() {
   });
 }
 
-await main();
+// Run as a script; bench/compare.bench.ts imports the keystroke pieces.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();

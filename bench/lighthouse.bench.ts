@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { type BrowserContext, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { loadConfig } from "../sandbox/src/config";
@@ -19,7 +20,7 @@ import { chromiumPath } from "../scripts/chromium";
 const WANTED = 3;
 const MAX_TRIES = Number(process.env.LH_TRIES ?? 8);
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.listen(0, "127.0.0.1", () => {
@@ -31,7 +32,7 @@ function freePort(): Promise<number> {
   });
 }
 
-interface Run {
+export interface Run {
   score: number;
   fcp: number;
   lcp: number;
@@ -41,7 +42,11 @@ interface Run {
 }
 
 /** Forgets everything the origin stored (cache, service worker, IndexedDB), then stores `prefs`. */
-async function resetOrigin(context: BrowserContext, url: string, prefs: Record<string, unknown> | null): Promise<void> {
+export async function resetOrigin(
+  context: BrowserContext,
+  url: string,
+  prefs: Record<string, unknown> | null,
+): Promise<void> {
   // A sandbox page of the same origin that runs none of the app's code.
   const page = await context.newPage();
   await page.goto(`${url}/dev`);
@@ -71,7 +76,7 @@ async function resetOrigin(context: BrowserContext, url: string, prefs: Record<s
   await page.close();
 }
 
-async function audit(port: number, url: string): Promise<Run | null> {
+export async function audit(port: number, url: string): Promise<Run | null> {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -108,14 +113,12 @@ function median(runs: Run[]): Run {
   return [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
 }
 
-async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
-  const profile = mkdtempSync(join(tmpdir(), "brasamor-lh-"));
-  const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
-  const url = sandbox.url.replace(/\/$/, "");
+/**
+ * A plain headless Chromium for Lighthouse, started by hand rather than through Playwright so
+ * Lighthouse sees it as it is; Playwright only attaches to reset the origin between runs.
+ */
+export async function startAuditChrome(profile: string) {
   const port = await freePort();
-  // Started by hand, not through Playwright, so Lighthouse sees a plain headless Chromium;
-  // Playwright only attaches to reset the origin between runs.
   const chrome = spawn(
     chromiumPath(),
     [
@@ -144,6 +147,20 @@ async function main() {
   }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0];
+  const stop = async () => {
+    await browser.close();
+    chrome.kill();
+    await new Promise((r) => chrome.once("exit", r));
+  };
+  return { browser, context, port, stop };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
+  const profile = mkdtempSync(join(tmpdir(), "brasamor-lh-"));
+  const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
+  const url = sandbox.url.replace(/\/$/, "");
+  const { browser, context, port, stop } = await startAuditChrome(profile);
   try {
     const config = loadConfig();
     const login = await fetch(`${url}/api/login`, {
@@ -178,13 +195,12 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    chrome.kill();
-    await new Promise((r) => chrome.once("exit", r));
+    await stop();
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-await main();
+// Run as a script; bench/compare.bench.ts imports the audit pieces.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();

@@ -6,28 +6,9 @@
 //   npx tsx bench/navigation.bench.ts        (needs a build in dist/app: npm run build)
 import type { CDPSession, Page } from "@playwright/test";
 import { withSignedInPhone } from "./signedInPhone";
+import { TAP_UNTIL } from "./tapUntil";
 
 const ROUND_TRIPS = Number(process.env.ROUND_TRIPS ?? 50);
-
-// Runs in the page: taps `button`, resolves with the time until `done()` holds and a frame is painted.
-const TAP_UNTIL = `(button, done) => new Promise((resolve) => {
-  const start = performance.now();
-  const painted = () => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now() - start);
-    channel.port2.postMessage(null);
-  });
-  const check = () => {
-    if (!done()) return false;
-    observer.disconnect();
-    painted();
-    return true;
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  button.click();
-  check();
-})`;
 
 /** `button` is a CSS selector, or `text:Label` for the tab bar button showing that label. */
 async function tapUntil(page: Page, button: string, done: string): Promise<number> {

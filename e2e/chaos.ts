@@ -1,5 +1,6 @@
 import http from "node:http";
-import net from "node:net";
+import type net from "node:net";
+import { passUpgrades } from "./passUpgrades";
 
 // A fault-injecting proxy in front of the sandbox, for resilience tests. Each request whose path
 // matches a rule gets, at the rule's rate, one fault. Decisions come from the random seed, the request's
@@ -208,18 +209,7 @@ export async function startChaosProxy(options: ChaosOptions): Promise<ChaosProxy
     }
   });
 
-  // WebSocket and other upgrades (socket.io) pass through as raw bytes.
-  server.on("upgrade", (req, socket, head) => {
-    const upstream = net.connect(Number(target.port), target.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
-      if (head.length) upstream.write(head);
-      socket.pipe(upstream).pipe(socket);
-    });
-    upstream.on("error", () => socket.destroy());
-    socket.on("error", () => upstream.destroy());
-  });
+  passUpgrades(server, target);
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));

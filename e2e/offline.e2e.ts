@@ -62,7 +62,7 @@ async function goOnline(page: Page) {
 }
 
 test.describe("signed in", () => {
-  test("home: refreshes keep the list and say offline; the cart, not opened yet, says it could not load and opens on retry", async ({
+  test("home: refreshes keep the list and say offline; the cart, fetched ahead, opens offline", async ({
     page,
     app,
   }) => {
@@ -78,16 +78,16 @@ test.describe("signed in", () => {
     await expect(cards(page)).toHaveCount(6);
     await expectText(page);
 
+    // Its code came with the home's idle time: the screen draws, not the message that it could not load.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => e.name.includes("/MyCartView-")),
+    );
     await page.getByTestId("cart-button").filter({ visible: true }).click();
-    await expect(fault(page)).toContainText(FAULT_TITLE);
-    await expect(fault(page)).toContainText("Vérifiez votre connexion Internet, puis réessayez.");
-    await retry(page).click(); // still offline: the message stays
-    await expect(fault(page)).toBeVisible();
+    await expect(page.getByTestId("cart-screen")).toBeVisible();
+    await expect(fault(page)).toHaveCount(0);
+    await expectText(page);
 
     await goOnline(page);
-    await retry(page).click();
-    await expect(page.getByTestId("cart-screen")).toBeVisible();
-    await expectText(page);
 
     await expectSpacedOfflineNotices(watch);
     expect(watch.errors).toEqual([]);

@@ -132,3 +132,28 @@ test.describe("start-up", () => {
     expect(after).toEqual(before);
   });
 });
+
+test.describe("signed-in cold start", () => {
+  test("asks the backend for the same things, with the same bodies, as it always has", async ({ page, app }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      // The push token is new on every start; where it goes is what counts.
+      const body = (request.postData() ?? "").replace(/"sbx_[0-9a-f]+"/g, '"<push token>"');
+      if (pathname.startsWith("/api/")) asked.push(`${pathname} ${body}`);
+    });
+    await app.openSignedIn();
+    await expect(page.getByTestId("restaurant-card").first().locator("[data-image-phase=loaded]")).toBeVisible({
+      timeout: 10_000,
+    });
+    // What follows the first cards (the configuration check, the push token, what idle time
+    // fetches) is asked too: wait for three, then for a quiet network, so one more would show.
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await page.waitForLoadState("networkidle");
+    expect(asked.sort()).toEqual([
+      "/api/app_config {}",
+      '/api/register_fcm_token {"user_id":1,"fcm_token":"<push token>","platform":"android"}',
+      "/api/restaurant_list {}",
+    ]);
+  });
+});

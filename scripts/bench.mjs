@@ -1,6 +1,7 @@
 // npm run bench: size of the first chunk and of every other chunk as the wire carries them (the
 // build's Brotli copies, which the server sends), then every bench/*.bench.ts script: what the
-// browser really fetches at start-up, Lighthouse, keystrokes, tabs, memory. Figures only.
+// browser really fetches at start-up, Lighthouse, keystrokes, tabs, memory, and (compare.bench.ts)
+// the speed figures beside a floor page and a previous build, interleaved. Figures only.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";

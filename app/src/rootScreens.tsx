@@ -4,7 +4,7 @@ import { retryableLazy } from "@/core/fault/retryableLazy";
 // Screens load on demand: each group is its own chunk, so the start screen downloads only itself.
 // This file holds the screens the first chunk needs (the start screen's hand-over and the named
 // routes); every other screen is in screens.tsx, which loads with the first screen that uses it.
-export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<unknown>; isLoaded(): boolean };
 
 /**
  * A screen loaded on demand. A screen whose module was preloaded draws in the same render (no

@@ -1,15 +1,19 @@
 import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { RestaurantDetailView } from "@/screens";
 import { session } from "@/services/Session";
+import { fetchPictures, firstPicturesShown } from "@/shell/firstPictures";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
+import { useRecycledKeys } from "@/ui/recycledKeys";
 import { useWindowedList } from "@/ui/useWindowedList";
+import { imageUrl } from "./catalogueImages";
 import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
 import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
@@ -44,6 +48,8 @@ export const RestaurantCards = observer(function RestaurantCards({
     keyOf: restaurantKey,
     estimate: 278,
   });
+  // Rows reuse the elements of cards that left the window: a keystroke updates cards in place.
+  const keys = useRecycledKeys(list, entries, restaurantKey);
   const orderLabel = tr("tr.home.order");
   return (
     <ul
@@ -53,13 +59,42 @@ export const RestaurantCards = observer(function RestaurantCards({
       data-testid="restaurant-list"
     >
       {entries.map((r, i) => (
-        <li key={r.restaurantId ?? `i${first + i}`} className="self-start" {...itemProps(first + i)}>
+        <li key={keys[i]} className="self-start" {...itemProps(first + i)}>
           <_RestaurantCard restaurant={r} eager badge={badge?.(r)} orderLabel={orderLabel} onTap={onTap} />
         </li>
       ))}
     </ul>
   );
 });
+
+/** Cards in the first screenful (two columns on wide screens). */
+const FIRST_SCREENFUL = 4;
+let firstPicturesFetched = false;
+
+/**
+ * As soon as the first list arrives, fetches the first screenful's pictures (before the cards are
+ * drawn), and reports them shown one frame after they are in: what was held back for them may go.
+ */
+function useFirstPictures(feed: RestaurantViewModel): void {
+  useEffect(
+    () =>
+      reaction(
+        () => feed.restaurantList,
+        (list, _previous, r) => {
+          if (firstPicturesFetched || list.length === 0) return;
+          firstPicturesFetched = true;
+          r.dispose();
+          const urls = list
+            .slice(0, FIRST_SCREENFUL)
+            .map((restaurant) => imageUrl(restaurant.image))
+            .filter((url): url is string => url !== null);
+          void fetchPictures(urls).then(() => requestAnimationFrame(() => setTimeout(firstPicturesShown)));
+        },
+        { fireImmediately: true },
+      ),
+    [feed],
+  );
+}
 
 /** The home tab: greeting, search, count line and the restaurant cards. */
 export const HomeView = observer(function HomeView() {
@@ -69,6 +104,7 @@ export const HomeView = observer(function HomeView() {
   const feed = useViewModel(() => new RestaurantViewModel(), { deleteOnClose: false });
   const [search] = useState(() => new TextController());
   const scrollRef = useStoredScroll<HTMLDivElement>("home-list");
+  useFirstPictures(feed);
   const refresh = () => feed.serviceCallRestaurantList({ forceRefresh: true });
   // The pull shows its own indicator: no overlay on top of it.
   const pullRefresh = () => feed.serviceCallRestaurantList({ forceRefresh: true, hud: false });

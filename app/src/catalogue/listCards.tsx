@@ -82,14 +82,17 @@ export const _RestaurantCard = memo(function _RestaurantCard({
       type="button"
       onClick={() => void onTap(r)}
       data-testid="restaurant-card"
-      className="restaurant-card block w-full overflow-hidden rounded-3xl bg-surface text-left shadow-[0_6px_24px_-12px_rgba(0,0,0,0.28)] ring-1 ring-line transition active:scale-[0.99] dark:bg-surface-alt"
+      // Its layout and paint are its own (a card that changes lays out and paints alone); one
+      // shadow, the edge drawn as a border rather than a second shadow.
+      className="restaurant-card block w-full overflow-hidden rounded-3xl border border-line bg-surface text-left shadow-[0_6px_24px_-12px_rgba(0,0,0,0.28)] transition-transform [contain:layout_paint] active:scale-[0.99] dark:bg-surface-alt"
     >
       <CachedImage
         src={imageUrl(r.image)}
         eager={eager}
         width={780}
         height={390}
-        className="aspect-[2/1] w-full"
+        // A box of fixed shape whose content never sizes it: a picture landing lays out nothing.
+        className="aspect-[2/1] w-full [contain:strict]"
         placeholder={<ImagePlaceholder icon={mdiStorefrontOutline} size={44} />}
       />
       <div className="px-4 pt-3 pb-4">

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { tr } from "@/i18n";
 import { openOrders } from "@/orders/ordersRoutes";
+import { onDeepLink } from "@/platform/deepLinks";
 import { NotificationListView } from "@/screens";
 import { session } from "@/services/Session";
 import { Snackbar } from "@/ui/snackbar";
@@ -43,7 +44,12 @@ export const notificationNavigation: NotificationNavigation = {
 
 /** A tapped push notification: the order history for an order's news, when someone is signed in. */
 export function openPushTarget(data: Record<string, string>): void {
-  if (!tapOpensOrders(data) || !session.isSignedIn) return;
+  if (tapOpensOrders(data)) openOrderHistoryLink();
+}
+
+/** The order history, from a notification or the app's link, when someone is signed in. */
+function openOrderHistoryLink(): void {
+  if (!session.isSignedIn) return;
   if (navigator.top?.name !== "orders") openOrders();
 }
 
@@ -53,4 +59,6 @@ export function openPushTarget(data: Record<string, string>): void {
  */
 export function usePushTapRoutes(): void {
   useEffect(() => FoodFCMService.onTap(openPushTarget), []);
+  // fr.brasamor.app://orders, which the shells open the app with.
+  useEffect(() => onDeepLink((target) => target === "orders" && openOrderHistoryLink()), []);
 }

@@ -10,7 +10,7 @@ import { OrderDetailViewModel, orderDetailTag } from "./OrderDetailViewModel";
 import type { OrderModel } from "./OrderModel";
 import { canTrack, detailStatus } from "./orderLabels";
 import { Badge, money, OrderAppBar } from "./orderParts";
-import { ordersNavigation } from "./ordersRoutes";
+import { ordersNavigation, prepareTracking } from "./ordersRoutes";
 
 const EUR = " EUR";
 
@@ -78,6 +78,11 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
     void vm.serviceCallOrderDetail();
   }, [vm]);
 
+  const trackable = canTrack(order);
+  useEffect(() => {
+    if (trackable) prepareTracking();
+  }, [trackable]);
+
   const status = detailStatus(order);
   const id = order.orderId === null ? "" : String(order.orderId);
   const date = order.createDate !== null && order.createDate.trim() !== "" ? order.createDate : null;
@@ -109,7 +114,7 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
               <h2 className="font-bold text-[16px] text-ink">{tr("tr.order.status_title")}</h2>
               <Badge testId="detail-status" text={tr(status.key)} color={status.color} />
             </div>
-            {canTrack(order) && (
+            {trackable && (
               <button
                 type="button"
                 onClick={() => ordersNavigation.openTracking(order.orderId!)}

@@ -14,7 +14,7 @@ import {
   mdiTimerSand,
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useCallback } from "react";
+import { lazy, Suspense, useCallback, useEffect } from "react";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams, trText } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
@@ -30,8 +30,10 @@ import {
   trackingStatusLook,
 } from "./trackingPresentation";
 
-// Leaflet comes with the first courier position, not with the screen.
-const TrackingMap = lazy(() => import("./TrackingMap").then((m) => ({ default: m.TrackingMap })));
+// Leaflet is not in the screen's chunk: it is fetched as the screen opens (or ahead, for an order
+// in progress), while the first courier position is asked for.
+const loadTrackingMap = () => import("./TrackingMap");
+const TrackingMap = lazy(() => loadTrackingMap().then((m) => ({ default: m.TrackingMap })));
 
 const ICONS: Record<TrackingIcon, string> = {
   hourglass: mdiTimerSand,
@@ -202,6 +204,9 @@ const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }
 /** Live tracking of one order: status, the five steps and the courier on the map. */
 export const OrderTrackingView = observer(function OrderTrackingView({ orderId }: { orderId: number }) {
   const vm = useViewModel(() => new OrderTrackingViewModel(orderId), { tag: String(orderId) });
+  useEffect(() => {
+    void loadTrackingMap().catch(() => {});
+  }, []);
 
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="order-tracking">

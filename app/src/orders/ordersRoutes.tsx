@@ -21,6 +21,15 @@ export function preloadOrders(): void {
   OrdersView.preload().catch(() => {});
 }
 
+/**
+ * An order in progress: fetches the tracking screen and its map (Leaflet with it) ahead, so the
+ * screen opens in its first frame and the first tiles are asked for without a chunk in between.
+ */
+export function prepareTracking(): void {
+  OrderTrackingView.preload().catch(() => {});
+  void import("./TrackingMap").catch(() => {});
+}
+
 /** The order intents on the app's navigator. */
 export const ordersNavigation: OrdersNavigation = {
   openOrder(order: OrderModel) {

@@ -13,7 +13,7 @@ import {
   type ResponseEnvelope,
   type ServiceNotices,
 } from "./envelopes";
-import { isHttpError } from "./httpClient";
+import { isHttpError, loadFetchClient } from "./httpClient";
 import { session } from "./Session";
 
 export {
@@ -38,6 +38,15 @@ const CONNECTIVITY_WORDS = [
   "unable to resolve host",
   "connection closed",
 ];
+
+type ServicePost = typeof import("./servicePost").servicePost;
+let servicePost: ServicePost | null = null;
+
+/** Kept once loaded, so a request leaves in the same task it was asked in (see `loadFetchClient`). */
+async function loadServicePost(): Promise<ServicePost> {
+  servicePost ??= (await import("./servicePost")).servicePost;
+  return servicePost;
+}
 
 /** Until the app plugs in its snackbars (and in tests that do not look), notices only reach the log. */
 const logNotices: ServiceNotices = {
@@ -83,9 +92,9 @@ export class ServiceCall {
     forceRefresh = false,
     headers: Readonly<Record<string, string>> = {},
   ): Promise<ResponseEnvelope> {
-    let run: typeof import("./servicePost").servicePost;
+    let run: ServicePost;
     try {
-      run = (await import("./servicePost")).servicePost;
+      run = servicePost ?? (await loadServicePost());
     } catch (error) {
       // The machinery could not be fetched: no connection (or a deploy took the old file away).
       log.warn("request machinery failed to load", error);
@@ -99,7 +108,7 @@ export class ServiceCall {
    * start screen calls it while its bar fills. A failed fetch is retried by the request itself.
    */
   static preload(): Promise<void> {
-    return Promise.all([import("./servicePost"), import("./fetchClient")]).then(
+    return Promise.all([loadServicePost(), loadFetchClient()]).then(
       () => undefined,
       () => undefined,
     );

@@ -38,14 +38,24 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+type FetchClientClass = typeof import("./fetchClient").FetchHttpClient;
+let fetchClient: FetchClientClass | null = null;
+
+/**
+ * The client's module, kept once loaded: even for a module already there, `import()` answers only
+ * in a later task, and a screen's first render would then run before the request leaves.
+ */
+export async function loadFetchClient(): Promise<FetchClientClass> {
+  fetchClient ??= (await import("./fetchClient")).FetchHttpClient;
+  return fetchClient;
+}
+
 export class MyHttpOverrides {
   /** The platform's standard client on fetch, loaded with the first request. */
   createClient(): HttpClient {
     return {
-      send: async (request) => {
-        const { FetchHttpClient } = await import("./fetchClient");
-        return new FetchHttpClient().send(request);
-      },
+      send: (request) =>
+        fetchClient ? new fetchClient().send(request) : loadFetchClient().then((C) => new C().send(request)),
     };
   }
 }

@@ -7,10 +7,21 @@ import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
 import { usePushTapRoutes } from "@/notifications/notificationRoutes";
-import { HomeView, MenuView, MoreView, OffersView, ProfileView, RestaurantDetailView } from "@/screens";
+import {
+  HomeView,
+  ItemDetailsView,
+  MenuView,
+  MoreView,
+  MyCartView,
+  OffersView,
+  PlaceOrderView,
+  ProfileView,
+  RestaurantDetailView,
+} from "@/screens";
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
 import { TabButton } from "@/ui/TabButton";
+import { afterFirstPictures } from "./firstPictures";
 import { HOME_TAB, MainTabViewModel } from "./MainTabViewModel";
 import { useAppConfigCheck } from "./useAppConfigCheck";
 
@@ -104,22 +115,36 @@ const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }
   );
 });
 
+// The screens a customer opens next from the home: fetched ahead, they open in their first frame.
+const AHEAD = [...PAGES, RestaurantDetailView, ItemDetailsView, MyCartView, PlaceOrderView];
+
 /**
- * Once the first page has drawn and the browser is idle, fetches the other tabs and the restaurant
- * screen, so a first visit draws at once instead of waiting for its chunk behind a spinner.
+ * Once the home's first pictures are shown and the browser is idle, fetches the other tabs and the
+ * screens of the order road (restaurant, dish, cart, checkout), so a first visit draws at once
+ * instead of waiting for its chunk. Before that, they would share the connection with the pictures.
  */
 function usePreloadWhenIdle(): void {
   useEffect(() => {
+    let gone = false;
+    let cancel = () => {};
     const preload = () => {
-      for (const view of [...PAGES, RestaurantDetailView]) view.preload().catch(() => {});
+      for (const view of AHEAD) view.preload().catch(() => {});
     };
-    // Safari (and so the iOS shell) has no requestIdleCallback.
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(preload, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(preload, 1000);
-    return () => clearTimeout(timer);
+    void afterFirstPictures().then(() => {
+      if (gone) return;
+      // Safari (and so the iOS shell) has no requestIdleCallback.
+      if (typeof requestIdleCallback === "function") {
+        const id = requestIdleCallback(preload, { timeout: 3000 });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const timer = setTimeout(preload, 200);
+        cancel = () => clearTimeout(timer);
+      }
+    });
+    return () => {
+      gone = true;
+      cancel();
+    };
   }, []);
 }
 

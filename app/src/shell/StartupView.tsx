@@ -27,11 +27,17 @@ export const StartupView = observer(function StartupView() {
     (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
     // The home tab's first request leaves as soon as it mounts: its screen and the request
     // machinery arrive during the two seconds, not one after the other once they end.
-    if (Globs.udValueBool()) void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+    let startHomeFeed: (() => void) | null = null;
+    if (Globs.udValueBool()) {
+      void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+      void import("@/catalogue/homeFeed").then((m) => (startHomeFeed = m.startHomeFeed)).catch(() => {});
+    }
     void ServiceCall.preload();
     // The two seconds count from the static first frame, not from when the scripts arrived.
     progress.start(() => {
       if (!route.isActive) return;
+      // The home is created with the tabs: its list request leaves now, not once they have drawn.
+      if (Globs.udValueBool()) startHomeFeed?.();
       navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
         name: Globs.udValueBool() ? "Home" : "welcome",
       });

@@ -112,7 +112,8 @@ export function useWindowedList<T>(
   });
 
   const element = useRef<HTMLElement | null>(null);
-  const rows = useRef<{ observer: ResizeObserver; observed: WeakSet<Element> } | null>(null);
+  /** Each drawn row's element, with the id of the record it was last observed for. */
+  const rows = useRef<{ observer: ResizeObserver; observed: WeakMap<Element, unknown> } | null>(null);
 
   const listRef = useCallback(
     (el: HTMLElement | null) => {
@@ -165,7 +166,16 @@ export function useWindowedList<T>(
       if (scroller) sizes.observe(scroller);
       else window.addEventListener("resize", onResize);
 
-      const observed = new WeakSet<Element>();
+      const observed = new WeakMap<Element, unknown>();
+      // New heights of rows below the viewport change only the padding under what is shown: taken
+      // into the layout after the frame is painted, not in it (a keystroke's frame stays short).
+      let later: ReturnType<typeof setTimeout> | null = null;
+      const relayoutLater = () => {
+        later ??= setTimeout(() => {
+          later = null;
+          setMeasured((m) => m + 1);
+        });
+      };
       const observer = new ResizeObserver((changes) => {
         const { list: entries, layout: rowsNow, whole: drawnWhole } = current.current;
         const edge = scroller ? scroller.getBoundingClientRect().top : 0;
@@ -197,8 +207,11 @@ export function useWindowedList<T>(
             if (scroller) scroller.scrollTop += shift;
             else window.scrollBy(0, shift);
           }
+          // What is on screen moved: its layout must follow in this same frame.
+          setMeasured((m) => m + 1);
+          return;
         }
-        setMeasured((m) => m + 1);
+        relayoutLater();
       });
       rows.current = { observer, observed };
 
@@ -208,6 +221,7 @@ export function useWindowedList<T>(
         window.removeEventListener("resize", onResize);
         sizes.disconnect();
         observer.disconnect();
+        if (later) clearTimeout(later);
         rows.current = null;
         element.current = null;
       };
@@ -215,14 +229,19 @@ export function useWindowedList<T>(
     [heights, keyOf, estimate],
   );
 
-  // Rows drawn by this commit get measured.
+  // Rows drawn by this commit get measured, and so do rows whose element now shows another record
+  // (a reused card): observing again reports its size once more.
   useLayoutEffect(() => {
     const el = element.current;
     const watch = rows.current;
     if (!el || !watch) return;
+    const entries = current.current.list;
     for (const child of el.children) {
-      if (watch.observed.has(child)) continue;
-      watch.observed.add(child);
+      const index = Number((child as HTMLElement).dataset.windowIndex);
+      const id = index < entries.length ? keyOf(entries[index]) : undefined;
+      if (watch.observed.has(child) && watch.observed.get(child) === id) continue;
+      if (watch.observed.has(child)) watch.observer.unobserve(child);
+      watch.observed.set(child, id);
       watch.observer.observe(child);
     }
   });

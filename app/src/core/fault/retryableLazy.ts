@@ -1,6 +1,10 @@
 import { type ComponentType, createElement, use } from "react";
 
-export type RetryableLazy<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+export type RetryableLazy<P extends object> = ComponentType<P> & {
+  preload(): Promise<unknown>;
+  /** Whether the module has arrived, so the component draws without suspending. */
+  isLoaded(): boolean;
+};
 
 const failed = new Set<() => void>();
 
@@ -78,5 +82,5 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     const View = loaded ?? use(attempt(true));
     return createElement(View, props);
   }
-  return Object.assign(Lazy, { preload }) as RetryableLazy<P>;
+  return Object.assign(Lazy, { preload, isLoaded: () => loaded !== null }) as RetryableLazy<P>;
 }

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { isValidElement, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { ErrorBoundary } from "../fault/ErrorBoundary";
 import { FaultView } from "../fault/FaultView";
 import { retryableLazy } from "../fault/retryableLazy";
@@ -61,14 +61,19 @@ const RouteView = observer(function RouteView({
   index,
   nav,
   enters,
+  isTop,
+  drawn,
 }: {
   route: Route;
   index: number;
   nav: Navigator;
   /** False for the route the host opened with: it takes over the page's static start screen in place. */
   enters: boolean;
+  /** The route the customer touches (none while the next screen's code is still on its way). */
+  isTop: boolean;
+  /** Pages: the one that is drawn (the last page of the shown stack). */
+  drawn: boolean;
 }) {
-  const isTop = nav.isTop(route);
   // Built once per route: a push or pop elsewhere on the stack then redraws only this frame, never
   // the screens it holds.
   const body = useMemo(
@@ -82,7 +87,6 @@ const RouteView = observer(function RouteView({
     [route, nav],
   );
   if (route.kind === "page") {
-    const drawn = index === nav.visiblePageIndex();
     return (
       <div
         className={`route-page ${enters ? "route-enter" : ""} absolute inset-0 overflow-hidden bg-surface ${drawn ? "" : "route-covered"}`}
@@ -148,17 +152,87 @@ function useHistoryBack(nav: Navigator) {
   }, [nav]);
 }
 
+/**
+ * The code a new page's screen still waits for, or null when it can draw at once (a screen
+ * fetched ahead, or one that is not loaded on demand).
+ */
+function screenLoading(route: Route): Promise<unknown> | null {
+  if (route.kind !== "page") return null;
+  const page = route.render();
+  if (!isValidElement(page)) return null;
+  const screen = page.type as { isLoaded?: () => boolean; preload?: () => Promise<unknown> };
+  if (typeof screen.isLoaded !== "function" || typeof screen.preload !== "function" || screen.isLoaded()) return null;
+  return screen.preload();
+}
+
+interface ShownStack {
+  routes: readonly Route[];
+  /** A new screen's code is on its way: the screens shown stay drawn, but take no input. */
+  waiting: boolean;
+}
+
+/**
+ * The stack as drawn. A page whose screen's code has not arrived joins it only once that code is
+ * in, so the screen beneath stays in place and the new one draws whole in its first frame (its
+ * bar and frame at once, never an empty page). The wait ends on a failed load too: the screen's
+ * own fault message then shows in its place.
+ */
+function useShownStack(nav: Navigator): ShownStack {
+  const [shown, setShown] = useState<ShownStack>(() => ({ routes: nav.stack.slice(), waiting: false }));
+  const first = useRef(shown.routes);
+  useEffect(() => {
+    let drawn = first.current;
+    let generation = 0;
+    const waitedFor = new WeakSet<Route>();
+    const show = () => {
+      const next = nav.stack.slice();
+      const loads = next
+        .filter((route) => !drawn.includes(route) && !waitedFor.has(route))
+        .map((route) => {
+          const load = screenLoading(route);
+          if (load) waitedFor.add(route);
+          return load;
+        })
+        .filter((load): load is Promise<unknown> => load !== null);
+      const mine = ++generation;
+      if (loads.length === 0) {
+        drawn = next;
+        setShown({ routes: next, waiting: false });
+        return;
+      }
+      setShown((current) => (current.waiting ? current : { routes: current.routes, waiting: true }));
+      void Promise.allSettled(loads).then(() => {
+        if (mine === generation) show();
+      });
+    };
+    return reaction(() => nav.stack.slice(), show, { fireImmediately: true });
+  }, [nav]);
+  return shown;
+}
+
 export const NavigatorHost = observer(function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }) {
   useEffect(() => {
     attachNavigator();
   }, []);
   useHistoryBack(nav);
   const [firstRoute] = useState(() => nav.stack[0]?.id);
+  const { routes, waiting } = useShownStack(nav);
+  const top = routes[routes.length - 1];
+  let drawnPage = routes.length - 1;
+  while (drawnPage >= 0 && routes[drawnPage].kind !== "page") drawnPage--;
   return (
     <div className="relative h-full w-full overflow-hidden">
       <ErrorBoundary name="navigator" fallback={(retry) => <FaultView onRetry={retry} />}>
-        {nav.stack.map((route, index) => (
-          <RouteView key={route.id} route={route} index={index} nav={nav} enters={route.id !== firstRoute} />
+        {routes.map((route, index) => (
+          <RouteView
+            key={route.id}
+            route={route}
+            index={index}
+            nav={nav}
+            enters={route.id !== firstRoute}
+            isTop={!waiting && route === top}
+            drawn={index === drawnPage}
+          />
         ))}
       </ErrorBoundary>
     </div>

@@ -1,21 +1,13 @@
 import { registerPlugin } from "@capacitor/core";
+import type { StripePlugin } from "@capacitor-community/stripe";
 import { canceledError, type PaymentAdapter, PaymentError } from "./types";
 
 /**
- * The calls of the native Stripe plugin (`@capacitor-community/stripe`) that checkout makes. The
- * plugin's native code is added to the shells with the package and `npx cap sync`; its JavaScript
- * side is only the bridge that `registerPlugin` gives, so the web build does not carry it.
+ * The calls of the native Stripe plugin (`@capacitor-community/stripe`, its native code in both
+ * shells) that checkout makes, typed from the plugin itself. Only its types are imported: the
+ * bridge comes from `registerPlugin`, so the web build carries none of the plugin's web code.
  */
-export interface StripeNativePlugin {
-  initialize(options: { publishableKey: string }): Promise<void>;
-  createPaymentSheet(options: {
-    paymentIntentClientSecret: string;
-    merchantDisplayName: string;
-    enableGooglePay?: boolean;
-    enableApplePay?: boolean;
-  }): Promise<void>;
-  presentPaymentSheet(): Promise<{ paymentResult: string }>;
-}
+export type StripeNativePlugin = Pick<StripePlugin, "initialize" | "createPaymentSheet" | "presentPaymentSheet">;
 
 const COMPLETED = "paymentSheetCompleted";
 const CANCELED = "paymentSheetCanceled";
@@ -40,11 +32,14 @@ export function nativePayment(
   return {
     setPublishableKey: (publishableKey) => wrap(() => plugin.initialize({ publishableKey })),
     initPaymentSheet: ({ clientSecret, merchantDisplayName }) =>
-      wrap(() => plugin.createPaymentSheet({ paymentIntentClientSecret: clientSecret, merchantDisplayName })),
+      wrap(() =>
+        plugin.createPaymentSheet({ paymentIntentClientSecret: clientSecret, merchantDisplayName, countryCode: "FR" }),
+      ),
     async presentPaymentSheet() {
       const { paymentResult } = await wrap(() => plugin.presentPaymentSheet());
       if (paymentResult === COMPLETED) return;
       if (paymentResult === CANCELED) throw canceledError();
+      // "paymentSheetFailed", or a value this version of the plug-in does not know.
       throw new PaymentError("failed", paymentResult, "Le paiement a échoué.");
     },
   };

@@ -221,7 +221,9 @@ describe("native sheet", () => {
       presentPaymentSheet: async () => {
         calls.push(["present"]);
         if (result instanceof Error) throw result;
-        return { paymentResult: result };
+        return {
+          paymentResult: result as Awaited<ReturnType<StripeNativePlugin["presentPaymentSheet"]>>["paymentResult"],
+        };
       },
     };
     return { p, calls };
@@ -240,7 +242,7 @@ describe("native sheet", () => {
     expect(await rejection(adapter.presentPaymentSheet())).toEqual(outcome);
     expect(calls.slice(0, 2)).toEqual([
       ["initialize", { publishableKey: "pk_live_1" }],
-      ["create", { paymentIntentClientSecret: "pi_1_secret_x", merchantDisplayName: "Brasamor" }],
+      ["create", { paymentIntentClientSecret: "pi_1_secret_x", merchantDisplayName: "Brasamor", countryCode: "FR" }],
     ]);
   });
 });
