@@ -233,7 +233,8 @@ test.describe("one restaurant per cart", () => {
     await dialog.getByRole("button", { name: "Annuler" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(chip(page, "Carbonara")).toHaveAttribute("aria-pressed", "true");
-    expect((await cartLines(sandbox, token)).map((l) => l.menu_item_id)).toEqual([103, 103]);
+    // The same dish added twice with the same options is one line of two.
+    expect((await cartLines(sandbox, token)).map((l) => [l.menu_item_id, l.qty])).toEqual([[103, 2]]);
 
     await addButton(page).click();
     await dialog.getByRole("button", { name: "Vider le panier" }).click();

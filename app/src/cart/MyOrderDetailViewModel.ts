@@ -120,7 +120,7 @@ export class MyOrderDetailViewModel extends ViewModel {
       }
       const paid = await this._placeOrderAndPay(latitude, longitude);
       if (paid) {
-        if (this.isShown()) this.nav.openCheckoutMessage(this.order.orderId ?? 0);
+        if (this.isShown()) this.nav.openCheckoutMessage(this.order.orderId ?? 0, this.order.orderType === "pickup");
         return;
       }
       if (!this.isShown()) return;

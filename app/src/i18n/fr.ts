@@ -517,6 +517,28 @@ export const fr_FR = {
   "tr.update.title": "Nouvelle version disponible",
   "tr.update.message": "Mettez l'application à jour pour en profiter.",
   "Mettre à jour": "Mettre à jour",
+  // Order road: cart bar, fee, addresses, permissions, badges, tracking estimate, reorder.
+  "tr.cart.fee_by_address": "Selon l'adresse",
+  "tr.cart.fee_by_address_hint": "Les frais de livraison dépendent de l'adresse. Choisissez-la pour les connaître.",
+  "tr.cart.choose_address": "Choisir l'adresse",
+  "tr.cart.total_before_fee": "hors frais de livraison",
+  "tr.cart.profile_address_not_found_title": "Adresse introuvable",
+  "tr.cart.profile_address_not_found":
+    "L'adresse de votre profil n'a pas été trouvée. Choisissez le point de livraison sur la carte.",
+  "tr.cart.looking_up_address": "Recherche de l'adresse…",
+  "tr.map_picker.no_result": "Aucune adresse trouvée",
+  "Activer les notifications": "Activer les notifications",
+  "tr.notifications.enable_hint": "Soyez prévenu dès que votre commande avance.",
+  "tr.checkout.processing_pickup": "Votre commande est en préparation. On vous prévient dès qu'elle est prête !",
+  "tr.cart.badge_label": "Panier, @count articles",
+  "tr.more.unread_label": "@count non lues",
+  "tr.tracking.eta": "Arrivée vers @time · environ @minutes min",
+  "tr.tracking.you": "Vous",
+  "tr.push.open": "Voir",
+  "Commander à nouveau": "Commander à nouveau",
+  "tr.reorder.not_readded_title": "Certains articles n'ont pas été ajoutés",
+  "tr.reorder.not_readded": "Plus proposés : @items",
+  "tr.reorder.failed": "La commande n'a pas pu être ajoutée au panier.",
 } as const;
 
 /** A key of the translation catalogue. */

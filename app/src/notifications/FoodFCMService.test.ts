@@ -37,6 +37,9 @@ class FakePush implements PushAdapter {
   async requestPermission() {
     this.permissionAsked = true;
   }
+  async permissionState() {
+    return "prompt" as const;
+  }
   onForegroundMessage(l: Listener<PushMessage>) {
     this.foreground.push(l);
     return () => {};
@@ -209,7 +212,8 @@ describe("token registration", () => {
     expect(req.body).toBe('{"user_id":12,"fcm_token":"device-1","platform":"android"}');
     expect(server.requests).toHaveLength(1);
     expect(push.channels.map((c) => c.id)).toEqual(["driver_arrived", "default"]);
-    expect(push.permissionAsked).toBe(true);
+    // Starting never asks: only the customer's tap on the offer does.
+    expect(push.permissionAsked).toBe(false);
   });
 
   it("sends nothing for a guest, then registers on log-in", async () => {

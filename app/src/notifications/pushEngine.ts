@@ -109,8 +109,8 @@ export const PushEngine = {
       PushEngine.adapter = adapter;
       await adapter.initLocal();
       for (const channel of PUSH_CHANNELS) await adapter.createChannel(channel);
-      // Refused or not, the app works the same.
-      await adapter.requestPermission().catch((error: unknown) => log.debug("push: permission not asked", error));
+      // The permission is never asked here: only a tap on the offer to turn notifications on
+      // asks (browsers that want a gesture behind the prompt would otherwise refuse for good).
       adapter.onForegroundMessage((message) => void PushEngine.handleMessage(message));
       adapter.onOpenedMessage((message) => void PushEngine.handleMessage(message, true));
       adapter.onLocalTap((data) => PushEngine.hooks.tap(data));

@@ -71,7 +71,7 @@ function present(m: SnackbarMessage) {
           <div className="mt-0.5 text-sm text-white/90">{m.message}</div>
         </div>
       ),
-      { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
+      { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: PASS_TAPS },
     );
     return;
   }
@@ -85,9 +85,14 @@ function present(m: SnackbarMessage) {
         <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
       </div>
     ),
-    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
+    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: PASS_TAPS },
   );
 }
+
+// Top notices have no button: a tap on one goes through to what lies under it.
+const PASS_TAPS = { pointerEvents: "none" } as const;
+// They start below the screens' top bars, so the back, cart and other bar buttons stay visible.
+const BELOW_TOP_BAR = { top: "calc(env(safe-area-inset-top) + 72px)" };
 
 // The library's stylesheet names a system font on its container; ours must win there.
 const BRAND_FONT = { fontFamily: "var(--font-sans)" };
@@ -114,7 +119,8 @@ export default function Toasts() {
       <Toaster
         id="top"
         position="top-center"
-        offset={16}
+        offset={BELOW_TOP_BAR}
+        mobileOffset={BELOW_TOP_BAR}
         gap={8}
         style={BRAND_FONT}
         toastOptions={{ unstyled: true }}
