@@ -180,6 +180,20 @@ test.describe("dish screen", () => {
     expect((await cartLines(sandbox, token)).map((l) => l.menu_item_id)).toEqual([105]);
   });
 
+  test("the notice of an added dish leaves the screen bar's cart button free to tap", async ({ page, app }) => {
+    await openDish(page, app, TACOS, "Salade fraîcheur");
+    await addButton(page).click();
+    const notice = page.getByRole("status").filter({ hasText: "Article ajouté au panier." });
+    await expect(notice).toBeVisible();
+    const cart = page.getByTestId("restaurant-detail").getByTestId("cart-button");
+    const [a, b] = [(await notice.boundingBox())!, (await cart.boundingBox())!];
+    expect(a.y >= b.y + b.height || a.y + a.height <= b.y, JSON.stringify({ notice: a, cart: b })).toBe(true);
+    // Tapped while the notice still shows: the tap reaches the button.
+    await cart.click({ trial: false });
+    await expect(page.locator('[data-route="cart"]')).toBeVisible();
+    await expect(notice).toBeVisible();
+  });
+
   test("the cart buttons open the cart", async ({ page, app }) => {
     await openDish(page, app, TACOS, "Frites maison");
     const cartButtons = screen(page).getByRole("button", { name: "Mon panier" });

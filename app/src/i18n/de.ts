@@ -536,8 +536,6 @@ export const de_DE: Record<TrKey, string> = {
   "Activer les notifications": "Benachrichtigungen aktivieren",
   "tr.notifications.enable_hint": "Erfahren Sie sofort, wenn es mit Ihrer Bestellung weitergeht.",
   "tr.checkout.processing_pickup": "Ihre Bestellung wird zubereitet. Wir sagen Ihnen Bescheid, sobald sie fertig ist!",
-  "tr.cart.badge_label": "Warenkorb, @count Artikel",
-  "tr.more.unread_label": "@count ungelesen",
   "tr.tracking.eta": "Ankunft gegen @time · etwa @minutes Min.",
   "tr.tracking.you": "Sie",
   "tr.push.open": "Ansehen",

@@ -527,8 +527,6 @@ export const en_US: Record<TrKey, string> = {
   "Activer les notifications": "Turn on notifications",
   "tr.notifications.enable_hint": "Be told as soon as your order moves on.",
   "tr.checkout.processing_pickup": "Your order is being prepared. We will tell you as soon as it is ready!",
-  "tr.cart.badge_label": "Cart, @count items",
-  "tr.more.unread_label": "@count unread",
   "tr.tracking.eta": "Arriving around @time · about @minutes min",
   "tr.tracking.you": "You",
   "tr.push.open": "View",

@@ -530,8 +530,6 @@ export const fr_FR = {
   "Activer les notifications": "Activer les notifications",
   "tr.notifications.enable_hint": "Soyez prévenu dès que votre commande avance.",
   "tr.checkout.processing_pickup": "Votre commande est en préparation. On vous prévient dès qu'elle est prête !",
-  "tr.cart.badge_label": "Panier, @count articles",
-  "tr.more.unread_label": "@count non lues",
   "tr.tracking.eta": "Arrivée vers @time · environ @minutes min",
   "tr.tracking.you": "Vous",
   "tr.push.open": "Voir",

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DriverServerUrl } from "@/config/settings";
+import { clock } from "@/core/clock";
 import { isJsonObject, parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { ViewModel } from "@/core/ViewModel";
@@ -10,6 +11,9 @@ export const TRACK_REFRESH_MS = 15_000;
 export const TRACK_TIMEOUT_MS = 10_000;
 export const TRACK_ZOOM = 15;
 export const TRACK_FAILED_MESSAGE = "Impossible de récupérer le suivi";
+/** A courier's average speed in town, door to door, for the arrival estimate. */
+export const COURIER_SPEED_KMH = 18;
+const EARTH_RADIUS_KM = 6371;
 const RECONNECTION_ATTEMPTS = 5;
 
 export interface LatLng {
@@ -50,6 +54,32 @@ export function readPosition(value: unknown): LatLng | null {
   return lat !== null && lng !== null ? { lat, lng } : null;
 }
 
+/** Great-circle distance in kilometres. */
+export function distanceKm(a: LatLng, b: LatLng): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_KM;
+}
+
+export interface ArrivalEstimate {
+  /** Whole minutes left, at least 1. */
+  minutes: number;
+  /** The expected arrival time. */
+  at: Date;
+}
+
+/**
+ * When the courier should be at the door: the remaining straight-line distance at the courier's
+ * speed, rounded up to the minute (a street path is longer than the line; rounding up keeps the
+ * estimate from promising too early).
+ */
+export function arrivalEstimate(courier: LatLng, destination: LatLng, now: Date, speedKmh = COURIER_SPEED_KMH) {
+  const minutes = Math.max(1, Math.ceil((distanceKm(courier, destination) / speedKmh) * 60));
+  return { minutes, at: new Date(now.getTime() + minutes * 60_000) } satisfies ArrivalEstimate;
+}
+
 /**
  * One order followed live: a track request now and every 15 s, plus a socket that pushes courier
  * positions and status changes. Everything stops when the screen closes (onClose); anything that
@@ -58,6 +88,10 @@ export function readPosition(value: unknown): LatLng | null {
 export class OrderTrackingViewModel extends ViewModel {
   orderStatus = 0;
   courierPosition: LatLng | null = null;
+  /** The customer's point, where the courier is going (delivery orders). */
+  destination: LatLng | null = null;
+  /** Recomputed with every courier position while the order is on its way. */
+  estimate: ArrivalEstimate | null = null;
   driverName: string | null = null;
   driverPhone: string | null = null;
   loading = true;
@@ -81,6 +115,8 @@ export class OrderTrackingViewModel extends ViewModel {
     makeObservable<OrderTrackingViewModel, "applyTrack" | "failFirst" | "refuseFirst">(this, {
       orderStatus: observable,
       courierPosition: observableRef,
+      destination: observableRef,
+      estimate: observableRef,
       driverName: observable,
       driverPhone: observable,
       loading: observable,
@@ -181,6 +217,7 @@ export class OrderTrackingViewModel extends ViewModel {
     if (typeof value !== "number" || !Number.isFinite(value)) return;
     const status = Math.trunc(value);
     if (status !== this.orderStatus) this.orderStatus = status;
+    this.updateEstimate();
   }
 
   private applyTrack(body: Record<string, unknown>): void {
@@ -198,12 +235,19 @@ export class OrderTrackingViewModel extends ViewModel {
       this.driverName = textForm(driver.name);
       this.driverPhone = textForm(driver.phone);
     }
+    const destination = body.destination;
+    if (destination !== undefined && destination !== null) {
+      if (!isJsonObject(destination)) throw new TrackAnswerError("destination is not an object");
+      this.destination = readPosition(destination);
+      this.updateEstimate();
+    }
     const last = body.last_position;
     if (last !== undefined && last !== null) {
       if (!isJsonObject(last)) throw new TrackAnswerError("last_position is not an object");
       const position = readPosition(last);
       if (position) this.moveCourier(position);
     }
+    this.updateEstimate();
   }
 
   private refuseFirst(message: unknown): void {
@@ -218,8 +262,17 @@ export class OrderTrackingViewModel extends ViewModel {
     this.errorMessage = TRACK_FAILED_MESSAGE;
   }
 
+  /** Only while the courier carries the order to the door; none before pickup or once it is over. */
+  private updateEstimate(): void {
+    const courier = this.courierPosition;
+    const onTheWay = this.orderStatus === 3 || this.orderStatus === 4;
+    this.estimate =
+      onTheWay && courier && this.destination ? arrivalEstimate(courier, this.destination, clock.now()) : null;
+  }
+
   private moveCourier(position: LatLng): void {
     this.courierPosition = position;
+    this.updateEstimate();
     if (this.mapReady) this.map?.moveTo(position, TRACK_ZOOM);
   }
 
