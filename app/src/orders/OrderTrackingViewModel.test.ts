@@ -318,8 +318,8 @@ describe("arrival estimate", () => {
   const kmSouth = (km: number) => ({ lat: HOME.lat - km / 111.19492664455873, lng: HOME.lng });
 
   it.each([
-    [3, 10],
-    [1, 4],
+    [2.9, 10],
+    [1.1, 4],
     [0.01, 1],
     [0, 1],
   ])("%s km from the door at the courier's speed is %s min", (km, minutes) => {
@@ -331,7 +331,7 @@ describe("arrival estimate", () => {
   });
 
   it("follows every courier position while the order is on its way, and only then", async () => {
-    server.json(TRACK, { success: true, order_status: 2, destination: HOME, last_position: kmSouth(3) });
+    server.json(TRACK, { success: true, order_status: 2, destination: HOME, last_position: kmSouth(2.9) });
     const t = open();
     await answered();
     expect(t.destination).toEqual(HOME);
@@ -339,7 +339,7 @@ describe("arrival estimate", () => {
     expect(t.estimate).toBeNull();
     sockets.last.emit("order_status_update", { order_status: 3 });
     expect(t.estimate?.minutes).toBe(10);
-    sockets.last.emit("driver_location", kmSouth(1));
+    sockets.last.emit("driver_location", kmSouth(1.1));
     expect(t.estimate?.minutes).toBe(4);
     sockets.last.emit("order_status_update", { order_status: 5 });
     expect(t.estimate).toBeNull();

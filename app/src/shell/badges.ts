@@ -61,7 +61,10 @@ export const unreadBadge = new BadgeCount(async () => {
   const result = await request(
     "notification_list",
     {},
-    { read: (envelope) => readList(envelope.payload ?? [], NotificationModel.fromJson, "payload") },
+    {
+      forceRefresh: true,
+      read: (envelope) => readList(envelope.payload ?? [], NotificationModel.fromJson, "payload"),
+    },
   );
   return result.kind === "ok" ? result.value.filter((n) => n.isUnread).length : null;
 });

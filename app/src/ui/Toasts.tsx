@@ -81,11 +81,17 @@ function present(m: SnackbarMessage) {
         role="status"
         className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white dark:ring-white/10"
       >
-        <div className="font-bold text-[15px]">{bindPunctuation(m.title)}</div>
-        <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
+        <div className="flex items-center gap-3">
+          <div className="min-w-0 flex-1">
+            <div className="font-bold text-[15px]">{bindPunctuation(m.title)}</div>
+            <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
+          </div>
+          {m.action && <SnackbarAction message={m} onDone={() => toast.dismiss(`snack-${m.id}`)} />}
+        </div>
       </div>
     ),
-    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: PASS_TAPS },
+    // A notice with a button takes its taps; the others let them through.
+    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: m.action ? undefined : PASS_TAPS },
   );
 }
 
