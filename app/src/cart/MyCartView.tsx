@@ -188,18 +188,10 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
               )}
             </Line>
             {!vm.feeKnown && !out && (
-              <div className="mb-1 flex items-center justify-between gap-3" data-testid="fee-by-address">
-                <p className="text-[13px] text-ink-soft leading-snug">
-                  {vm.lookingUpProfile ? tr("tr.cart.looking_up_address") : tr("tr.cart.fee_by_address_hint")}
-                </p>
-                <button
-                  type="button"
-                  onClick={() => void vm._showLocationChoiceDialog()}
-                  className="h-10 shrink-0 rounded-full border-2 border-orange-700 px-3 font-semibold text-[14px] text-orange-700 active:bg-primary/8 dark:border-primary dark:text-primary"
-                >
-                  {tr("tr.cart.choose_address")}
-                </button>
-              </div>
+              // The address card above holds the button that chooses it.
+              <p className="mb-1 text-[13px] text-ink-soft leading-snug" data-testid="fee-by-address">
+                {vm.lookingUpProfile ? tr("tr.cart.looking_up_address") : tr("tr.cart.fee_by_address_hint")}
+              </p>
             )}
           </>
         ) : (

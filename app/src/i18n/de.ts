@@ -525,8 +525,8 @@ export const de_DE: Record<TrKey, string> = {
   "Mettre à jour": "Aktualisieren",
   // Order road: cart bar, fee, addresses, permissions, badges, tracking estimate, reorder.
   "tr.cart.fee_by_address": "Je nach Adresse",
-  "tr.cart.fee_by_address_hint": "Die Liefergebühr hängt von der Adresse ab. Wählen Sie sie, um die Gebühr zu sehen.",
-  "tr.cart.choose_address": "Adresse wählen",
+  "tr.cart.fee_by_address_hint":
+    "Die Liefergebühr hängt von der Adresse ab: Wählen Sie sie oben, um die Gebühr zu sehen.",
   "tr.cart.total_before_fee": "ohne Liefergebühr",
   "tr.cart.profile_address_not_found_title": "Adresse nicht gefunden",
   "tr.cart.profile_address_not_found":
@@ -543,4 +543,5 @@ export const de_DE: Record<TrKey, string> = {
   "tr.reorder.not_readded_title": "Einige Artikel wurden nicht hinzugefügt",
   "tr.reorder.not_readded": "Nicht mehr im Angebot: @items",
   "tr.reorder.failed": "Die Bestellung konnte nicht in den Warenkorb gelegt werden.",
+  "tr.payment.postcode_example": "z. B. 48210",
 };

@@ -516,8 +516,7 @@ export const en_US: Record<TrKey, string> = {
   "Mettre à jour": "Update",
   // Order road: cart bar, fee, addresses, permissions, badges, tracking estimate, reorder.
   "tr.cart.fee_by_address": "Depends on the address",
-  "tr.cart.fee_by_address_hint": "The delivery fee depends on the address. Choose it to see the fee.",
-  "tr.cart.choose_address": "Choose the address",
+  "tr.cart.fee_by_address_hint": "The delivery fee depends on the address: choose it above to see the fee.",
   "tr.cart.total_before_fee": "delivery fee not included",
   "tr.cart.profile_address_not_found_title": "Address not found",
   "tr.cart.profile_address_not_found":
@@ -534,4 +533,5 @@ export const en_US: Record<TrKey, string> = {
   "tr.reorder.not_readded_title": "Some items were not added",
   "tr.reorder.not_readded": "No longer offered: @items",
   "tr.reorder.failed": "The order could not be added to the cart.",
+  "tr.payment.postcode_example": "e.g. 48210",
 };

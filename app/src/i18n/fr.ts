@@ -519,8 +519,8 @@ export const fr_FR = {
   "Mettre à jour": "Mettre à jour",
   // Order road: cart bar, fee, addresses, permissions, badges, tracking estimate, reorder.
   "tr.cart.fee_by_address": "Selon l'adresse",
-  "tr.cart.fee_by_address_hint": "Les frais de livraison dépendent de l'adresse. Choisissez-la pour les connaître.",
-  "tr.cart.choose_address": "Choisir l'adresse",
+  "tr.cart.fee_by_address_hint":
+    "Les frais de livraison dépendent de l'adresse : choisissez-la ci-dessus pour les connaître.",
   "tr.cart.total_before_fee": "hors frais de livraison",
   "tr.cart.profile_address_not_found_title": "Adresse introuvable",
   "tr.cart.profile_address_not_found":
@@ -537,6 +537,7 @@ export const fr_FR = {
   "tr.reorder.not_readded_title": "Certains articles n'ont pas été ajoutés",
   "tr.reorder.not_readded": "Plus proposés : @items",
   "tr.reorder.failed": "La commande n'a pas pu être ajoutée au panier.",
+  "tr.payment.postcode_example": "ex. 48210",
 } as const;
 
 /** A key of the translation catalogue. */

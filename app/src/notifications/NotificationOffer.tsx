@@ -12,16 +12,18 @@ export const NotificationOffer = observer(function NotificationOffer({ className
   if (!permission.canOffer) return null;
   return (
     <div
-      className={`flex items-center gap-3 rounded-2xl bg-primary/10 px-4 py-3 text-left ${className}`}
+      className={`flex flex-col gap-3 rounded-2xl bg-primary/10 px-4 py-3 text-left ${className}`}
       data-testid="notification-offer"
     >
-      <Icon path={mdiBellRingOutline} size={24} className="shrink-0 text-orange-700 dark:text-primary" />
-      <p className="min-w-0 flex-1 text-[14px] text-ink leading-snug">{tr("tr.notifications.enable_hint")}</p>
+      <p className="flex items-center gap-3 text-[14px] text-ink leading-snug">
+        <Icon path={mdiBellRingOutline} size={24} className="shrink-0 text-orange-700 dark:text-primary" />
+        {tr("tr.notifications.enable_hint")}
+      </p>
       <button
         type="button"
         disabled={permission.asking}
         onClick={() => void permission.ask()}
-        className="min-h-11 shrink-0 rounded-full bg-primary px-4 font-semibold text-[14px] text-white leading-tight active:brightness-95 disabled:opacity-60"
+        className="min-h-11 w-full rounded-full bg-primary px-4 font-semibold text-[15px] text-white leading-tight active:brightness-95 disabled:opacity-60"
       >
         {tr("Activer les notifications")}
       </button>
