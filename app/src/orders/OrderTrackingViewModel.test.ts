@@ -42,8 +42,12 @@ let server: LocalServer;
 let sockets: FakeSockets;
 let vm: OrderTrackingViewModel | null;
 
-function open(orderId = 42): OrderTrackingViewModel {
-  vm = new OrderTrackingViewModel(orderId, { baseUrl: `${server.base}/`, sockets: async () => sockets });
+function open(orderId = 42, destination: { lat: number; lng: number } | null = null): OrderTrackingViewModel {
+  vm = new OrderTrackingViewModel(orderId, {
+    baseUrl: `${server.base}/`,
+    sockets: async () => sockets,
+    destination: async () => destination,
+  });
   vm.onInit();
   return vm;
 }
@@ -331,8 +335,8 @@ describe("arrival estimate", () => {
   });
 
   it("follows every courier position while the order is on its way, and only then", async () => {
-    server.json(TRACK, { success: true, order_status: 2, destination: HOME, last_position: kmSouth(2.9) });
-    const t = open();
+    server.json(TRACK, { success: true, order_status: 2, last_position: kmSouth(2.9) });
+    const t = open(42, HOME);
     await answered();
     expect(t.destination).toEqual(HOME);
     // Still being prepared: no estimate yet.
@@ -346,8 +350,8 @@ describe("arrival estimate", () => {
   });
 
   it("a pickup order (no destination) has none", async () => {
-    server.json(TRACK, { success: true, order_status: 4, destination: null, last_position: kmSouth(1) });
-    const t = open();
+    server.json(TRACK, { success: true, order_status: 4, last_position: kmSouth(1) });
+    const t = open(42, null);
     await answered();
     expect(t.estimate).toBeNull();
   });

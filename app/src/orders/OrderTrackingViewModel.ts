@@ -1,11 +1,13 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DriverServerUrl } from "@/config/settings";
 import { clock } from "@/core/clock";
-import { isJsonObject, parseDecimal, textForm } from "@/core/json";
+import { asObject, isJsonObject, parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { ViewModel } from "@/core/ViewModel";
 import { platformSocket, type SocketConnection, type SocketFactory } from "@/platform/socket";
 import { HttpOverrides } from "@/services/httpClient";
+import { request } from "@/services/request";
+import { OrderModel } from "./OrderModel";
 
 export const TRACK_REFRESH_MS = 15_000;
 export const TRACK_TIMEOUT_MS = 10_000;
@@ -30,6 +32,28 @@ export interface TrackingOptions {
   /** The driver server; the build's setting unless a test points elsewhere. */
   baseUrl?: string;
   sockets?: () => Promise<SocketFactory>;
+  /** The customer's point for the order, through the signed-in API (tests pass their own). */
+  destination?: (orderId: number) => Promise<LatLng | null>;
+}
+
+/**
+ * The customer's own point for a delivery order, from the order's detail. The driver server's
+ * track answer is open to anyone with the order number, so it carries no address of the customer.
+ */
+export async function orderDestination(orderId: number): Promise<LatLng | null> {
+  const result = await request(
+    "my_order_detail",
+    { order_id: orderId },
+    {
+      read: (envelope) => OrderModel.read(asObject(asObject(envelope.payload, "payload").order_detail, "order_detail")),
+    },
+  );
+  if (result.kind !== "ok") return null;
+  const order = result.value;
+  const { clientLatitude: lat, clientLongitude: lng } = order;
+  // A record without a point reads as (0, 0): that is no customer's door.
+  if (order.orderType !== "delivery" || lat === null || lng === null || (lat === 0 && lng === 0)) return null;
+  return { lat, lng };
 }
 
 class TrackAnswerError extends Error {}
@@ -104,6 +128,7 @@ export class OrderTrackingViewModel extends ViewModel {
   private closed = true;
   private readonly baseUrl: string;
   private readonly sockets: () => Promise<SocketFactory>;
+  private readonly loadDestination: (orderId: number) => Promise<LatLng | null>;
 
   constructor(
     readonly orderId: number,
@@ -112,6 +137,7 @@ export class OrderTrackingViewModel extends ViewModel {
     super();
     this.baseUrl = (options.baseUrl ?? DriverServerUrl).replace(/\/+$/, "");
     this.sockets = options.sockets ?? platformSocket;
+    this.loadDestination = options.destination ?? orderDestination;
     makeObservable<OrderTrackingViewModel, "applyTrack" | "failFirst" | "refuseFirst">(this, {
       orderStatus: observable,
       courierPosition: observableRef,
@@ -129,6 +155,7 @@ export class OrderTrackingViewModel extends ViewModel {
       onOrderStatusUpdate: action,
       retry: action,
       setMapReady: action,
+      setDestination: action,
     });
   }
 
@@ -141,6 +168,7 @@ export class OrderTrackingViewModel extends ViewModel {
     this.closed = false;
     void this._fetchTrackData();
     void this.openSocket();
+    void this.fetchDestination();
     this.timer = setInterval(() => void this._fetchTrackData(), TRACK_REFRESH_MS);
   }
 
@@ -235,12 +263,6 @@ export class OrderTrackingViewModel extends ViewModel {
       this.driverName = textForm(driver.name);
       this.driverPhone = textForm(driver.phone);
     }
-    const destination = body.destination;
-    if (destination !== undefined && destination !== null) {
-      if (!isJsonObject(destination)) throw new TrackAnswerError("destination is not an object");
-      this.destination = readPosition(destination);
-      this.updateEstimate();
-    }
     const last = body.last_position;
     if (last !== undefined && last !== null) {
       if (!isJsonObject(last)) throw new TrackAnswerError("last_position is not an object");
@@ -260,6 +282,20 @@ export class OrderTrackingViewModel extends ViewModel {
     if (!this.loading || this.closed) return;
     this.loading = false;
     this.errorMessage = TRACK_FAILED_MESSAGE;
+  }
+
+  private async fetchDestination(): Promise<void> {
+    try {
+      const destination = await this.loadDestination(this.orderId);
+      if (!this.closed && destination) this.setDestination(destination);
+    } catch (error) {
+      log.debug("tracking: no customer point", error);
+    }
+  }
+
+  setDestination(destination: LatLng): void {
+    this.destination = destination;
+    this.updateEstimate();
   }
 
   /** Only while the courier carries the order to the door; none before pickup or once it is over. */

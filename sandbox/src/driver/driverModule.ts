@@ -52,11 +52,6 @@ export function trackAnswer(ctx: SandboxContext, idText: string): { code: number
       order_status: order.order_status,
       driver: order.driver_name ? { name: order.driver_name, phone: order.driver_phone } : null,
       last_position: hasPosition ? { lat: order.driver_lat, lng: order.driver_lng } : null,
-      // Where the courier is going: the customer's point, for the map and the arrival estimate.
-      destination:
-        order.order_type === "delivery" && order.client_latitude !== null && order.client_longitude !== null
-          ? { lat: order.client_latitude, lng: order.client_longitude }
-          : null,
     },
   };
 }
