@@ -186,8 +186,9 @@ test.describe("dish screen", () => {
     const notice = page.getByRole("status").filter({ hasText: "Article ajouté au panier." });
     await expect(notice).toBeVisible();
     const cart = page.getByTestId("restaurant-detail").getByTestId("cart-button");
-    const [a, b] = [(await notice.boundingBox())!, (await cart.boundingBox())!];
-    expect(a.y >= b.y + b.height || a.y + a.height <= b.y, JSON.stringify({ notice: a, cart: b })).toBe(true);
+    // Once slid in, the notice lies below the bar's buttons.
+    const bar = (await cart.boundingBox())!;
+    await expect.poll(async () => (await notice.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(bar.y + bar.height);
     // Tapped while the notice still shows: the tap reaches the button.
     await cart.click({ trial: false });
     await expect(page.locator('[data-route="cart"]')).toBeVisible();

@@ -141,39 +141,6 @@ test.describe("push messages", () => {
   });
 });
 
-test("a message about an order while the app is open shows a banner whose button opens that order", async ({
-  page,
-  app,
-  sandbox,
-}) => {
-  const registrations = recordRequests(page, "register_fcm_token");
-  const { token } = await app.openSignedIn();
-  const api = (path: string, body: unknown = {}) => sandbox.api(path, body, { token });
-  await api("add_to_cart_with_options", { restaurant_id: "1", menu_item_id: "105", qty: "1" });
-  const placed = await api("order_place", {
-    restaurant_id: "1",
-    order_type: "pickup",
-    client_latitude: "45.0449",
-    client_longitude: "3.885",
-    client_address: "8 rue des Remparts, 48210 Corvelle",
-  });
-  const orderId = placed.payload.order_id;
-  await moreTab(page).click();
-  await expect.poll(() => registrations.length).toBe(1);
-  await registrations[0].response();
-
-  await sandbox.control("push", {
-    user_id: 1,
-    data: { type: "order", order_id: orderId },
-    notification: { title: `Commande #${orderId}`, body: "Votre commande est en préparation." },
-  });
-  const banner = page.getByRole("status").filter({ hasText: `Commande #${orderId}` });
-  await expect(banner).toContainText("Votre commande est en préparation.");
-  await banner.getByRole("button", { name: "Voir" }).click();
-  await expect(page.getByTestId("order-detail")).toBeVisible();
-  await expect(page.getByTestId("order-number")).toContainText(String(orderId));
-});
-
 test.describe("notification inbox", () => {
   test("a new customer's inbox says there is nothing yet; marking all read keeps it so", async ({
     page,

@@ -238,9 +238,10 @@ test.describe("log-out and account deletion", () => {
   test("log-out from the more tab ends alone on the welcome screen", async ({ page, app }) => {
     await openTab(page, app, "Plus");
     await expect(page.getByTestId("more-menu").getByRole("button")).toHaveText([
-      "Paiement",
+      // The cart and inbox rows also show their counts.
+      /^Paiement\d*$/,
       "Mes commandes",
-      "Notifications",
+      /^Notifications\d*$/,
       "À propos",
       "Se déconnecter",
     ]);

@@ -538,7 +538,6 @@ export const de_DE: Record<TrKey, string> = {
   "tr.checkout.processing_pickup": "Ihre Bestellung wird zubereitet. Wir sagen Ihnen Bescheid, sobald sie fertig ist!",
   "tr.tracking.eta": "Ankunft gegen @time · etwa @minutes Min.",
   "tr.tracking.you": "Sie",
-  "tr.push.open": "Ansehen",
   "Commander à nouveau": "Erneut bestellen",
   "tr.reorder.not_readded_title": "Einige Artikel wurden nicht hinzugefügt",
   "tr.reorder.not_readded": "Nicht mehr im Angebot: @items",

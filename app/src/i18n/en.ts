@@ -528,7 +528,6 @@ export const en_US: Record<TrKey, string> = {
   "tr.checkout.processing_pickup": "Your order is being prepared. We will tell you as soon as it is ready!",
   "tr.tracking.eta": "Arriving around @time · about @minutes min",
   "tr.tracking.you": "You",
-  "tr.push.open": "View",
   "Commander à nouveau": "Order again",
   "tr.reorder.not_readded_title": "Some items were not added",
   "tr.reorder.not_readded": "No longer offered: @items",

@@ -532,7 +532,6 @@ export const fr_FR = {
   "tr.checkout.processing_pickup": "Votre commande est en préparation. On vous prévient dès qu'elle est prête !",
   "tr.tracking.eta": "Arrivée vers @time · environ @minutes min",
   "tr.tracking.you": "Vous",
-  "tr.push.open": "Voir",
   "Commander à nouveau": "Commander à nouveau",
   "tr.reorder.not_readded_title": "Certains articles n'ont pas été ajoutés",
   "tr.reorder.not_readded": "Plus proposés : @items",

@@ -2,18 +2,12 @@ import { useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { tr } from "@/i18n";
 import { openOrders, ordersNavigation } from "@/orders/ordersRoutes";
-import type { PushMessage } from "@/platform/push/types";
 import { NotificationListView } from "@/screens";
 import { Snackbar } from "@/ui/snackbar";
 import { FoodFCMService } from "./FoodFCMService";
 import { NotificationDetailsDialog } from "./NotificationDetailsDialog";
 import type { NotificationNavigation } from "./notificationNavigation";
-import {
-  bannerFor,
-  noteForegroundMessage,
-  openPushTarget as openPushTarget_,
-  type PushTargetNavigation,
-} from "./pushTargets";
+import { openPushTarget as openPushTarget_, type PushTargetNavigation } from "./pushTargets";
 
 /** The notification inbox on top of the current screen (the "more" tab's row). */
 export function openNotifications(): void {
@@ -58,24 +52,10 @@ export function openPushTarget(data: Record<string, string>): void {
   void openPushTarget_(data, pushTargets);
 }
 
-/** A message heard while the app is open: a banner on top, whose button leads where a tap would. */
-function showPushBanner(message: PushMessage): void {
-  noteForegroundMessage();
-  const banner = bannerFor(message);
-  if (!banner) return;
-  Snackbar.banner(
-    banner.title,
-    banner.body,
-    banner.opensOrder ? { label: tr("tr.push.open"), run: () => openPushTarget(message.data) } : undefined,
-  );
-}
-
 /**
  * The signed-in tabs follow the taps on push notifications while they are shown; a tap that
- * opened the app waits for them, so it lands on the tabs rather than on the start screen. A
- * message heard while they are shown gets an in-app banner.
+ * opened the app waits for them, so it lands on the tabs rather than on the start screen.
  */
 export function usePushTapRoutes(): void {
   useEffect(() => FoodFCMService.onTap(openPushTarget), []);
-  useEffect(() => FoodFCMService.onForegroundMessage(showPushBanner), []);
 }

@@ -10,7 +10,7 @@ const server = await startApiServer();
 base.url = server.url;
 
 const { resetAppState } = await import("@/test/appState");
-const { bannerFor, openPushTarget } = await import("./pushTargets");
+const { openPushTarget } = await import("./pushTargets");
 
 beforeEach(async () => {
   await resetAppState({ apiBase: `${server.url}/api/`, stored: { user_login: true } });
@@ -58,20 +58,5 @@ describe("a tapped order notification", () => {
     await openPushTarget({ type: "order", order_id: "42" }, r.nav);
     expect(r.opened).toEqual([]);
     expect(server.requests).toEqual([]);
-  });
-});
-
-describe("the in-app banner", () => {
-  it.each([
-    [{ data: { type: "driver_arrived", order_id: "3" } }, { title: "Votre livreur est arrive !", opensOrder: true }],
-    [
-      { data: { type: "promo" }, notification: { title: " ", body: "Menu du jour" } },
-      { title: "Brasamor", body: "Menu du jour", opensOrder: false },
-    ],
-    [{ data: { type: "silent" } }, null],
-  ])("%j", (message, expected) => {
-    const banner = bannerFor(message);
-    if (expected === null) expect(banner).toBeNull();
-    else expect(banner).toMatchObject(expected);
   });
 });

@@ -3,8 +3,7 @@ import { log } from "@/core/log";
 import { OrderModel } from "@/orders/OrderModel";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
-import { unreadBadge } from "@/shell/badges";
-import { PushTexts, tapOpensOrders } from "./pushEngine";
+import { tapOpensOrders } from "./pushEngine";
 
 export interface PushTargetNavigation {
   openOrder(order: OrderModel): void;
@@ -48,25 +47,4 @@ export async function openPushTarget(
   const order = id === null ? null : await loadOrder(id, base);
   if (order) nav.openOrder(order);
   else nav.openOrderHistory();
-}
-
-/** What the in-app banner of a message received while the app is open says; null: nothing to say. */
-export function bannerFor(message: {
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}): { title: string; body: string; opensOrder: boolean } | null {
-  const opensOrder = tapOpensOrders(message.data);
-  if ((message.data.type ?? "") === "driver_arrived") {
-    const body = message.data.message?.trim() || PushTexts.driverArrivedBody;
-    return { title: PushTexts.driverArrivedTitle, body, opensOrder };
-  }
-  const n = message.notification;
-  if (!n) return null;
-  const title = n.title?.trim() || PushTexts.defaultTitle;
-  return { title, body: n.body ?? "", opensOrder };
-}
-
-/** A message heard while the app is open: the inbox's count is asked again. */
-export function noteForegroundMessage(): void {
-  unreadBadge.clear();
 }

@@ -29,7 +29,8 @@ export class BadgeCount {
 
   /** One quiet request at a time; a failure leaves the number as it was. */
   refresh(): Promise<void> {
-    if (!session.isSignedIn) return Promise.resolve();
+    // A badge is never worth the offline notice: offline it waits for the screens' own loads.
+    if (!session.isSignedIn || globalThis.navigator?.onLine === false) return Promise.resolve();
     this.loading ??= this.load()
       .then((count) => {
         if (count !== null) this.set(count);

@@ -43,10 +43,6 @@ export const Snackbar = {
   showOffline(title: string, message: string): void {
     enqueue({ title, message, position: "bottom", durationMs: 4000, icon: "wifi-off" });
   },
-  /** A message heard while the app is open: on top for 6 s, with a button that leads to it when given. */
-  banner(title: string, message: string, action?: { label: string; run: () => void }): void {
-    enqueue({ title, message, position: "top", durationMs: 6000, ...(action ? { action } : {}) });
-  },
   /** A notice at the bottom that stays until its button is tapped (a new version of the app). */
   offer(title: string, message: string, action: { label: string; run: () => void }): void {
     enqueue({ title, message, position: "bottom", durationMs: Number.POSITIVE_INFINITY, action });
