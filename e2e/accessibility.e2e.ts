@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { createAccount, PASSWORD } from "./newAccount";
 
 // The brand's orange and its light grey are fixed by the brand's design (white on orange is 3:1);
 // contrast findings where one of them is the text or the background colour are left out.
@@ -151,6 +152,7 @@ test.describe("accessibility", () => {
       await page.getByTestId("cart-button").first().click();
       await expect(page.getByTestId("cart-line")).toHaveCount(2);
       expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/cart-${scheme}.png` });
       await page.getByTestId("order-type-delivery").click();
       await expect(page.getByTestId("delivery-fee")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
@@ -199,7 +201,46 @@ test.describe("accessibility", () => {
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole("button", { name: "Suivre en direct" }).click();
       await expect(page.getByTestId("courier-marker")).toBeVisible();
+      await expect(page.getByTestId("tracking-eta")).toBeVisible();
+      await expect(page.getByTestId("destination-marker")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/tracking-${scheme}.png` });
+
+      // Once delivered, the detail offers to order again.
+      await sandbox.control(`orders/${id}/advance`, { to_status: 5 });
+      await page.getByRole("button", { name: "Retour" }).first().click();
+      await page.getByRole("button", { name: "Retour" }).first().click();
+      await page.getByRole("button", { name: "Retour" }).first().click();
+      await page.getByRole("button", { name: "Mes commandes" }).click();
+      await page.getByRole("button", { name: `Commande #${id}` }).click();
+      await expect(page.getByRole("button", { name: "Commander à nouveau" })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/order-again-${scheme}.png`, fullPage: true });
+    });
+
+    test(`a cart whose fee depends on the address has no serious problems (${scheme})`, async ({
+      page,
+      app,
+      sandbox,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const email = `a11y.fee.${scheme}@example.com`;
+      await createAccount(sandbox, email);
+      const login = await sandbox.api("login", { email, password: PASSWORD });
+      const token = String(login.payload.auth_token);
+      await sandbox.api(
+        "update_profile",
+        { name: "Léa Martin", mobile: "0611223344", email, address: "Quelque part sans nom" },
+        { token },
+      );
+      const profile = await sandbox.api("login", { email, password: PASSWORD });
+      await sandbox.api("add_to_cart_with_options", { menu_item_id: "105", qty: "1" }, { token });
+      await app.open({ user_login: true, auth_token: token, user_payload: JSON.stringify(profile.payload) });
+      await page.getByTestId("cart-button").first().click();
+      await page.getByTestId("order-type-delivery").click();
+      await expect(page.getByTestId("fee-by-address")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/cart-fee-${scheme}.png` });
     });
   }
 });
@@ -275,6 +316,7 @@ test.describe("accessibility of the dish screen", () => {
       await sheet.getByRole("button", { name: /^Payer/ }).click();
       await expect(page.getByTestId("checkout-message")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/thank-you-${scheme}.png` });
     });
   }
 });
@@ -295,6 +337,9 @@ test.describe("accessibility of the profile, more, about and map screens", () =>
       await page.getByTestId("profile-address").click();
       await page.getByRole("searchbox", { name: "Rechercher une adresse..." }).fill("rue");
       await expect(page.getByTestId("map-results")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("searchbox", { name: "Rechercher une adresse..." }).fill("zzz introuvable");
+      await expect(page.getByTestId("map-no-result")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
       await page.goBack();
       await page.getByRole("button", { name: "Supprimer mon compte" }).click();

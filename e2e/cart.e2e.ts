@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { type AppHelpers, expect, type Sandbox, test } from "./fixtures";
+import { createAccount, PASSWORD } from "./newAccount";
 
 // Restaurant 1 (Tacos des Tilleuls, open) stands at 45.0412, 3.8857; 0.01° of latitude is 1.112 km.
 const TILLEULS = { latitude: 45.0412, longitude: 3.8857 };
@@ -41,7 +42,7 @@ async function openCart(page: Page, app: AppHelpers, sandbox: Sandbox, lines: Re
   return { token } satisfies Seeded;
 }
 
-const summary = (page: Page) => page.getByTestId("cart-summary");
+const bar = (page: Page) => page.getByTestId("cart-bar");
 const total = (page: Page) => page.getByTestId("cart-total");
 const cartLines = (page: Page) => page.getByTestId("cart-line");
 
@@ -112,7 +113,7 @@ test.describe("cart", () => {
 
     // Pickup is the default; its total is what the customer pays, service fee included.
     await expect(page.getByTestId("order-type-pickup")).toHaveAttribute("aria-pressed", "true");
-    await expect(summary(page)).toContainText("Total à payer :");
+    await expect(bar(page)).toContainText("Total à payer :");
     await expect(page.getByTestId("items-count")).toHaveText("2 articles");
     await expect(page.getByRole("button", { name: "Confirmer le retrait" })).toBeEnabled();
     const shownPickup = {
@@ -122,7 +123,7 @@ test.describe("cart", () => {
 
     // Delivery to the profile's saved address, about 400 m away: the first kilometre's price.
     await page.getByTestId("order-type-delivery").click();
-    await expect(summary(page)).toContainText("Total :");
+    await expect(bar(page)).toContainText("Total :");
     await expect(page.getByTestId("delivery-address")).toHaveText("8 rue des Remparts, 48210 Corvelle");
     await expect(page.getByTestId("delivery-fee")).toHaveText("3.00 Euro");
     const shownDelivery = {
@@ -174,7 +175,7 @@ test.describe("cart", () => {
   });
 
   test("clearing the cart empties it on the server and shows the empty state", async ({ page, app, sandbox }) => {
-    const { token } = await openCart(page, app, sandbox, [TACOS, SALAD, SALAD]);
+    const { token } = await openCart(page, app, sandbox, [TACOS, SALAD, { ...SALAD, item_note: "Sans sauce" }]);
     await expect(cartLines(page)).toHaveCount(3);
     await page.getByRole("button", { name: "Vider le panier" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Vider le panier" });
@@ -290,7 +291,7 @@ test.describe("cart", () => {
     await expect(page.getByRole("button", { name: "Confirmer la livraison" })).toBeDisabled();
   });
 
-  test("with the position refused the cart stays usable and says a position is needed", async ({
+  test("with the position refused the cart says a position is needed and keeps the address chosen before", async ({
     page,
     app,
     sandbox,
@@ -301,14 +302,14 @@ test.describe("cart", () => {
     page.on("pageerror", (e) => errors.push(e.message));
     await openCart(page, app, sandbox, [SALAD]);
     await page.getByTestId("order-type-delivery").click();
+    await expect(page.getByTestId("delivery-fee")).toHaveText("3.00 Euro");
     await useDevicePosition(page);
-    await expect(page.getByTestId("position-needed")).toHaveText(
+    await expect(page.getByRole("status").filter({ hasText: "Position requise" })).toContainText(
       "Veuillez choisir une position de livraison pour continuer.",
     );
-    await expect(page.getByTestId("delivery-fee")).toHaveText("0.00 Euro");
-    await page.getByRole("button", { name: "Confirmer la livraison" }).click();
-    await page.getByTestId("location-dialog").getByRole("button", { name: "Confirmer" }).click();
-    await expect(page.getByText("Position requise")).toBeVisible();
+    // The failed attempt leaves the profile's address and its fee, not an unknown address at 0.
+    await expect(page.getByTestId("delivery-address")).toHaveText("8 rue des Remparts, 48210 Corvelle");
+    await expect(page.getByTestId("delivery-fee")).toHaveText("3.00 Euro");
     await expect(page.getByRole("button", { name: "Confirmer la livraison" })).toBeEnabled();
     await expect(page.getByTestId("place-order")).toBeHidden();
     // Pickup still goes through.
@@ -317,5 +318,76 @@ test.describe("cart", () => {
     await expect(page.getByTestId("order-type-badge")).toHaveText("COMMANDE À EMPORTER");
     await expect(page.getByTestId("order-total")).toHaveText("8.00 €");
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe("cart bar and delivery fee", () => {
+  test("with many lines the total and the confirm button stay on screen while the lines scroll", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    // Notes keep them apart: lines that differ only in quantity would merge into one.
+    const many = [1, 2, 3, 4, 5, 6].map((n) => ({ ...SALAD, item_note: `Note ${n}` }));
+    await openCart(page, app, sandbox, many);
+    await expect(cartLines(page)).toHaveCount(6);
+    const button = page.getByRole("button", { name: "Confirmer le retrait" });
+    const viewport = page.viewportSize()!;
+    const inView = async () => {
+      const box = (await button.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= viewport.height;
+    };
+    expect(await inView()).toBe(true);
+    await expect(total(page)).toBeInViewport();
+    // The last line is reached by scrolling the list; the bar stays where it was.
+    await cartLines(page).last().scrollIntoViewIfNeeded();
+    await expect(cartLines(page).last()).toBeInViewport();
+    expect(await inView()).toBe(true);
+    await button.click();
+    await expect(page.getByTestId("place-order")).toBeVisible();
+  });
+});
+
+test.describe("sign-up address", () => {
+  async function openAsNewCustomer(page: Page, app: AppHelpers, sandbox: Sandbox, email: string, address: string) {
+    await createAccount(sandbox, email);
+    const login = await sandbox.api("login", { email, password: PASSWORD });
+    const token = String(login.payload.auth_token);
+    await sandbox.api("update_profile", { name: "Léa Martin", mobile: "0611223344", email, address }, { token });
+    const profile = await sandbox.api("login", { email, password: PASSWORD });
+    await seedCart(sandbox, token, [SALAD]);
+    await app.open({ user_login: true, auth_token: token, user_payload: JSON.stringify(profile.payload) });
+    await page.getByTestId("cart-button").first().click();
+    await expect(page.getByRole("heading", { name: "Mon panier" })).toBeVisible();
+  }
+
+  test("an address typed without a point is looked up and delivered to, with its fee in the cart", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    await openAsNewCustomer(page, app, sandbox, "lea.lookup@example.com", "12 place du Marché, Corvelle");
+    await page.getByTestId("order-type-delivery").click();
+    await expect(page.getByTestId("delivery-address")).toHaveText("12 place du Marché, Corvelle");
+    await expect(page.getByTestId("delivery-fee")).toHaveText("3.00 Euro");
+    await expect(total(page)).toHaveText("11.00 Euro");
+    await page.getByRole("button", { name: "Confirmer la livraison" }).click();
+    await expect(page.getByTestId("place-order")).toBeVisible();
+    await expect(page.getByTestId("order-delivery")).toHaveText("3.00 €");
+  });
+
+  test("until a position is known the fee depends on the address; an address not found offers the map", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    await openAsNewCustomer(page, app, sandbox, "lea.nowhere@example.com", "Quelque part sans nom");
+    await page.getByTestId("order-type-delivery").click();
+    await expect(page.getByTestId("delivery-fee")).toHaveText("Selon l'adresse");
+    await expect(page.getByTestId("total-before-fee")).toHaveText("hors frais de livraison");
+    await expect(total(page)).toHaveText("8.00 Euro");
+    await page.getByRole("button", { name: "Confirmer la livraison" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "Adresse introuvable" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Choisir une adresse" })).toBeVisible();
   });
 });

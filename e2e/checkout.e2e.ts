@@ -95,7 +95,7 @@ test.describe("checkout", () => {
     await expect(page.getByTestId("cart-line")).toHaveCount(0);
   });
 
-  test("a declined card shows the decline and the order stays unpaid; the retry pays that same order", async ({
+  test("a declined card keeps the sheet open with the decline and the card; another card there pays that same order", async ({
     page,
     app,
     sandbox,
@@ -106,15 +106,19 @@ test.describe("checkout", () => {
     await page.getByRole("button", { name: "Payer maintenant" }).click();
     await payInSheet(page, DECLINED_CARD);
 
-    await expect(sheet(page)).toBeHidden();
-    await expect(notice(page, "Paiement Stripe")).toContainText("Votre carte a été refusée.");
-    await expect(notice(page, "Échec du paiement")).toBeVisible();
+    // The decline shows in the sheet, over nothing else, and the card is still there to correct.
+    await expect(sheet(page).getByRole("alert")).toHaveText("Votre carte a été refusée.");
+    await expect(sheet(page).getByLabel("Numéro de carte")).toHaveValue(DECLINED_CARD);
+    await expect(sheet(page).getByLabel("Code postal")).toHaveValue("48210");
+    await expect(notice(page, "Échec du paiement")).toHaveCount(0);
     const [declined] = await ordersOf(sandbox, token);
     expect(declined.payment_status).not.toBe(PAID);
     expect((await sandbox.api("cart_list", {}, { token })).payload).toHaveLength(1);
 
-    await page.getByRole("button", { name: "Payer maintenant" }).click();
-    await payInSheet(page, GOOD_CARD);
+    await sheet(page).getByLabel("Numéro de carte").fill(GOOD_CARD);
+    await sheet(page)
+      .getByRole("button", { name: /^Payer/ })
+      .click();
     await expect(page.getByTestId("checkout-message")).toBeVisible();
     const orders = await ordersOf(sandbox, token);
     expect(orders.map((o) => [o.order_id, o.payment_status])).toEqual([[declined.order_id, PAID]]);

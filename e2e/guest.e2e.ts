@@ -262,6 +262,11 @@ test("logging in from a guest prompt lands signed in; later requests carry the t
   await button(page, "Suivant").click();
   await button(page, "Suivant").click();
   await button(page, "C'est parti !").click();
+  // Back on the restaurant the guest was viewing, now as a customer; the tabs are beneath it.
+  await expect(page.getByTestId("restaurant-detail").getByTestId("restaurant-name")).toHaveText(R.open, {
+    timeout: 10_000,
+  });
+  await page.getByRole("button", { name: "Retour" }).first().click();
   await expect(page.getByTestId("home-view").getByTestId("restaurant-card").first()).toBeVisible({ timeout: 10_000 });
 
   const after = requests.filter((r) => pathOf(r) !== "login");
@@ -271,4 +276,32 @@ test("logging in from a guest prompt lands signed in; later requests carry the t
     expect(headers["guest-mode"], pathOf(r)).toBeUndefined();
     expect(headers["access-token"], pathOf(r)).toBeTruthy();
   }
+});
+
+test("signing in from a dish's prompt lands, after the onboarding, on that dish over its restaurant", async ({
+  page,
+  app,
+}) => {
+  await continueAsGuest(page, app);
+  await openRestaurant(page, R.open);
+  await dishes(page).filter({ hasText: "Tacos poulet" }).click();
+  await expect(item(page).getByTestId("guest-item-name")).toHaveText("Tacos poulet");
+  await item(page).getByRole("button", { name: "Tout débloquer" }).click();
+  await page.getByTestId("guest-unlock-prompt").getByRole("button", { name: "Se connecter gratuitement" }).click();
+  await expect(top(page).getByRole("heading", { name: "Connexion" })).toBeVisible();
+  await page.getByPlaceholder("Votre email").fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder("Mot de passe").fill(DEMO_ACCOUNT.password);
+  await top(page).getByRole("button", { name: "Se connecter", exact: true }).click();
+  await expect(page.locator('[data-route="onboarding"]')).toBeVisible();
+  await expect(async () => {
+    if (!(await button(page, "C'est parti !").isVisible())) await button(page, "Suivant").click({ timeout: 1000 });
+    await expect(button(page, "C'est parti !")).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await button(page, "C'est parti !").click();
+
+  const dish = page.getByTestId("item-details");
+  await expect(dish.getByTestId("dish-name")).toHaveText("Tacos poulet", { timeout: 10_000 });
+  await expect(dish.getByRole("button", { name: "Ajouter au panier" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("restaurant-detail").getByTestId("restaurant-name")).toHaveText(R.open);
 });

@@ -180,6 +180,21 @@ test.describe("dish screen", () => {
     expect((await cartLines(sandbox, token)).map((l) => l.menu_item_id)).toEqual([105]);
   });
 
+  test("the notice of an added dish leaves the screen bar's cart button free to tap", async ({ page, app }) => {
+    await openDish(page, app, TACOS, "Salade fraîcheur");
+    await addButton(page).click();
+    const notice = page.getByRole("status").filter({ hasText: "Article ajouté au panier." });
+    await expect(notice).toBeVisible();
+    const cart = page.getByTestId("restaurant-detail").getByTestId("cart-button");
+    // Once slid in, the notice lies below the bar's buttons.
+    const bar = (await cart.boundingBox())!;
+    await expect.poll(async () => (await notice.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // Tapped while the notice still shows: the tap reaches the button.
+    await cart.click({ trial: false });
+    await expect(page.locator('[data-route="cart"]')).toBeVisible();
+    await expect(notice).toBeVisible();
+  });
+
   test("the cart buttons open the cart", async ({ page, app }) => {
     await openDish(page, app, TACOS, "Frites maison");
     const cartButtons = screen(page).getByRole("button", { name: "Mon panier" });
@@ -233,7 +248,8 @@ test.describe("one restaurant per cart", () => {
     await dialog.getByRole("button", { name: "Annuler" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(chip(page, "Carbonara")).toHaveAttribute("aria-pressed", "true");
-    expect((await cartLines(sandbox, token)).map((l) => l.menu_item_id)).toEqual([103, 103]);
+    // The same dish added twice with the same options is one line of two.
+    expect((await cartLines(sandbox, token)).map((l) => [l.menu_item_id, l.qty])).toEqual([[103, 2]]);
 
     await addButton(page).click();
     await dialog.getByRole("button", { name: "Vider le panier" }).click();

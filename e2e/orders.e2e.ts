@@ -363,6 +363,59 @@ test("a refused cart answer behind the detail leaves no overlay: the screen stay
   await expect(page.getByTestId("orders-view")).toBeVisible();
 });
 
+test("a finished order's detail orders it again: its lines and options back in the server cart, a dish gone is listed", async ({
+  page,
+  app,
+  sandbox,
+}) => {
+  const api = await signIn(sandbox, app);
+  const id = await placeOrder(api);
+  await sandbox.control(`orders/${id}/advance`, { to_status: 5 });
+  // The cart holds another restaurant's dish: it goes only once the customer agrees.
+  for (const line of (await api("cart_list")).payload ?? []) {
+    await api("delete_to_cart", { cart_id: String(line.cart_id), menu_item_id: String(line.menu_item_id) });
+  }
+  expect((await api("add_to_cart_with_options", { restaurant_id: "2", menu_item_id: "201", qty: "1" })).status).toBe(
+    "1",
+  );
+  // The order also held a dish the menu no longer has (the sandbox refuses to add it).
+  await page.route("**/api/my_order_detail", async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.payload.cart_detail.push({
+      ...answer.payload.cart_detail[0],
+      menu_item_id: 999,
+      menu_item_name: "Burrito d'hiver",
+    });
+    await route.fulfill({ json: answer });
+  });
+  await openHistory(page);
+  await row(page, id)
+    .getByRole("button", { name: `Commande #${id}` })
+    .click();
+  await expect(page.getByTestId("order-product")).toHaveCount(2);
+  await page.getByRole("button", { name: "Commander à nouveau" }).click();
+  const conflict = page.getByTestId("cart-conflict-dialog");
+  await expect(conflict).toContainText("Brasamor Pizza du Fournil");
+  await conflict.getByRole("button", { name: "Vider le panier" }).click();
+
+  await expect(page.locator('[data-route="cart"]')).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Certains articles n'ont pas été ajoutés" })).toContainText(
+    "Plus proposés : Burrito d'hiver",
+  );
+  await expect(page.getByTestId("cart-line")).toHaveCount(1);
+  const cart = (await api("cart_list")).payload;
+  expect(cart).toHaveLength(1);
+  expect(cart[0]).toMatchObject({
+    restaurant_id: 1,
+    menu_item_id: 101,
+    qty: 2,
+    selected_ingredients: TACOS.selected_ingredients,
+    selected_supplements: TACOS.selected_supplements,
+    selected_combo: 1202,
+    selected_drink: 2,
+  });
+});
+
 test.describe("live tracking", () => {
   test("follows the order step by step and the courier on the map, up to every step reached", async ({
     page,
@@ -413,6 +466,50 @@ test.describe("live tracking", () => {
     await expect(trackingStatus(page)).toHaveText("Livrée ✅");
     await expectReachedSteps(page, 5);
     await expect(page.getByTestId("tracking-live")).toHaveCount(0);
+  });
+
+  test("shows the customer's point beside the courier and an arrival estimate that falls as the courier nears", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const api = await signIn(sandbox, app);
+    const id = await placeOrder(api);
+    // 2.9 km, then 0.8 km south of the door: 10 min, then 3 min at a courier's 18 km/h.
+    const south = (km: number) => ({ lat: DOOR.lat - km / 111.19492664455873, lng: DOOR.lng });
+    // On its way first (which puts the courier at the restaurant), then the courier is moved by hand.
+    await sandbox.control(`orders/${id}/advance`, { to_status: 3 });
+    await sandbox.control("courier", { order_id: id, ...south(2.9) });
+    await openTracking(page, id);
+    await expect(trackingStatus(page)).toHaveText("Livreur en route");
+    await expect(page.getByTestId("destination-marker")).toBeVisible();
+    await expect(page.getByTestId("courier-marker")).toBeVisible();
+    const eta = page.getByTestId("tracking-eta");
+    await expect(eta).toHaveText(/^Arrivée vers \d{2}:\d{2} · environ 10 min$/);
+
+    await sandbox.control("courier", { order_id: id, ...south(0.8) });
+    await expect(eta).toHaveText(/^Arrivée vers \d{2}:\d{2} · environ 3 min$/);
+    // The promised time is now plus the minutes left, on the phone's clock.
+    const [hours, minutes] = (await eta.textContent())!
+      .match(/(\d{2}):(\d{2})/)!
+      .slice(1)
+      .map(Number);
+    // Minutes ahead on the page's own clock and zone, on a 24 h dial (an estimate past midnight).
+    const ahead = await page.evaluate(
+      ([h, m]) => {
+        const now = new Date();
+        const promised = new Date(now);
+        promised.setHours(h, m, 0, 0);
+        return ((((promised.getTime() - now.getTime()) / 60_000) % 1440) + 1440) % 1440;
+      },
+      [hours, minutes],
+    );
+    expect(ahead).toBeGreaterThan(1);
+    expect(ahead).toBeLessThanOrEqual(3);
+
+    await sandbox.control(`orders/${id}/advance`, { to_status: 5 });
+    await expect(trackingStatus(page)).toHaveText("Livrée ✅");
+    await expect(eta).toHaveCount(0);
   });
 
   test("a refused first answer shows the reason; a retry then shows a cancelled order with no step and no map", async ({

@@ -60,6 +60,15 @@ test.describe("profile address and the map picker", () => {
     await expect(picker(page)).toBeVisible();
     // Nothing picked yet: the picker starts at the saved position with the saved address.
     await expect(picker(page).getByTestId("map-address")).toHaveText("8 rue des Remparts, 48210 Corvelle");
+    // A search without a hit says so; the field's text is selected on focus, so typing replaces it.
+    const search = picker(page).getByRole("searchbox", { name: "Rechercher une adresse..." });
+    await search.fill("zzz introuvable");
+    await expect(picker(page).getByTestId("map-no-result")).toHaveText("Aucune adresse trouvée");
+    await search.blur();
+    await search.focus();
+    expect(await search.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 15]);
+    await page.keyboard.type("avenue");
+    await expect(search).toHaveValue("avenue");
     await pickBySearch(page, "avenue de la gare", "Avenue de la Gare, Quartier de la Gare, Corvelle");
     await expect(picker(page).getByTestId("map-address")).toContainText("Avenue de la Gare, Quartier de la Gare");
     await picker(page).getByRole("button", { name: "Confirmer cette adresse" }).click();
@@ -229,9 +238,10 @@ test.describe("log-out and account deletion", () => {
   test("log-out from the more tab ends alone on the welcome screen", async ({ page, app }) => {
     await openTab(page, app, "Plus");
     await expect(page.getByTestId("more-menu").getByRole("button")).toHaveText([
-      "Paiement",
+      // The cart and inbox rows also show their counts.
+      /^Paiement\d*$/,
       "Mes commandes",
-      "Notifications",
+      /^Notifications\d*$/,
       "À propos",
       "Se déconnecter",
     ]);
@@ -287,7 +297,12 @@ test.describe("more and about", () => {
     await page.getByTestId("more-menu").getByRole("button", { name: "À propos" }).click();
     const about = page.getByTestId("about-screen");
     await expect(about.getByText("+33 4 71 20 48 10")).toBeVisible();
-    await expect(about.getByRole("link")).toHaveCount(0);
+    // Phone and e-mail open the phone's own apps.
+    await expect(about.getByRole("link", { name: /\+33 4 71 20 48 10/ })).toHaveAttribute("href", "tel:+33471204810");
+    await expect(about.getByRole("link", { name: /contact@brasamor\.example/ })).toHaveAttribute(
+      "href",
+      "mailto:contact@brasamor.example",
+    );
     await expect(about).toContainText("Vendredi - Samedi11h00 - 01h30");
 
     await about.getByTestId("about-map").click();

@@ -42,9 +42,12 @@ export async function watchPage(page: Page): Promise<Watch> {
   };
 }
 
-/** The screen in front has something to read: never a blank page. */
+/** The screen in front (a page, or a sheet or dialog over it) has something to read: never a blank page. */
 export async function expectText(page: Page): Promise<void> {
-  const front = page.locator('.route-page[aria-hidden="false"]').last();
+  const front = page
+    .locator('.route-page[aria-hidden="false"], [role="dialog"], [role="alertdialog"]')
+    .filter({ visible: true })
+    .last();
   await expect(front).toBeVisible();
   await expect.poll(async () => (await front.innerText()).trim().length).toBeGreaterThan(10);
 }

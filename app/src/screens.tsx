@@ -59,7 +59,7 @@ export const GuestItemDetailView = lazyView<{ item: GuestMenuItemDetailModel }>(
 // Cart
 export const MyCartView = lazyView(() => import("@/cart/MyCartView"), "MyCartView");
 export const PlaceOrderView = lazyView<{ order: OrderModel }>(() => import("@/cart/PlaceOrderView"), "PlaceOrderView");
-export const CheckoutMessageView = lazyView<{ orderId: number }>(
+export const CheckoutMessageView = lazyView<{ orderId: number; pickup?: boolean }>(
   () => import("@/cart/CheckoutMessageView"),
   "CheckoutMessageView",
 );

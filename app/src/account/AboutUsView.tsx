@@ -29,15 +29,24 @@ const HOURS: ReadonlyArray<[TrKey, string]> = [
   ["tr.about.sun", "12h00 - 00h30"],
 ];
 
-function ContactRow({ icon, children }: { icon: string; children: ReactNode }) {
-  return (
-    <p className="flex items-center gap-3 py-2 text-[15px] text-ink">
+function ContactRow({ icon, href, children }: { icon: string; href?: string; children: ReactNode }) {
+  const inner = (
+    <>
       <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-primary/10 text-orange-700 dark:text-primary">
         <Icon path={icon} size={20} />
       </span>
       <span className="min-w-0 flex-1 break-words">{children}</span>
-    </p>
+    </>
   );
+  // A phone number or an address to write to is one tap away from the phone's own app.
+  if (href) {
+    return (
+      <a href={href} className="flex items-center gap-3 rounded-xl py-2 text-[15px] text-ink active:bg-field">
+        {inner}
+      </a>
+    );
+  }
+  return <p className="flex items-center gap-3 py-2 text-[15px] text-ink">{inner}</p>;
 }
 
 /** The restaurant: who we are, where to find us, how to reach us and when we are open. */
@@ -86,10 +95,12 @@ export const AboutUsView = observer(function AboutUsView() {
           </button>
 
           <div className="mt-5">
-            <ContactRow icon={mdiPhoneOutline}>
+            <ContactRow icon={mdiPhoneOutline} href={`tel:${Brand.phone.replace(/[^\d+]/g, "")}`}>
               {bindPunctuation(`${tr("tr.about.phone")} : ${Brand.phone}`)}
             </ContactRow>
-            <ContactRow icon={mdiEmailOutline}>{bindPunctuation(`Email : ${Brand.email}`)}</ContactRow>
+            <ContactRow icon={mdiEmailOutline} href={`mailto:${Brand.email}`}>
+              {bindPunctuation(`Email : ${Brand.email}`)}
+            </ContactRow>
             <ContactRow icon={mdiMapMarkerOutline}>{Brand.street}</ContactRow>
           </div>
 

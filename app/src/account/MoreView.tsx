@@ -12,6 +12,7 @@ import { useEffect } from "react";
 import { LanguageSelectorCard } from "@/i18n/LanguageSelectorCard";
 import { tr } from "@/i18n/tr";
 import { preloadOrders } from "@/orders/ordersRoutes";
+import { CartCountBadge, UnreadCountBadge } from "@/shell/BadgeCounts";
 import { Icon } from "@/ui/Icon";
 import { moreAction, moreEntries } from "./MoreViewModel";
 import { moreRoutes } from "./moreRoutes";
@@ -39,9 +40,10 @@ export const MoreView = observer(function MoreView() {
             aria-label={tr("tr.cart.title")}
             data-testid="cart-button"
             onClick={() => moreRoutes.openCart()}
-            className="flex h-11 w-11 items-center justify-center rounded-full bg-field text-ink active:scale-95"
+            className="relative flex h-11 w-11 items-center justify-center rounded-full bg-field text-ink active:scale-95"
           >
             <Icon path={mdiCartOutline} size={22} />
+            <CartCountBadge />
           </button>
         </header>
         <LanguageSelectorCard className="mt-2" />
@@ -62,6 +64,8 @@ export const MoreView = observer(function MoreView() {
                     <Icon path={ICONS[entry.image] ?? mdiInformationOutline} size={24} />
                   </span>
                   <span className="min-w-0 flex-1 font-semibold text-[16px] text-ink">{tr(entry.name)}</span>
+                  {entry.index === "1" && <CartCountBadge inline />}
+                  {entry.index === "3" && <UnreadCountBadge />}
                   {entry.base >= 1 && (
                     <span className="min-w-6 rounded-full bg-red-600 px-2 py-0.5 text-center font-bold text-[12px] text-white">
                       {entry.base}

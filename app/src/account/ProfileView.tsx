@@ -7,6 +7,7 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { LanguageSelectorCard } from "@/i18n/LanguageSelectorCard";
 import { tr, trParams } from "@/i18n/tr";
+import { CartCountBadge } from "@/shell/BadgeCounts";
 import { Icon } from "@/ui/Icon";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { RoundTitleTextField } from "@/ui/RoundTextField";
@@ -117,9 +118,10 @@ export const ProfileView = observer(function ProfileView() {
           aria-label={tr("tr.cart.title")}
           data-testid="cart-button"
           onClick={() => vm.btnCart()}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-field text-ink active:scale-95"
+          className="relative flex h-11 w-11 items-center justify-center rounded-full bg-field text-ink active:scale-95"
         >
           <Icon path={mdiCartOutline} size={22} />
+          <CartCountBadge />
         </button>
       </header>
       <PullToRefresh

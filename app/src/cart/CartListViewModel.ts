@@ -6,6 +6,7 @@ import { ViewModel } from "@/core/ViewModel";
 import { tr } from "@/i18n/tr";
 import { request } from "@/services/request";
 import { ServiceCall } from "@/services/ServiceCall";
+import { cartBadge, itemCount } from "@/shell/badges";
 import { Snackbar } from "@/ui/snackbar";
 import type { CartListModel } from "./CartListModel";
 import { type CartAnswer, readCart } from "./cartAnswer";
@@ -145,5 +146,7 @@ export class CartListViewModel extends ViewModel {
   private recomputeTotal(): void {
     const lines = this.cartList.reduce((sum, line) => sum + line.lineTotal, 0);
     this.totalPrice = lines + this.deliverPrice - this.discount;
+    // The cart buttons' number follows the lines this screen holds.
+    if (this.hasLoaded) cartBadge.set(itemCount(this.cartList));
   }
 }

@@ -1,12 +1,13 @@
 import { mdiClose } from "@mdi/js";
 import { tr, trParams } from "@/i18n/tr";
+import { NotificationOffer } from "@/notifications/NotificationOffer";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 import { RoundButton } from "@/ui/RoundButton";
 import { checkoutMessageRoutes } from "./checkoutRoutes";
 
-/** The thank-you sheet after a confirmed payment. */
-export function CheckoutMessageView({ orderId }: { orderId: number }) {
+/** The thank-you sheet after a confirmed payment; a pickup is being prepared, not on its way. */
+export function CheckoutMessageView({ orderId, pickup = false }: { orderId: number; pickup?: boolean }) {
   const nav = checkoutMessageRoutes;
   return (
     <div className="relative px-6 pt-2 pb-6 text-center" data-testid="checkout-message">
@@ -24,7 +25,10 @@ export function CheckoutMessageView({ orderId }: { orderId: number }) {
       <p className="mt-1 font-extrabold text-[18px] text-orange-700 dark:text-primary" data-testid="checkout-order-id">
         {trParams("tr.order.row_number", { id: String(orderId) })}
       </p>
-      <p className="mx-auto mt-4 max-w-[340px] text-[15px] text-ink leading-snug">{tr("tr.checkout.processing")}</p>
+      <p className="mx-auto mt-4 max-w-[340px] text-[15px] text-ink leading-snug" data-testid="checkout-processing">
+        {tr(pickup ? "tr.checkout.processing_pickup" : "tr.checkout.processing")}
+      </p>
+      <NotificationOffer className="mx-auto mt-4 max-w-[420px]" />
       <div className="mt-6 flex flex-col gap-2">
         <RoundButton title="tr.checkout.track_order" onPressed={() => nav.trackOrder(orderId)} />
         <button

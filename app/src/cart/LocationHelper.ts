@@ -55,6 +55,17 @@ export const LocationHelper = {
     return position;
   },
 
+  /**
+   * The device position only when the phone already allows it, without asking: nothing but a
+   * customer's tap may bring up the permission prompt. Null when not allowed or switched off.
+   */
+  async getCurrentPositionIfAllowed(): Promise<DevicePosition | null> {
+    const geo = await platformGeolocation();
+    if (!(await geo.isLocationServiceEnabled())) return null;
+    if ((await geo.checkPermission()) !== "granted") return null;
+    return geo.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
+  },
+
   /** A position made of saved coordinates: now, and zero for every other measure. */
   positionAt(latitude: number, longitude: number, now: Date): DevicePosition {
     return { latitude, longitude, accuracy: 0, altitude: 0, heading: 0, speed: 0, timestamp: now.getTime() };

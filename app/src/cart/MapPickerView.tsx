@@ -70,6 +70,17 @@ const Results = observer(function Results({ vm }: { vm: MapPickerViewModel }) {
       </div>
     );
   }
+  if (vm.noResult) {
+    return (
+      <p
+        role="status"
+        className="mt-2 rounded-2xl bg-surface px-4 py-3 text-[14px] text-ink-soft shadow-lg dark:ring-1 dark:ring-white/15"
+        data-testid="map-no-result"
+      >
+        {tr("tr.map_picker.no_result")}
+      </p>
+    );
+  }
   if (vm.searchResults.length === 0) return null;
   return (
     <ul
@@ -181,6 +192,8 @@ export const MapPickerView = observer(function MapPickerView({ vm }: { vm: MapPi
               aria-label={tr("tr.map_picker.search")}
               value={vm.query}
               onChange={(e) => vm.setQuery(e.target.value)}
+              // The previous address is there to be replaced: typing starts afresh, not after it.
+              onFocus={(e) => e.currentTarget.select()}
               autoCorrect="off"
             />
           </label>

@@ -169,6 +169,27 @@ describe("MapPickerViewModel search", () => {
     expect(vm.searching).toBe(false);
   });
 
+  it("an answer without a place says so while its text is in the field; a failure does not", async () => {
+    const vm = new MapPickerViewModel();
+    server.json("/nominatim/search", []);
+    vm.query = "zzzz";
+    await vm.searchAddress("zzzz");
+    expect(vm.noResult).toBe(true);
+    vm.query = "zzzzz";
+    expect(vm.noResult).toBe(false);
+    server.json("/nominatim/search", { error: "busy" }, 503);
+    const failed = vm.searchAddress("zzzzz");
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    expect(vm.noResult).toBe(false);
+    server.json("/nominatim/search", [hit("Rue du Fournil")]);
+    const found = vm.searchAddress("zzzz");
+    vm.query = "zzzz";
+    await vi.advanceTimersByTimeAsync(1000);
+    await found;
+    expect(vm.noResult).toBe(false);
+  });
+
   it("closing the picker cancels the pending search", async () => {
     server.json("/nominatim/search", []);
     const vm = new MapPickerViewModel();

@@ -50,6 +50,8 @@ export class MapPickerViewModel {
   searching = false;
   /** The search field's text. */
   query = "";
+  /** The query whose search answered without a single place, while it is still the field's text. */
+  emptyAnswerFor: string | null = null;
   target: MapTarget;
 
   // Each pick (tap, result, phone position) and each query gets a number; an answer that comes
@@ -69,6 +71,7 @@ export class MapPickerViewModel {
       searchResults: observableShallow,
       searching: observable,
       query: observable,
+      emptyAnswerFor: observable,
       target: observableRef,
       setStart: action,
       setQuery: action,
@@ -86,6 +89,11 @@ export class MapPickerViewModel {
     this.address = address;
     this.query = address;
     this.target = { ...position, zoom: PICKED_ZOOM, seq: this.target.seq + 1 };
+  }
+
+  /** The search for the text in the field found no address. */
+  get noResult(): boolean {
+    return !this.searching && this.emptyAnswerFor !== null && this.emptyAnswerFor === this.query;
   }
 
   get canConfirm(): boolean {
@@ -117,7 +125,7 @@ export class MapPickerViewModel {
     this.setSearch({ searching: true });
     try {
       const results = await Nominatim.search(query, current);
-      if (current()) this.setSearch({ results });
+      if (current()) this.setSearch({ results, emptyAnswerFor: results.length === 0 ? query : null });
     } catch (error) {
       if (!(error instanceof NominatimSuperseded)) log.debug("map picker: search failed", error);
     } finally {
@@ -222,7 +230,13 @@ export class MapPickerViewModel {
     this.address = text;
   }
 
-  private setSearch(values: { searching?: boolean; locating?: boolean; results?: NominatimPlace[] }): void {
+  private setSearch(values: {
+    searching?: boolean;
+    locating?: boolean;
+    results?: NominatimPlace[];
+    emptyAnswerFor?: string | null;
+  }): void {
+    if (values.emptyAnswerFor !== undefined) this.emptyAnswerFor = values.emptyAnswerFor;
     if (values.searching !== undefined) this.searching = values.searching;
     if (values.locating !== undefined) this.locating = values.locating;
     if (values.results !== undefined) this.searchResults = values.results;

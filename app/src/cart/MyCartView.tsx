@@ -99,12 +99,13 @@ function Line({ label, children, testId }: { label: string; children: ReactNode;
   );
 }
 
+/** The order type, the gate's banners, the address and the price lines: they scroll with the lines. */
 const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
   const delivery = vm.orderType === "delivery";
   const out = delivery && vm.isOutOfRange;
   return (
     <section
-      className="max-h-[52vh] shrink-0 overflow-y-auto rounded-t-3xl bg-surface px-5 pt-4 pb-[calc(16px+env(safe-area-inset-bottom))] shadow-[0_-8px_24px_-12px_rgba(0,0,0,0.35)]"
+      className="mx-4 mb-4 rounded-3xl bg-surface px-5 pt-4 pb-4 shadow-sm"
       aria-label={tr("tr.cart.order_type")}
       data-testid="cart-summary"
     >
@@ -180,10 +181,18 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
             <Line label={tr("tr.cart.delivery_fee_label")} testId="delivery-fee">
               {out ? (
                 <span className="text-red-700 dark:text-red-400">{tr("tr.cart.delivery_not_possible_short")}</span>
-              ) : (
+              ) : vm.feeKnown ? (
                 formatMoney(vm.deliveryFee, EURO)
+              ) : (
+                tr("tr.cart.fee_by_address")
               )}
             </Line>
+            {!vm.feeKnown && !out && (
+              // The address card above holds the button that chooses it.
+              <p className="mb-1 text-[13px] text-ink-soft leading-snug" data-testid="fee-by-address">
+                {vm.lookingUpProfile ? tr("tr.cart.looking_up_address") : tr("tr.cart.fee_by_address_hint")}
+              </p>
+            )}
           </>
         ) : (
           <>
@@ -200,7 +209,21 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
           {formatMoney(vm.pricing.serviceFee, EURO)}
         </Line>
       </div>
-      <div className="mt-2 flex items-baseline justify-between border-line border-t pt-3">
+    </section>
+  );
+});
+
+/** The total and the confirm button: always on screen, under the scrolling lines. */
+const CartBar = observer(function CartBar({ vm }: { vm: MyCartViewModel }) {
+  const delivery = vm.orderType === "delivery";
+  const out = delivery && vm.isOutOfRange;
+  return (
+    <section
+      className="shrink-0 rounded-t-3xl bg-surface px-5 pt-3 pb-[calc(12px+env(safe-area-inset-bottom))] shadow-[0_-8px_24px_-12px_rgba(0,0,0,0.35)]"
+      aria-label={tr(delivery ? "Total :" : "Total à payer :")}
+      data-testid="cart-bar"
+    >
+      <div className="flex items-baseline justify-between gap-3">
         <span className="font-bold text-[17px] text-ink">{tr(delivery ? "Total :" : "Total à payer :")}</span>
         <span className="font-extrabold text-[20px] text-orange-700 dark:text-primary" data-testid="cart-total">
           {out ? (
@@ -210,13 +233,18 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
           )}
         </span>
       </div>
+      {!vm.feeKnown && !out && (
+        <p className="text-right text-[12px] text-ink-soft" data-testid="total-before-fee">
+          {tr("tr.cart.total_before_fee")}
+        </p>
+      )}
       <button
         type="button"
         onClick={() => void vm._placeOrder()}
         disabled={vm.placeOrderDisabled}
         aria-busy={vm.isPlacingOrder}
         data-testid="place-order-button"
-        className="mt-4 flex h-14 w-full items-center justify-center rounded-full bg-primary px-6 font-semibold text-[16px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:scale-[0.98] disabled:opacity-50"
+        className="mt-3 flex h-14 w-full items-center justify-center rounded-full bg-primary px-6 font-semibold text-[16px] text-white shadow-[0_6px_16px_-6px_rgba(252,96,17,0.6)] transition active:scale-[0.98] disabled:opacity-50"
       >
         {vm.isPlacingOrder ? (
           <span
@@ -290,7 +318,7 @@ export const MyCartView = observer(function MyCartView() {
             className="min-h-0 flex-1 overflow-y-auto"
             refreshingLabel={tr("Chargement...")}
           >
-            <ul className="mx-auto flex max-w-[640px] flex-col gap-3 px-4 py-4">
+            <ul className="mx-auto flex max-w-[640px] flex-col gap-3 px-4 py-4" data-testid="cart-lines">
               {lines.map((line, i) => (
                 <li key={line.cartId ?? `line-${i}`}>
                   <CartItemRow
@@ -302,9 +330,12 @@ export const MyCartView = observer(function MyCartView() {
                 </li>
               ))}
             </ul>
+            <div className="mx-auto w-full max-w-[640px]">
+              <Summary vm={vm} />
+            </div>
           </PullToRefresh>
           <div className="mx-auto w-full max-w-[640px]">
-            <Summary vm={vm} />
+            <CartBar vm={vm} />
           </div>
         </>
       )}

@@ -4,7 +4,7 @@ import type { ScreenHooks } from "@/account/ScreenHooks";
 import { RestaurantAvailability } from "@/catalogue/RestaurantAvailability";
 import { RestaurantViewModel } from "@/catalogue/RestaurantViewModel";
 import { clock } from "@/core/clock";
-import { isJsonObject } from "@/core/json";
+import { isJsonObject, parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
@@ -12,6 +12,7 @@ import { tr, trText } from "@/i18n/tr";
 import { OrderModel } from "@/orders/OrderModel";
 import { platformGeocoding } from "@/platform/geocoding";
 import { deviceAddressText } from "@/platform/geocoding/addressText";
+import { Nominatim } from "@/services/nominatim";
 import { request } from "@/services/request";
 import { Snackbar } from "@/ui/snackbar";
 import type { CartListModel } from "./CartListModel";
@@ -31,6 +32,7 @@ import {
   hasCustomLocation,
   hasSavedDeliveryLocation,
   isDeliveryOutOfRange,
+  type LatLng,
   type LocationChoiceLabels,
   locationChoiceLabels,
   type OrderType,
@@ -82,6 +84,12 @@ export class MyCartViewModel extends ViewModel {
   pendingDataRefresh = false;
   /** The location dialog is on screen. */
   locationDialogOpen = false;
+  /**
+   * The profile's address text looked up with the address search, for a profile saved without
+   * coordinates (an address typed at sign-up): its point, or null when the search found none.
+   */
+  profileLookup: { text: string; point: LatLng | null } | null = null;
+  lookingUpProfile = false;
 
   private readonly nav: CartNavigation;
   private readonly hooks: Pick<ScreenHooks, "isShown">;
@@ -109,6 +117,9 @@ export class MyCartViewModel extends ViewModel {
       isEditMode: observable,
       isRefreshingLocations: observable,
       locationDialogOpen: observable,
+      profileLookup: observableRef,
+      lookingUpProfile: observable,
+      feeKnown: computed,
       locationLabels: computed,
       inputs: computed,
       profileLocation: computed,
@@ -138,6 +149,16 @@ export class MyCartViewModel extends ViewModel {
         () => this._updateDeliveryFee(),
       ),
     );
+    // Delivery to a profile typed without a point: look its text up so the fee can be told.
+    this.disposers.push(
+      reaction(
+        () => this.orderType === "delivery" && this.locationSource === "profile" && this.profileNeedsLookup,
+        (wanted) => {
+          if (wanted) void this._lookUpProfileAddress();
+        },
+        { fireImmediately: true },
+      ),
+    );
     void this._initLocation();
     void this._refreshData();
     this._updateDeliveryFee();
@@ -156,7 +177,27 @@ export class MyCartViewModel extends ViewModel {
 
   get profileLocation(): SavedLocation | null {
     const p = this.detailVM;
-    return p ? { latitude: p.latitude, longitude: p.longitude, address: p.address.text } : null;
+    if (!p) return null;
+    const address = p.address.text;
+    const found = this.profileLookup;
+    if ((p.latitude === null || p.longitude === null) && found?.point && found.text === address.trim()) {
+      return { latitude: found.point.latitude, longitude: found.point.longitude, address };
+    }
+    return { latitude: p.latitude, longitude: p.longitude, address };
+  }
+
+  /** The profile holds an address text but no point: the search may still find it. */
+  get profileNeedsLookup(): boolean {
+    const p = this.detailVM;
+    return p !== null && (p.latitude === null || p.longitude === null) && p.address.text.trim() !== "";
+  }
+
+  /**
+   * Delivery with a known position: the fee can be told. Until then the cart says the fee
+   * depends on the address rather than showing a fee of 0.
+   */
+  get feeKnown(): boolean {
+    return this.orderType !== "delivery" || selectedDeliveryPosition(this.inputs) !== null;
   }
 
   get inputs(): DeliveryInputs {
@@ -249,8 +290,70 @@ export class MyCartViewModel extends ViewModel {
     this._updateDeliveryFee();
   }
 
+  /**
+   * The customer picks a source. The phone's position is read (and its permission asked) only
+   * here, on that tap; when none can be had the source chosen before stays.
+   */
   selectLocationSource(source: DeliveryLocationSource): void {
+    const before = this.locationSource;
     this.locationSource = source;
+    if (source === before) return;
+    if (source === "current" && this.currentPosition === null) void this._locateForDelivery(before);
+    if (source === "profile" && this.profileNeedsLookup) void this._profileOrBack(before);
+  }
+
+  /** The phone's position, asked for now; on failure the source goes back to `fallback` (when given). */
+  async _locateForDelivery(fallback: DeliveryLocationSource | null): Promise<boolean> {
+    try {
+      this.set({ currentPosition: await LocationHelper.getCurrentPositionOrAsk() });
+      await this._refreshCurrentPositionAddress();
+      return true;
+    } catch (error) {
+      log.debug("cart: no device position", error instanceof Error ? error.message : error);
+      if (fallback !== null && this.locationSource === "current" && this.currentPosition === null) {
+        this.set({ locationSource: fallback });
+      }
+      Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.location_required_message"), "orange");
+      return false;
+    }
+  }
+
+  /** The profile chosen in place of a known point: when its text is not found, that point stays. */
+  private async _profileOrBack(before: DeliveryLocationSource): Promise<void> {
+    if (await this._lookUpProfileAddress()) return;
+    if (
+      this.locationSource !== "profile" ||
+      selectedDeliveryPosition({ ...this.inputs, locationSource: before }) === null
+    ) {
+      return;
+    }
+    this.set({ locationSource: before });
+    Snackbar.show(tr("tr.cart.profile_address_not_found_title"), tr("tr.cart.profile_address_not_found"), "orange");
+  }
+
+  /**
+   * Looks the profile's address text up with the address search. True when a point was found;
+   * a failure keeps whatever was known before.
+   */
+  async _lookUpProfileAddress(): Promise<boolean> {
+    const text = this.detailVM?.address.text.trim() ?? "";
+    if (text === "") return false;
+    if (this.profileLookup?.text === text) return this.profileLookup.point !== null;
+    this.set({ lookingUpProfile: true });
+    try {
+      const places = await Nominatim.search(text);
+      const first = places[0];
+      const latitude = first ? parseDecimal(textForm(first.lat)) : null;
+      const longitude = first ? parseDecimal(textForm(first.lon)) : null;
+      const point = latitude !== null && longitude !== null ? { latitude, longitude } : null;
+      this.set({ profileLookup: { text, point } });
+      return point !== null;
+    } catch (error) {
+      log.debug("cart: profile address not looked up", error);
+      return false;
+    } finally {
+      this.set({ lookingUpProfile: false });
+    }
   }
 
   /** A position picked on the map, with its address. */
@@ -332,10 +435,14 @@ export class MyCartViewModel extends ViewModel {
     }
   }
 
-  /** The device position at opening; none when it cannot be had (logged). */
+  /**
+   * The device position at opening, only when the phone already allows it: opening the cart never
+   * brings up the permission prompt. None when it cannot be had (logged).
+   */
   async _initLocation(): Promise<void> {
     try {
-      const position = await LocationHelper.getCurrentPositionOrAsk();
+      const position = await LocationHelper.getCurrentPositionIfAllowed();
+      if (position === null && this.currentPosition !== null) return;
       this.set({ currentPosition: position });
       await this._refreshCurrentPositionAddress();
       if (this.hooks.isShown()) this._updateDeliveryFee();
@@ -404,7 +511,9 @@ export class MyCartViewModel extends ViewModel {
         case "dialogOpen":
           return;
         case "chooseLocation":
-          await this._showLocationChoiceDialog();
+          // A profile address typed without a point: say whether the search finds it, offer the map if not.
+          if (this.locationSource === "profile" && this.profileNeedsLookup) await this._proceedWithDelivery();
+          else await this._showLocationChoiceDialog();
           return;
       }
     } catch (error) {
@@ -494,18 +603,26 @@ export class MyCartViewModel extends ViewModel {
           }
           break;
         case "current":
-          try {
-            this.set({ currentPosition: await LocationHelper.getCurrentPositionOrAsk() });
-          } catch (error) {
-            log.debug("cart: no device position", error instanceof Error ? error.message : error);
-            // Without a word the button would look dead: say a position is needed.
-            Snackbar.show(tr("tr.cart.gps_required_title"), tr("tr.cart.location_required_message"), "orange");
+          // Without a word the button would look dead: the helper says a position is needed.
+          if (!(await this._locateForDelivery(null))) {
             this.set({ isPlacingOrder: false });
             return;
           }
-          await this._refreshCurrentPositionAddress();
           break;
         case "profile": {
+          if (this.profileNeedsLookup && !(await this._lookUpProfileAddress())) {
+            Snackbar.show(
+              tr("tr.cart.profile_address_not_found_title"),
+              tr("tr.cart.profile_address_not_found"),
+              "orange",
+            );
+            this.set({ isPlacingOrder: false });
+            // The map is offered; a point picked before stays the choice when none is picked now.
+            const hadCustom = this.hasCustomLocation;
+            await this._pickCustomDeliveryLocation();
+            if (this.locationSource === "profile" && hadCustom) this.set({ locationSource: "custom" });
+            return;
+          }
           const p = this.profileLocation;
           if (!p || !hasSavedDeliveryLocation(p) || p.latitude === null || p.longitude === null) {
             Snackbar.show(tr("tr.cart.profile_required_title"), tr("tr.cart.profile_required_message"), "orange");
@@ -638,4 +755,7 @@ type SettableKey =
   | "isRefreshingLocations"
   | "reopenLocationDialog"
   | "pendingDataRefresh"
-  | "locationDialogOpen";
+  | "locationDialogOpen"
+  | "locationSource"
+  | "profileLookup"
+  | "lookingUpProfile";

@@ -170,7 +170,7 @@ export class MyOrderDetailViewModel extends ViewModel {
         if (this.isShown()) {
           // Paid: checkout leaves the stack, so that no way back leads to a pay button.
           this.nav.closeCheckout();
-          this.nav.openCheckoutMessage(this.order.orderId ?? 0);
+          this.nav.openCheckoutMessage(this.order.orderId ?? 0, this.order.orderType === "pickup");
         }
         return;
       }

@@ -22,6 +22,7 @@ const { RestaurantViewModel } = await import("@/catalogue/RestaurantViewModel");
 const { CartListViewModel } = await import("./CartListViewModel");
 const { MyCartViewModel } = await import("./MyCartViewModel");
 const { OrderModel } = await import("@/orders/OrderModel");
+const { Nominatim } = await import("@/services/nominatim");
 
 type Json = Record<string, unknown>;
 type LocationDialogExit = import("./cartNavigation").LocationDialogExit;
@@ -475,5 +476,82 @@ describe("MyCartViewModel location dialog", () => {
     expect(await vm._resolveAddressFromPosition(at)).toBeNull();
     setPlatformGeocoding({ placemarksAt: async () => Promise.reject(new Error("offline")) });
     expect(await vm._resolveAddressFromPosition(at)).toBeNull();
+  });
+});
+
+describe("MyCartViewModel permissions and the profile's address text", () => {
+  function recordingGeolocation(permission: "granted" | "denied") {
+    const calls: string[] = [];
+    setPlatformGeolocation({
+      isLocationServiceEnabled: async () => true,
+      checkPermission: async () => {
+        calls.push("check");
+        return permission;
+      },
+      requestPermission: async () => {
+        calls.push("ask");
+        return "denied";
+      },
+      getCurrentPosition: async () => {
+        calls.push("read");
+        if (permission !== "granted") throw new Error("not allowed");
+        return { latitude: 0, longitude: 2 * KM, accuracy: 5, altitude: 0, heading: 0, speed: 0, timestamp: 0 };
+      },
+      openLocationSettings: async () => false,
+      openAppSettings: async () => false,
+    });
+    return calls;
+  }
+
+  it("opening never asks for the position; an allowed one is read, a refused phone position keeps the source", async () => {
+    const { vm } = await openCart({});
+    const calls = recordingGeolocation("denied");
+    await vm._initLocation();
+    expect(calls).toEqual(["check"]);
+    expect(vm.currentPosition).toBeNull();
+
+    vm.selectOrderType("delivery");
+    expect(vm.deliveryFee).toBe(5);
+    vm.selectLocationSource("current");
+    await vi.waitFor(() => expect(vm.locationSource).toBe("profile"));
+    expect(calls).toContain("ask");
+    expect(vm.selectedAddress).toBe("8 rue des Remparts");
+    expect(vm.deliveryFee).toBe(5);
+    expect(snackbarTexts()).toContain("Position requise: Veuillez choisir une position de livraison pour continuer.");
+
+    const allowed = recordingGeolocation("granted");
+    await vm._initLocation();
+    expect(allowed).toEqual(["check", "read"]);
+    expect(vm.currentPosition?.longitude).toBe(2 * KM);
+  });
+
+  it.each([
+    ["found", [{ lat: "0", lon: String(1.5 * KM), display_name: "12 Place du Marché" }], "checkout"],
+    ["not found", [], "map picker"],
+    ["failing", null, "map picker"],
+  ] as const)("an address text without a point, %s by the search", async (_name, hits, next) => {
+    const search = vi
+      .spyOn(Nominatim, "search")
+      .mockImplementation(async () => (hits === null ? Promise.reject(new Error("offline")) : [...hits]));
+    const nav = fakeNav();
+    const { vm } = await openCart({ profileKm: null, nav });
+    runInAction(() => vm.detailVM?.address.setText("12 place du Marché, Corvelle"));
+    expect(vm.feeKnown).toBe(true);
+    vm.selectOrderType("delivery");
+    await vi.waitFor(() => expect(vm.lookingUpProfile).toBe(false));
+    expect(search).toHaveBeenCalledWith("12 place du Marché, Corvelle");
+    expect(vm.feeKnown).toBe(next === "checkout");
+    if (next !== "checkout") expect(vm.deliveryFee).toBe(0);
+    await vm._placeOrder();
+    await vi.waitFor(() => expect(nav.calls).toContain(next));
+    if (next === "checkout") {
+      expect(nav.orders[0]).toMatchObject({
+        clientAddress: "12 place du Marché, Corvelle",
+        clientLongitude: 1.5 * KM,
+        deliveryCost: 4,
+      });
+    } else {
+      expect(snackbarQueue.map((m) => [m.title, m.tone])).toContainEqual(["Adresse introuvable", "orange"]);
+    }
   });
 });

@@ -1,7 +1,7 @@
 /** Where checkout leads; `checkoutRoutes.tsx` draws it, tests pass a fake. */
 export interface CheckoutNavigation {
-  /** The thank-you sheet for a paid order (not awaited). */
-  openCheckoutMessage(orderId: number): void;
+  /** The thank-you sheet for a paid order (not awaited); a pickup's says it is being prepared. */
+  openCheckoutMessage(orderId: number, pickup?: boolean): void;
   /** Closes the checkout screen. */
   closeCheckout(): void;
 }

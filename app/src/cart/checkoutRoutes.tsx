@@ -4,8 +4,8 @@ import type { CheckoutMessageNavigation, CheckoutNavigation } from "./checkoutNa
 
 /** Checkout's way to the thank-you sheet. */
 export const checkoutRoutes: CheckoutNavigation = {
-  openCheckoutMessage(orderId) {
-    void navigator.showBottomSheet(() => <CheckoutMessageView orderId={orderId} />, {
+  openCheckoutMessage(orderId, pickup = false) {
+    void navigator.showBottomSheet(() => <CheckoutMessageView orderId={orderId} pickup={pickup} />, {
       name: "checkout-message",
       barrierDismissible: false,
       enableDrag: false,

@@ -5,6 +5,7 @@ import { navigator } from "@/core/navigation/Navigator";
 import type { TextController } from "@/core/TextController";
 import { tr } from "@/i18n";
 import { MyCartView } from "@/screens";
+import { CartCountBadge } from "@/shell/BadgeCounts";
 import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { RoundTextField } from "@/ui/RoundTextField";
@@ -22,11 +23,12 @@ export function CartButton({ onDark = false }: { onDark?: boolean }) {
       aria-label={tr("tr.cart.title")}
       data-testid="cart-button"
       onClick={openCart}
-      className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full transition active:scale-95 ${
+      className={`relative flex h-11 w-11 shrink-0 items-center justify-center rounded-full transition active:scale-95 ${
         onDark ? "bg-black/35 text-white backdrop-blur-sm" : "bg-field text-ink"
       }`}
     >
       <Icon path={mdiCartOutline} size={22} />
+      <CartCountBadge />
     </button>
   );
 }

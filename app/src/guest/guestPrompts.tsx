@@ -14,6 +14,7 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { tr } from "@/i18n";
 import { Icon } from "@/ui/Icon";
 import { FeatureRow, GuestButton, TintedIcon } from "./guestParts";
+import { guestPlace } from "./guestPlace";
 
 // The sheets' own scroller keeps them within 90 % of the screen.
 const SHEET_BODY = "max-h-[calc(90dvh-24px)] overflow-y-auto px-6 pt-3 pb-6";
@@ -22,6 +23,8 @@ const SHEET_BODY = "max-h-[calc(90dvh-24px)] overflow-y-auto px-6 pt-3 pb-6";
 function useSignIn(): () => void {
   const route = useRoute();
   return () => {
+    // Back on this restaurant or dish once signed in.
+    guestPlace.rememberForSignIn();
     route.close();
     openLoginFromGuest();
   };

@@ -6,6 +6,7 @@ import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { GuestItemDetailView, GuestRestaurantDetailView } from "@/screens";
 import type { GuestNavigation } from "./guestNavigation";
+import { guestPlace } from "./guestPlace";
 import { GuestMenuPromptSheet, GuestUnlockPromptSheet } from "./guestPrompts";
 import { resumeGuestMode } from "./guestSession";
 
@@ -13,13 +14,19 @@ import { resumeGuestMode } from "./guestSession";
 export function guestNavigation(route: Route | null): GuestNavigation {
   return {
     openRestaurant(restaurant) {
-      void navigator.push(() => <GuestRestaurantDetailView restaurant={restaurant} />, { name: "guest-restaurant" });
+      const closed = navigator.push(() => <GuestRestaurantDetailView restaurant={restaurant} />, {
+        name: "guest-restaurant",
+      });
+      guestPlace.enter({ restaurant, dish: null }, closed);
     },
     openDish(item) {
-      void navigator.push(() => <GuestItemDetailView item={item} />, { name: "guest-item" });
+      const closed = navigator.push(() => <GuestItemDetailView item={item} />, { name: "guest-item" });
+      const restaurant = guestPlace.current?.restaurant;
+      if (restaurant) guestPlace.enter({ restaurant, dish: item }, closed);
     },
     openLogin: openLoginFromGuest,
     replaceWithLogin() {
+      guestPlace.rememberForSignIn();
       route?.close();
       openLoginFromGuest();
     },

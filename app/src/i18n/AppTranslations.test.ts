@@ -43,6 +43,8 @@ function literalKeysInSource(): Map<string, string> {
 
 // Every key with placeholders, and the parameters it takes.
 const parameterised: Record<string, string[]> = {
+  "tr.tracking.eta": ["time", "minutes"],
+  "tr.reorder.not_readded": ["items"],
   "Renvoyer dans @seconds s": ["seconds"],
   "Salut @name !": ["name"],
   "tr.home.greeting_named": ["name"],

@@ -727,4 +727,25 @@ export const de_DE: Record<TrKey, string> = {
   "tr.orders.more_failed": "Ältere Bestellungen konnten nicht geladen werden.",
   "tr.orders.retry": "Erneut versuchen",
   "tr.orders.unavailable": "Ihre Bestellungen konnten nicht geladen werden.",
+  // Order road: cart bar, fee, addresses, permissions, badges, tracking estimate, reorder.
+  "tr.cart.fee_by_address": "Je nach Adresse",
+  "tr.cart.fee_by_address_hint":
+    "Die Liefergebühr hängt von der Adresse ab: Wählen Sie sie oben, um die Gebühr zu sehen.",
+  "tr.cart.total_before_fee": "ohne Liefergebühr",
+  "tr.cart.profile_address_not_found_title": "Adresse nicht gefunden",
+  "tr.cart.profile_address_not_found":
+    "Die Adresse in Ihrem Profil wurde nicht gefunden. Wählen Sie den Lieferort auf der Karte.",
+  "tr.cart.looking_up_address": "Adresse wird gesucht…",
+  "tr.map_picker.no_result": "Keine Adresse gefunden",
+  "Activer les notifications": "Benachrichtigungen aktivieren",
+  "tr.notifications.enable_hint": "Erfahren Sie sofort, wenn es mit Ihrer Bestellung weitergeht.",
+  "tr.checkout.processing_pickup": "Ihre Bestellung wird zubereitet. Wir sagen Ihnen Bescheid, sobald sie fertig ist!",
+  "tr.tracking.eta": "Ankunft gegen @time · etwa @minutes Min.",
+  "tr.tracking.you": "Sie",
+  "Commander à nouveau": "Erneut bestellen",
+  "tr.reorder.not_readded_title": "Einige Artikel wurden nicht hinzugefügt",
+  "tr.reorder.not_readded": "Nicht mehr im Angebot: @items",
+  "tr.reorder.failed": "Die Bestellung konnte nicht in den Warenkorb gelegt werden.",
+  "tr.payment.postcode_example": "z. B. 48210",
+  "Votre carte a été refusée.": "Ihre Karte wurde abgelehnt.",
 };

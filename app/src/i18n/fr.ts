@@ -720,6 +720,27 @@ export const fr_FR = {
   "tr.orders.more_failed": "Les commandes plus anciennes n'ont pas pu être chargées.",
   "tr.orders.retry": "Réessayer",
   "tr.orders.unavailable": "Vos commandes n'ont pas pu être chargées.",
+  // Order road: cart bar, fee, addresses, permissions, badges, tracking estimate, reorder.
+  "tr.cart.fee_by_address": "Selon l'adresse",
+  "tr.cart.fee_by_address_hint":
+    "Les frais de livraison dépendent de l'adresse : choisissez-la ci-dessus pour les connaître.",
+  "tr.cart.total_before_fee": "hors frais de livraison",
+  "tr.cart.profile_address_not_found_title": "Adresse introuvable",
+  "tr.cart.profile_address_not_found":
+    "L'adresse de votre profil n'a pas été trouvée. Choisissez le point de livraison sur la carte.",
+  "tr.cart.looking_up_address": "Recherche de l'adresse…",
+  "tr.map_picker.no_result": "Aucune adresse trouvée",
+  "Activer les notifications": "Activer les notifications",
+  "tr.notifications.enable_hint": "Soyez prévenu dès que votre commande avance.",
+  "tr.checkout.processing_pickup": "Votre commande est en préparation. On vous prévient dès qu'elle est prête !",
+  "tr.tracking.eta": "Arrivée vers @time · environ @minutes min",
+  "tr.tracking.you": "Vous",
+  "Commander à nouveau": "Commander à nouveau",
+  "tr.reorder.not_readded_title": "Certains articles n'ont pas été ajoutés",
+  "tr.reorder.not_readded": "Plus proposés : @items",
+  "tr.reorder.failed": "La commande n'a pas pu être ajoutée au panier.",
+  "tr.payment.postcode_example": "ex. 48210",
+  "Votre carte a été refusée.": "Votre carte a été refusée.",
 } as const;
 
 /** A key of the translation catalogue. */

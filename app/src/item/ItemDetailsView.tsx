@@ -21,6 +21,7 @@ import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
+import { CartCountBadge } from "@/shell/BadgeCounts";
 import { asset } from "@/ui/assets";
 import { CachedImage } from "@/ui/CachedImage";
 import { Icon } from "@/ui/Icon";
@@ -335,12 +336,13 @@ function CartIconButton({ vm, onDark = false }: { vm: VM; onDark?: boolean }) {
       type="button"
       aria-label={tr("tr.cart.title")}
       onClick={() => vm.openCart()}
-      className={`flex shrink-0 items-center justify-center rounded-full transition active:scale-95 ${
+      className={`relative flex shrink-0 items-center justify-center rounded-full transition active:scale-95 ${
         onDark ? "h-11 w-11 backdrop-blur-sm" : "h-14 w-14 bg-field text-ink shadow-sm"
       }`}
       style={onDark ? OVER_PICTURE : undefined}
     >
       <Icon path={mdiCartOutline} size={onDark ? 22 : 26} />
+      <CartCountBadge />
     </button>
   );
 }

@@ -10,6 +10,7 @@ import { type ApiPath, api } from "@/services/api";
 import { customerErrorText } from "@/services/envelopes";
 import { request } from "@/services/request";
 import { errorText, ServiceCall } from "@/services/ServiceCall";
+import { cartBadge } from "@/shell/badges";
 import { Snackbar } from "@/ui/snackbar";
 import { cartRestaurantId, deletionBody } from "./cartRule";
 import type { ItemNavigation } from "./itemNavigation";
@@ -412,6 +413,8 @@ export class MenuItemDetailViewModel extends ViewModel {
       case "ok": {
         const message = textForm(result.envelope.message);
         Snackbar.show(TITLE, message === null ? tr("Article ajouté au panier") : trText(message));
+        // The cart buttons shown ask the server for the new number (a merged line, an emptied cart).
+        cartBadge.clear();
         onSuccess();
         return;
       }

@@ -44,16 +44,22 @@ const CartConflictDialog = observer(function CartConflictDialog({
   );
 });
 
+/** Asks whether to empty a cart of another restaurant; true when the customer agrees. */
+export async function confirmCartConflict(cartRestaurant: string, dishRestaurant: string): Promise<boolean> {
+  return (
+    (await navigator.showDialog<boolean>(
+      () => <CartConflictDialog cartRestaurant={cartRestaurant} dishRestaurant={dishRestaurant} />,
+      { name: "cart-conflict", barrierDismissible: false },
+    )) === true
+  );
+}
+
 /** The dish screen's navigation, bound to its route. */
 export function itemNavigation(route: Route): ItemNavigation {
   return {
     openCart: () => void navigator.push(() => <MyCartView />, { name: "cart" }),
     close: () => route.close(),
     isShown: () => route.isActive,
-    confirmCartConflict: async (cartRestaurant, dishRestaurant) =>
-      (await navigator.showDialog<boolean>(
-        () => <CartConflictDialog cartRestaurant={cartRestaurant} dishRestaurant={dishRestaurant} />,
-        { name: "cart-conflict", barrierDismissible: false },
-      )) === true,
+    confirmCartConflict,
   };
 }

@@ -37,6 +37,9 @@ class FakePush implements PushAdapter {
   async requestPermission() {
     this.permissionAsked = true;
   }
+  async permissionState() {
+    return "prompt" as const;
+  }
   onForegroundMessage(l: Listener<PushMessage>) {
     this.foreground.push(l);
     return () => {};

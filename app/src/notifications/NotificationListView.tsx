@@ -7,6 +7,7 @@ import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { NotificationListViewModel } from "./NotificationListViewModel";
+import { NotificationOffer } from "./NotificationOffer";
 import { NotificationRow } from "./NotificationRow";
 import { notificationNavigation } from "./notificationRoutes";
 
@@ -28,6 +29,7 @@ export const NotificationListView = observer(function NotificationListView() {
           </button>
         }
       />
+      <NotificationOffer className="mx-3 mt-3" />
       {vm.loading ? (
         <div className="flex justify-center pt-24" role="progressbar" aria-label={tr("Chargement...")}>
           <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />

@@ -4,6 +4,7 @@ import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n";
 import type { ResponseEnvelope } from "@/services/envelopes";
 import { request } from "@/services/request";
+import { unreadBadge } from "@/shell/badges";
 import { Snackbar } from "@/ui/snackbar";
 import { NotificationModel, NotificationType, sortNewestFirst } from "./NotificationModel";
 import type { NotificationNavigation } from "./notificationNavigation";
@@ -68,6 +69,7 @@ export class NotificationListViewModel extends ViewModel {
       case "ok":
         if (force && !result.offline) readSinceLastLoad = false;
         this.setState({ notifications: result.value });
+        unreadBadge.set(result.value.filter((n) => n.isUnread).length);
         return;
       case "offline":
         this.setState({ hasError: true, errorMessage: InboxTexts.offline });
@@ -156,6 +158,7 @@ export class NotificationListViewModel extends ViewModel {
       if (firstOnly) break;
     }
     this.notifications = [...this.notifications];
+    unreadBadge.set(this.notifications.filter((n) => n.isUnread).length);
   }
 }
 

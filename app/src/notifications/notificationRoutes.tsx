@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { tr } from "@/i18n";
-import { openOrders } from "@/orders/ordersRoutes";
+import { openOrders, ordersNavigation } from "@/orders/ordersRoutes";
 import { onDeepLink } from "@/platform/deepLinks";
 import { NotificationListView } from "@/screens";
 import { session } from "@/services/Session";
@@ -9,7 +9,7 @@ import { Snackbar } from "@/ui/snackbar";
 import { FoodFCMService } from "./FoodFCMService";
 import { NotificationDetailsDialog } from "./NotificationDetailsDialog";
 import type { NotificationNavigation } from "./notificationNavigation";
-import { tapOpensOrders } from "./pushEngine";
+import { openPushTarget as openPushTarget_, type PushTargetNavigation } from "./pushTargets";
 
 /** The notification inbox on top of the current screen (the "more" tab's row). */
 export function openNotifications(): void {
@@ -42,12 +42,19 @@ export const notificationNavigation: NotificationNavigation = {
   },
 };
 
-/** A tapped push notification: the order history for an order's news, when someone is signed in. */
+const pushTargets: PushTargetNavigation = {
+  openOrder: (order) => ordersNavigation.openOrder(order),
+  openOrderHistory() {
+    if (navigator.top?.name !== "orders") openOrders();
+  },
+};
+
+/** A tapped push notification: its order's detail (or the history), when someone is signed in. */
 export function openPushTarget(data: Record<string, string>): void {
-  if (tapOpensOrders(data)) openOrderHistoryLink();
+  void openPushTarget_(data, pushTargets);
 }
 
-/** The order history, from a notification or the app's link, when someone is signed in. */
+/** The order history, from the app's link, when someone is signed in. */
 function openOrderHistoryLink(): void {
   if (!session.isSignedIn) return;
   if (navigator.top?.name !== "orders") openOrders();

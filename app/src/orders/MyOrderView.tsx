@@ -1,6 +1,6 @@
-import { mdiCartOff, mdiMapMarkerRadius, mdiShoppingOutline } from "@mdi/js";
+import { mdiCartOff, mdiCartPlus, mdiMapMarkerRadius, mdiShoppingOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { formatServerDateTime } from "@/core/format";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
@@ -10,7 +10,8 @@ import { OrderDetailViewModel, orderDetailTag } from "./OrderDetailViewModel";
 import type { OrderModel } from "./OrderModel";
 import { canTrack, detailStatus } from "./orderLabels";
 import { Badge, money, OrderAppBar } from "./orderParts";
-import { ordersNavigation, prepareTracking } from "./ordersRoutes";
+import { ordersNavigation, prepareTracking, reorderNavigation } from "./ordersRoutes";
+import { ReorderViewModel } from "./ReorderViewModel";
 
 const EUR = " EUR";
 
@@ -87,6 +88,7 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
   const id = order.orderId === null ? "" : String(order.orderId);
   const date = order.createDate !== null && order.createDate.trim() !== "" ? order.createDate : null;
   const lines = vm.cartItems;
+  const [reorder] = useState(() => new ReorderViewModel(reorderNavigation));
 
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="order-detail">
@@ -141,6 +143,17 @@ export const MyOrderView = observer(function MyOrderView({ order }: { order: Ord
                   <ProductCard key={i} line={line} />
                 ))}
               </ul>
+            )}
+            {ReorderViewModel.offered(order, lines) && (
+              <button
+                type="button"
+                disabled={reorder.busy}
+                onClick={() => void reorder.reorder(order, lines)}
+                className="mt-4 flex h-12 w-full items-center justify-center gap-2 rounded-full border-2 border-orange-700 font-semibold text-[16px] text-orange-700 transition active:scale-[0.98] disabled:opacity-50 dark:border-primary dark:text-primary"
+              >
+                <Icon path={mdiCartPlus} size={22} />
+                {tr("Commander à nouveau")}
+              </button>
             )}
           </Card>
 

@@ -4,6 +4,7 @@ import {
   mdiBicycle,
   mdiCancel,
   mdiCheckCircle,
+  mdiClockOutline,
   mdiHelpCircle,
   mdiMapSearchOutline,
   mdiMoped,
@@ -143,6 +144,24 @@ const StatusCard = observer(function StatusCard({ vm }: { vm: OrderTrackingViewM
   );
 });
 
+/** "Arriving around 12:41 · about 6 min", in the phone's own clock. */
+const ArrivalLine = observer(function ArrivalLine({ vm }: { vm: OrderTrackingViewModel }) {
+  const e = vm.estimate;
+  if (!e) return null;
+  const time = `${String(e.at.getHours()).padStart(2, "0")}:${String(e.at.getMinutes()).padStart(2, "0")}`;
+  return (
+    <p
+      className="flex items-center gap-2 rounded-2xl bg-surface px-4 py-3 font-semibold text-[15px] text-ink ring-1 ring-line"
+      data-testid="tracking-eta"
+      data-minutes={e.minutes}
+      role="status"
+    >
+      <Icon path={mdiClockOutline} size={20} className="shrink-0 text-primary-dark dark:text-primary" />
+      {trParams("tr.tracking.eta", { time, minutes: String(e.minutes) })}
+    </p>
+  );
+});
+
 const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }) {
   const onReady = useCallback(
     (mover: Parameters<OrderTrackingViewModel["setMapReady"]>[0]) => vm.setMapReady(mover),
@@ -171,7 +190,12 @@ const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }
       data-lng={position.lng}
     >
       <Suspense fallback={<div className="h-full w-full animate-pulse bg-field" />}>
-        <TrackingMap position={position} onReady={onReady} />
+        <TrackingMap
+          position={position}
+          destination={vm.destination}
+          destinationLabel={tr("tr.tracking.you")}
+          onReady={onReady}
+        />
       </Suspense>
       {vm.driverName !== null && (
         <div
@@ -244,6 +268,7 @@ export const OrderTrackingView = observer(function OrderTrackingView({ orderId }
         <div className="mx-auto flex min-h-0 w-full max-w-[720px] flex-1 flex-col gap-4 px-4 pt-4 pb-[calc(env(safe-area-inset-bottom)+16px)]">
           <StatusCard vm={vm} />
           <StepBar vm={vm} />
+          <ArrivalLine vm={vm} />
           <MapArea vm={vm} />
         </div>
       )}

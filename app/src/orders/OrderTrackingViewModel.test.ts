@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SocketConnection, SocketFactory, SocketOptions } from "@/platform/socket";
 import { LocalServer } from "@/test/localServer";
 import {
+  arrivalEstimate,
+  distanceKm,
   type MapMover,
   OrderTrackingViewModel,
   TRACK_FAILED_MESSAGE,
@@ -40,10 +42,11 @@ let server: LocalServer;
 let sockets: FakeSockets;
 let vm: OrderTrackingViewModel | null;
 
-function open(orderId = 42): OrderTrackingViewModel {
+function open(orderId = 42, destination: { lat: number; lng: number } | null = null): OrderTrackingViewModel {
   vm = new OrderTrackingViewModel(orderId, {
     baseUrl: `${server.base}/`,
     sockets: async () => sockets,
+    destination: async () => destination,
     token: () => "tok-owner",
   });
   vm.onInit();
@@ -312,5 +315,46 @@ describe("map", () => {
     sockets.last.emit("driver_location", { lat: 45.042, lng: 3.882 });
     expect(moves).toEqual([{ lat: 45.042, lng: 3.882, zoom: 15 }]);
     expect(t.courierPosition).toEqual({ lat: 45.042, lng: 3.882 });
+  });
+});
+
+describe("arrival estimate", () => {
+  // 0.01° of latitude is 1.112 km; at 18 km/h a kilometre takes 3 min 20 s.
+  const HOME = { lat: 45.05, lng: 3.885 };
+  const kmSouth = (km: number) => ({ lat: HOME.lat - km / 111.19492664455873, lng: HOME.lng });
+
+  it.each([
+    [2.9, 10],
+    [1.1, 4],
+    [0.01, 1],
+    [0, 1],
+  ])("%s km from the door at the courier's speed is %s min", (km, minutes) => {
+    const now = new Date("2026-06-08T12:00:00Z");
+    const e = arrivalEstimate(kmSouth(km), HOME, now);
+    expect(e.minutes).toBe(minutes);
+    expect(e.at.getTime() - now.getTime()).toBe(minutes * 60_000);
+    expect(distanceKm(kmSouth(km), HOME)).toBeCloseTo(km, 6);
+  });
+
+  it("follows every courier position while the order is on its way, and only then", async () => {
+    server.json(TRACK, { success: true, order_status: 2, last_position: kmSouth(2.9) });
+    const t = open(42, HOME);
+    await answered();
+    expect(t.destination).toEqual(HOME);
+    // Still being prepared: no estimate yet.
+    expect(t.estimate).toBeNull();
+    sockets.last.emit("order_status_update", { order_status: 3 });
+    expect(t.estimate?.minutes).toBe(10);
+    sockets.last.emit("driver_location", kmSouth(1.1));
+    expect(t.estimate?.minutes).toBe(4);
+    sockets.last.emit("order_status_update", { order_status: 5 });
+    expect(t.estimate).toBeNull();
+  });
+
+  it("a pickup order (no destination) has none", async () => {
+    server.json(TRACK, { success: true, order_status: 4, last_position: kmSouth(1) });
+    const t = open(42, null);
+    await answered();
+    expect(t.estimate).toBeNull();
   });
 });

@@ -1,16 +1,22 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DriverServerUrl } from "@/config/settings";
-import { isJsonObject, parseDecimal, textForm } from "@/core/json";
+import { clock } from "@/core/clock";
+import { asObject, isJsonObject, parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { ViewModel } from "@/core/ViewModel";
 import { platformSocket, type SocketConnection, type SocketFactory } from "@/platform/socket";
 import { HttpOverrides } from "@/services/httpClient";
+import { request } from "@/services/request";
 import { session } from "@/services/Session";
+import { OrderModel } from "./OrderModel";
 
 export const TRACK_REFRESH_MS = 15_000;
 export const TRACK_TIMEOUT_MS = 10_000;
 export const TRACK_ZOOM = 15;
 export const TRACK_FAILED_MESSAGE = "Impossible de récupérer le suivi";
+/** A courier's average speed in town, door to door, for the arrival estimate. */
+export const COURIER_SPEED_KMH = 18;
+const EARTH_RADIUS_KM = 6371;
 const RECONNECTION_ATTEMPTS = 5;
 
 export interface LatLng {
@@ -29,6 +35,28 @@ export interface TrackingOptions {
   sockets?: () => Promise<SocketFactory>;
   /** The signed-in account's access token; the driver server follows an order for its owner only. */
   token?: () => string | null;
+  /** The customer's point for the order, through the signed-in API (tests pass their own). */
+  destination?: (orderId: number) => Promise<LatLng | null>;
+}
+
+/**
+ * The customer's own point for a delivery order, from the order's detail: the driver server's
+ * track answer carries no address of the customer.
+ */
+export async function orderDestination(orderId: number): Promise<LatLng | null> {
+  const result = await request(
+    "my_order_detail",
+    { order_id: orderId },
+    {
+      read: (envelope) => OrderModel.read(asObject(asObject(envelope.payload, "payload").order_detail, "order_detail")),
+    },
+  );
+  if (result.kind !== "ok") return null;
+  const order = result.value;
+  const { clientLatitude: lat, clientLongitude: lng } = order;
+  // A record without a point reads as (0, 0): that is no customer's door.
+  if (order.orderType !== "delivery" || lat === null || lng === null || (lat === 0 && lng === 0)) return null;
+  return { lat, lng };
 }
 
 class TrackAnswerError extends Error {}
@@ -53,6 +81,32 @@ export function readPosition(value: unknown): LatLng | null {
   return lat !== null && lng !== null ? { lat, lng } : null;
 }
 
+/** Great-circle distance in kilometres. */
+export function distanceKm(a: LatLng, b: LatLng): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_KM;
+}
+
+export interface ArrivalEstimate {
+  /** Whole minutes left, at least 1. */
+  minutes: number;
+  /** The expected arrival time. */
+  at: Date;
+}
+
+/**
+ * When the courier should be at the door: the remaining straight-line distance at the courier's
+ * speed, rounded up to the minute (a street path is longer than the line; rounding up keeps the
+ * estimate from promising too early).
+ */
+export function arrivalEstimate(courier: LatLng, destination: LatLng, now: Date, speedKmh = COURIER_SPEED_KMH) {
+  const minutes = Math.max(1, Math.ceil((distanceKm(courier, destination) / speedKmh) * 60));
+  return { minutes, at: new Date(now.getTime() + minutes * 60_000) } satisfies ArrivalEstimate;
+}
+
 /**
  * One order followed live: a track request now and every 15 s, plus a socket that pushes courier
  * positions and status changes. Everything stops when the screen closes (onClose); anything that
@@ -61,6 +115,10 @@ export function readPosition(value: unknown): LatLng | null {
 export class OrderTrackingViewModel extends ViewModel {
   orderStatus = 0;
   courierPosition: LatLng | null = null;
+  /** The customer's point, where the courier is going (delivery orders). */
+  destination: LatLng | null = null;
+  /** Recomputed with every courier position while the order is on its way. */
+  estimate: ArrivalEstimate | null = null;
   driverName: string | null = null;
   driverPhone: string | null = null;
   loading = true;
@@ -74,6 +132,7 @@ export class OrderTrackingViewModel extends ViewModel {
   private readonly baseUrl: string;
   private readonly sockets: () => Promise<SocketFactory>;
   private readonly token: () => string | null;
+  private readonly loadDestination: (orderId: number) => Promise<LatLng | null>;
 
   constructor(
     readonly orderId: number,
@@ -83,9 +142,12 @@ export class OrderTrackingViewModel extends ViewModel {
     this.baseUrl = (options.baseUrl ?? DriverServerUrl).replace(/\/+$/, "");
     this.sockets = options.sockets ?? platformSocket;
     this.token = options.token ?? (() => session.token);
+    this.loadDestination = options.destination ?? orderDestination;
     makeObservable<OrderTrackingViewModel, "applyTrack" | "failFirst" | "refuseFirst">(this, {
       orderStatus: observable,
       courierPosition: observableRef,
+      destination: observableRef,
+      estimate: observableRef,
       driverName: observable,
       driverPhone: observable,
       loading: observable,
@@ -98,6 +160,7 @@ export class OrderTrackingViewModel extends ViewModel {
       onOrderStatusUpdate: action,
       retry: action,
       setMapReady: action,
+      setDestination: action,
     });
   }
 
@@ -110,6 +173,7 @@ export class OrderTrackingViewModel extends ViewModel {
     this.closed = false;
     void this._fetchTrackData();
     void this.openSocket();
+    void this.fetchDestination();
     this.timer = setInterval(() => void this._fetchTrackData(), TRACK_REFRESH_MS);
   }
 
@@ -187,6 +251,7 @@ export class OrderTrackingViewModel extends ViewModel {
     if (typeof value !== "number" || !Number.isFinite(value)) return;
     const status = Math.trunc(value);
     if (status !== this.orderStatus) this.orderStatus = status;
+    this.updateEstimate();
   }
 
   private applyTrack(body: Record<string, unknown>): void {
@@ -210,6 +275,7 @@ export class OrderTrackingViewModel extends ViewModel {
       const position = readPosition(last);
       if (position) this.moveCourier(position);
     }
+    this.updateEstimate();
   }
 
   private refuseFirst(message: unknown): void {
@@ -224,8 +290,31 @@ export class OrderTrackingViewModel extends ViewModel {
     this.errorMessage = TRACK_FAILED_MESSAGE;
   }
 
+  private async fetchDestination(): Promise<void> {
+    try {
+      const destination = await this.loadDestination(this.orderId);
+      if (!this.closed && destination) this.setDestination(destination);
+    } catch (error) {
+      log.debug("tracking: no customer point", error);
+    }
+  }
+
+  setDestination(destination: LatLng): void {
+    this.destination = destination;
+    this.updateEstimate();
+  }
+
+  /** Only while the courier carries the order to the door; none before pickup or once it is over. */
+  private updateEstimate(): void {
+    const courier = this.courierPosition;
+    const onTheWay = this.orderStatus === 3 || this.orderStatus === 4;
+    this.estimate =
+      onTheWay && courier && this.destination ? arrivalEstimate(courier, this.destination, clock.now()) : null;
+  }
+
   private moveCourier(position: LatLng): void {
     this.courierPosition = position;
+    this.updateEstimate();
     if (this.mapReady) this.map?.moveTo(position, TRACK_ZOOM);
   }
 

@@ -1,10 +1,11 @@
 import { navigator } from "@/core/navigation/Navigator";
 import { Registry } from "@/core/registry";
-import { MyOrderView, OrdersView, OrderTrackingView } from "@/screens";
+import { MyCartView, MyOrderView, OrdersView, OrderTrackingView } from "@/screens";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
 import type { OrdersNavigation } from "./ordersNavigation";
+import type { ReorderNavigation } from "./ReorderViewModel";
 
 /**
  * The order history on top of the current screen. Its first page is asked for with the tap (an
@@ -29,6 +30,18 @@ export function prepareTracking(): void {
   OrderTrackingView.preload().catch(() => {});
   void import("./TrackingMap").catch(() => {});
 }
+
+/** "Order again" leads to the cart; the cart's one-restaurant question is the dish screen's. */
+export const reorderNavigation: ReorderNavigation = {
+  openCart() {
+    void navigator.push(() => <MyCartView />, { name: "cart" });
+  },
+  // Loaded when asked: the dish screen's code stays out of the start.
+  async confirmCartConflict(cartRestaurant, orderRestaurant) {
+    const { confirmCartConflict } = await import("@/item/itemRoutes");
+    return confirmCartConflict(cartRestaurant, orderRestaurant);
+  },
+};
 
 /** The order intents on the app's navigator. */
 export const ordersNavigation: OrdersNavigation = {

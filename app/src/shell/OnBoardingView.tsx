@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { useViewModel } from "@/core/useViewModel";
+import { reopenGuestPlace } from "@/guest/guestReturn";
 import { tr } from "@/i18n";
 import { MainTabView } from "@/screens";
 import { asset } from "@/ui/assets";
@@ -76,6 +77,7 @@ export const OnBoardingView = observer(function OnBoardingView() {
     const target = vm.next();
     if (target === null) {
       void navigator.push(() => <MainTabView />, { name: "Home" });
+      reopenGuestPlace();
       return;
     }
     pager?.scrollTo(target);

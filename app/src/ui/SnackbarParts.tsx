@@ -45,7 +45,7 @@ export function PlainSnackbars() {
               data-plain-snackbar
               data-snack-id={m.id}
               className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
-                m.position === "bottom" ? "bottom-4" : "top-4"
+                m.position === "bottom" ? "bottom-4" : "top-[calc(env(safe-area-inset-top)+72px)]"
               }`}
             >
               <b>{m.title}</b>

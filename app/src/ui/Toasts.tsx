@@ -72,7 +72,7 @@ function present(m: SnackbarMessage) {
           <div className="mt-0.5 text-sm text-white/90">{m.message}</div>
         </div>
       ),
-      { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
+      { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: PASS_TAPS },
     );
     return;
   }
@@ -82,13 +82,24 @@ function present(m: SnackbarMessage) {
         role="status"
         className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white dark:ring-white/10"
       >
-        <div className="font-bold text-[15px]">{bindPunctuation(m.title)}</div>
-        <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
+        <div className="flex items-center gap-3">
+          <div className="min-w-0 flex-1">
+            <div className="font-bold text-[15px]">{bindPunctuation(m.title)}</div>
+            <div className="mt-0.5 text-sm text-neutral-600 dark:text-neutral-300">{bindPunctuation(m.message)}</div>
+          </div>
+          {m.action && <SnackbarAction message={m} onDone={() => toast.dismiss(`snack-${m.id}`)} />}
+        </div>
       </div>
     ),
-    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}` },
+    // A notice with a button takes its taps; the others let them through.
+    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: m.action ? undefined : PASS_TAPS },
   );
 }
+
+// Top notices have no button: a tap on one goes through to what lies under it.
+const PASS_TAPS = { pointerEvents: "none" } as const;
+// They start below the screens' top bars, so the back, cart and other bar buttons stay visible.
+const BELOW_TOP_BAR = { top: "calc(env(safe-area-inset-top) + 72px)" };
 
 // The library's stylesheet names a system font on its container; ours must win there.
 const BRAND_FONT = { fontFamily: "var(--font-sans)" };
@@ -116,7 +127,8 @@ export default function Toasts() {
         id="top"
         containerAriaLabel={tr("Notifications")}
         position="top-center"
-        offset={16}
+        offset={BELOW_TOP_BAR}
+        mobileOffset={BELOW_TOP_BAR}
         gap={8}
         style={BRAND_FONT}
         toastOptions={{ unstyled: true }}

@@ -155,9 +155,33 @@ describe("notes and the cart's size", () => {
       selected_combo: "",
       selected_drink: "",
     };
-    for (let i = 0; i < MAX_CART_LINES; i++) await addToCart(api, small);
-    expect(await api("add_to_cart_with_options", small)).toEqual({ status: "0", message: CartMessages.cartFull });
+    // Each note makes its own line; identical lines would merge.
+    for (let i = 0; i < MAX_CART_LINES; i++) await addToCart(api, { ...small, item_note: `n${i}` });
+    expect(await api("add_to_cart_with_options", { ...small, item_note: "one more" })).toEqual({
+      status: "0",
+      message: CartMessages.cartFull,
+    });
     expect((await api("cart_list", {})).payload).toHaveLength(MAX_CART_LINES);
+  });
+});
+
+describe("identical lines", () => {
+  it("merge into one with the quantities added; another option, note or formula makes its own line", async () => {
+    const tacos = dish(101, 1, { selected_supplements: '{"1101":true}', item_note: "Bien cuit", qty: "2" });
+    const first = await addToCart(api, tacos);
+    const again = await addToCart(api, { ...tacos, qty: "3", item_note: " Bien cuit " });
+    expect((again.payload as { cart_id: number }).cart_id).toBe((first.payload as { cart_id: number }).cart_id);
+    await addToCart(api, { ...tacos, selected_supplements: '{"1101":true,"1102":true}' });
+    await addToCart(api, { ...tacos, item_note: "" });
+    await addToCart(api, { ...tacos, selected_combo: "1201", selected_drink: "3" });
+    const lines = (await api("cart_list", {})).payload as { qty: number }[];
+    expect(lines.map((l) => l.qty)).toEqual([5, 2, 2, 2]);
+  });
+
+  it("refuses a merge beyond the largest quantity and keeps the line as it was", async () => {
+    await addToCart(api, dish(105, 1, { qty: "98" }));
+    expect((await api("add_to_cart_with_options", dish(105, 1, { qty: "2" }))).status).toBe("0");
+    expect(((await api("cart_list", {})).payload as { qty: number }[]).map((l) => l.qty)).toEqual([98]);
   });
 });
 

@@ -122,6 +122,25 @@ function storedOptionMap(text: unknown): Map<number, boolean> {
   }
 }
 
+function sameOptions(a: Map<number, boolean>, b: Map<number, boolean>): boolean {
+  return a.size === b.size && [...a].every(([id, on]) => b.get(id) === on);
+}
+
+/** The customer's line of the same dish with the same options and note: an add goes into it. */
+function sameLine(ctx: SandboxContext, userId: number, menuItemId: number, sel: Selection, note: string) {
+  return cartLinesOf(ctx, userId).find((line) => {
+    const other = lineSelection(line);
+    return (
+      line.menu_item_id === menuItemId &&
+      (line.item_note ?? "").trim() === note &&
+      other.comboId === sel.comboId &&
+      other.drinkId === sel.drinkId &&
+      sameOptions(other.ingredients, sel.ingredients) &&
+      sameOptions(other.supplements, sel.supplements)
+    );
+  });
+}
+
 export interface Selection {
   ingredients: Map<number, boolean>;
   supplements: Map<number, boolean>;
@@ -312,6 +331,13 @@ export const cartModule: SandboxModule = {
       checkDishRules(dish, sel);
       const note = textField(body, "item_note").trim();
       if (textLength(note) > MAX_NOTE_LENGTH) throw new ApiError(CartMessages.noteTooLong, 400);
+      const same = sameLine(ctx, user.user_id, dish.menu_item_id, sel, note);
+      if (same) {
+        // Two identical lines would read as two orders of the dish: the quantities add up instead.
+        if (same.qty + qty > MAX_QTY) throw new ApiError(CartMessages.qtyInvalid, 400);
+        setCartLineQty(ctx, same.cart_id, same.qty + qty, localDateTime(ctx.now()));
+        return ok(lineJson(ctx, same.cart_id), CartMessages.added);
+      }
       if (cartLineCount(ctx, user.user_id) >= MAX_CART_LINES) throw new ApiError(CartMessages.cartFull);
       // One restaurant per cart: an order is made from one restaurant's lines, another's would stay behind.
       const other = cartLinesOf(ctx, user.user_id).find((l) => l.restaurant_id !== dish.restaurant_id);

@@ -62,7 +62,8 @@ function SandboxPaymentSheet({
         value={card.postcode}
         onChange={set("postcode")}
         autoComplete="postal-code"
-        placeholder="48210"
+        // Written as an example, so an empty field never reads as one already filled in.
+        placeholder={tr("tr.payment.postcode_example")}
         inputMode="text"
         maxLength={10}
       />

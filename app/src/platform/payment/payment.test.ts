@@ -78,12 +78,12 @@ describe("Stripe.js sheet", () => {
 
   it.each([
     [
-      "a declined card fails with Stripe's message",
+      "a declined card keeps the sheet with Stripe's message; closing it then cancels",
       [{ error: { type: "card_error", code: "card_declined", message: "Votre carte a été refusée." } }],
       1,
-      false,
-      { code: "failed", localized: "Votre carte a été refusée." },
-      null,
+      true,
+      { code: "canceled", localized: CANCELED_MESSAGE },
+      "Votre carte a été refusée.",
     ],
     [
       "a field left wrong keeps the sheet; closing it then cancels",
@@ -163,7 +163,12 @@ describe("sandbox sheet", () => {
       "4242424242424242": { status: 200, json: { ok: true, status: "succeeded" } },
       "4000000000000002": {
         status: 402,
-        json: { ok: false, error: "card_declined", message: "Votre carte a été refusée." },
+        json: {
+          ok: false,
+          error: "card_declined",
+          message: "Votre carte a été refusée.",
+          status: "requires_payment_method",
+        },
       },
       "4111111111111111": {
         status: 409,
@@ -194,7 +199,7 @@ describe("sandbox sheet", () => {
         ),
       ).toEqual([
         ["paid"],
-        ["failed", "Votre carte a été refusée."],
+        ["retry", "Votre carte a été refusée."],
         ["paid"],
         ["retry", "Numéro de carte invalide."],
         ["retry", expect.stringMatching(/^Connexion au service de paiement impossible/)],

@@ -5,6 +5,9 @@ import { CardSheetSession, CONNECTION_MESSAGE, type PayOutcome } from "./cardShe
 import { type PaymentAdapter, PaymentError, type PaymentSheetOptions } from "./types";
 
 /** What the customer typed in the sandbox sheet. Lives in the sheet only: never logged, never stored. */
+
+/** A decline without a message of its own. */
+const DECLINED_MESSAGE = "Votre carte a été refusée.";
 export interface CardFields {
   number: string;
   /** "MM/AA". */
@@ -88,6 +91,12 @@ export async function confirmSandboxCard(
   if (code === 200 && body.ok === true) return { kind: "paid" };
   if (body?.error === "payment_intent_unexpected_state" && body.status === "succeeded") return { kind: "paid" };
   if (body?.error === "invalid_number") return { kind: "retry", message: message ?? CardMessages.number };
+  // A declined card leaves the intent waiting for another card: the sheet stays, with the decline
+  // in it and the card as typed, so the customer can correct it or use another one.
+  if (body?.status === "requires_payment_method") {
+    log.debug(`payment: sandbox sheet declined (${String(body?.error ?? code)})`);
+    return { kind: "retry", message: message ?? DECLINED_MESSAGE };
+  }
   if (code >= 500) return { kind: "retry", message: CONNECTION_MESSAGE };
   const text = message ?? "Le paiement a échoué.";
   log.debug(`payment: sandbox sheet refused (${String(body?.error ?? code)})`);

@@ -38,6 +38,8 @@ export async function confirmWithStripe(
     }
     if (error.type === "validation_error") return { kind: "retry", message: error.message ?? "" };
     if (error.type === "api_connection_error") return { kind: "retry", message: CONNECTION_MESSAGE };
+    // A declined card leaves the intent waiting for another card: the sheet stays with the decline.
+    if (error.type === "card_error") return { kind: "retry", message: error.message ?? "Votre carte a été refusée." };
     log.debug(`payment: Stripe refused (${error.type}${error.code ? `, ${error.code}` : ""})`);
     const text = error.message ?? "Le paiement a échoué.";
     return { kind: "failed", error: new PaymentError("failed", error.code ?? error.type, text) };

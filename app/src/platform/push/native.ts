@@ -53,6 +53,14 @@ export function nativePush(): PushAdapter {
       await PushNotifications.requestPermissions().catch(() => undefined);
       await LocalNotifications.requestPermissions().catch(() => undefined);
     },
+    async permissionState() {
+      try {
+        const { receive } = await PushNotifications.checkPermissions();
+        return receive === "granted" || receive === "denied" ? receive : "prompt";
+      } catch {
+        return "unsupported";
+      }
+    },
     onForegroundMessage: (listener) => subscribe(foreground, listener),
     onOpenedMessage: (listener) => subscribe(opened, listener),
     onLocalTap: (listener) => subscribe(taps, listener),

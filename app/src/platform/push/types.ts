@@ -6,6 +6,8 @@ export interface PushMessage {
   messageId?: string;
 }
 
+export type NotificationPermissionState = "granted" | "denied" | "prompt" | "unsupported";
+
 export type ChannelId = "driver_arrived" | "default";
 
 /** A notification channel (platforms without channels ignore them). */
@@ -41,8 +43,10 @@ export interface PushAdapter {
   /** Prepares local notifications (a tap only brings the app to the front). */
   initLocal(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Asks to show alerts, badges and sounds; the answer changes nothing. */
+  /** Asks to show alerts, badges and sounds; only ever called from a customer's tap. */
   requestPermission(): Promise<void>;
+  /** Whether alerts may be shown, or the phone would still ask ("prompt"), without asking. */
+  permissionState(): Promise<NotificationPermissionState>;
   /** Messages received while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose system notification the customer tapped to open the app. */

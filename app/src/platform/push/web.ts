@@ -85,6 +85,11 @@ export function webPush(options: WebPushOptions = defaultOptions()): PushAdapter
       if (N?.permission !== "default") return;
       await Promise.resolve(N.requestPermission()).catch(() => undefined);
     },
+    async permissionState() {
+      const N = globalThis.Notification;
+      if (!N) return "unsupported";
+      return N.permission === "default" ? "prompt" : N.permission;
+    },
     onForegroundMessage: (listener) => subscribe(foreground, listener),
     // A browser page is open whenever it hears a message: nothing opens it from a notification.
     onOpenedMessage: () => () => {},
