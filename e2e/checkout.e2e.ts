@@ -124,7 +124,11 @@ test.describe("checkout", () => {
     expect(orders.map((o) => [o.order_id, o.payment_status])).toEqual([[declined.order_id, PAID]]);
   });
 
-  test("closing the sheet shows the two messages and charges nothing", async ({ page, app, sandbox }) => {
+  test("closing the sheet says the payment was cancelled, shows no failure and charges nothing", async ({
+    page,
+    app,
+    sandbox,
+  }) => {
     const token = await signInWithCart(page, app, sandbox);
     await toCheckout(page, "pickup");
     await page.getByRole("button", { name: "Payer maintenant" }).click();
@@ -133,7 +137,7 @@ test.describe("checkout", () => {
 
     await expect(sheet(page)).toBeHidden();
     await expect(notice(page, "Paiement Stripe")).toContainText("Le paiement a été annulé.");
-    await expect(notice(page, "Échec du paiement")).toBeVisible();
+    await expect(notice(page, "Échec du paiement")).toHaveCount(0);
     const orders = await ordersOf(sandbox, token);
     expect(orders).toHaveLength(1);
     expect(orders[0].payment_status).not.toBe(PAID);

@@ -258,7 +258,6 @@ describe("placeOrderAndPay", () => {
   });
 
   const declined = new PaymentError("failed", "card_declined", "Votre carte a été refusée.");
-  const closed = new PaymentError("canceled", "The payment has been canceled", CANCELED_MESSAGE);
   it.each([
     [
       "order_place refused with its message",
@@ -317,7 +316,6 @@ describe("placeOrderAndPay", () => {
       0,
     ],
     ["a declined card", {}, [declined], "Paiement Stripe: Votre carte a été refusée.", 1],
-    ["the sheet closed", {}, [closed], `Paiement Stripe: ${CANCELED_MESSAGE}`, 1],
     [
       "a refused confirmation",
       { "confirm-payment-success": { json: { status: "0" } } },
@@ -376,6 +374,16 @@ describe("a retry never charges twice", () => {
     await Promise.all([vm.btnPayNow(), vm.btnPayNow(), vm.placeOrderAndPay(2 * KM, 1)]);
     expect(server.requestsTo("order_place")).toHaveLength(1);
     expect(opened).toEqual([57]);
+  });
+
+  it("a sheet closed on purpose says only that the payment was cancelled, with no red failure", async () => {
+    fakePayment([new PaymentError("canceled", "canceled", CANCELED_MESSAGE)]);
+    const vm = checkout(deliveryOrder());
+    await vm.btnPayNow();
+    expect(snackbars()).toEqual([`Paiement Stripe: ${CANCELED_MESSAGE}`]);
+    expect(snackbarQueue.some((m) => m.tone === "red")).toBe(false);
+    expect(opened).toEqual([]);
+    expect(hud.visible).toBe(false);
   });
 
   it("after a closed sheet the retry asks a new sheet for the same order", async () => {

@@ -110,6 +110,8 @@ export class MyOrderDetailViewModel extends ViewModel {
   shown: ShownTotals;
   /** The server's total differed from the one shown: it is shown now and waits for a new tap. */
   totalChanged = false;
+  /** The customer closed the card sheet in this attempt: nothing failed. */
+  private sheetClosed = false;
   private readonly nav: CheckoutNavigation;
   private readonly isShown: () => boolean;
 
@@ -157,6 +159,7 @@ export class MyOrderDetailViewModel extends ViewModel {
   async btnPayNow(): Promise<void> {
     const attempt = this.attempt;
     if (!attempt.begin()) return;
+    this.sheetClosed = false;
     void Globs.showHUD();
     try {
       const latitude = this.order.clientLatitude ?? 0;
@@ -175,7 +178,7 @@ export class MyOrderDetailViewModel extends ViewModel {
         return;
       }
       if (!this.isShown()) return;
-      if (this.totalChanged || this.isPaid) return;
+      if (this.totalChanged || this.isPaid || this.sheetClosed) return;
       if (attempt.awaitingConfirmation) {
         Snackbar.show(CheckoutTexts.receivedTitle, CheckoutTexts.received, "orange");
       } else {
@@ -361,6 +364,8 @@ export class MyOrderDetailViewModel extends ViewModel {
     } catch (error) {
       Globs.hideHUD();
       if (isPaymentError(error)) {
+        // Closed on purpose: a plain notice, and no failure after it.
+        if (error.code === "canceled") this.sheetClosed = true;
         Snackbar.show(CheckoutTexts.paymentTitle, error.localizedMessage || error.message || String(error));
       } else {
         log.debug("checkout: payment attempt failed", errorText(error));
