@@ -315,8 +315,11 @@ test.describe("order detail", () => {
       .click();
     await expect(page.getByTestId("order-product")).toHaveCount(1);
     await expect.poll(() => asked).toBe(1);
-    // Each answer draws the screen again; drawing it asks nothing more.
-    await page.waitForTimeout(1500);
+    // Each answer draws the screen again; drawing it asks nothing more. Back on the history, which
+    // asks for its list again: every detail request the screen made went out before that one.
+    const historyAgain = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/my_order");
+    await page.getByRole("button", { name: "Retour" }).click();
+    await historyAgain;
     expect(asked).toBe(1);
   });
 

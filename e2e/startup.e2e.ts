@@ -150,10 +150,14 @@ test.describe("signed-in cold start", () => {
     // fetches) is asked too: wait for three, then for a quiet network, so one more would show.
     await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     await page.waitForLoadState("networkidle");
+    // The cart buttons' count is the one addition, asked once the first pictures are shown.
+    const inOrder = [...asked];
     expect(asked.sort()).toEqual([
       "/api/app_config {}",
+      "/api/cart_list {}",
       '/api/register_fcm_token {"user_id":1,"fcm_token":"<push token>","platform":"android"}',
       "/api/restaurant_list {}",
     ]);
+    expect(inOrder.indexOf("/api/cart_list {}")).toBeGreaterThan(inOrder.indexOf("/api/restaurant_list {}"));
   });
 });

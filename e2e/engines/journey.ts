@@ -58,6 +58,13 @@ export async function customerRoad({ screen: s, url, sandbox, account, stage }: 
     }
   });
 
+  await stage("back where the guest was", async () => {
+    // Signed in from the dish's prompt: the dish again, over its restaurant, over the home.
+    await s.waitFor("signed-in dish", { css: "[data-testid=item-details]" });
+    await s.tap("signed-in dish", { button: fr["tr.order.back"] }, { css: "[data-testid=restaurant-detail]" });
+    await s.tap("signed-in restaurant", { button: fr["tr.order.back"] }, { text: OTHER_RESTAURANT });
+  });
+
   await stage("home search", async () => {
     await s.waitFor("home", { text: OTHER_RESTAURANT });
     await s.type("home search", { field: fr["tr.home.search_restaurant"] }, "Tilleuls");
@@ -95,7 +102,8 @@ export async function customerRoad({ screen: s, url, sandbox, account, stage }: 
     );
     // Delivery to the address of the customer's profile, 400 m away.
     await s.tap("cart", { button: fr["tr.cart.delivery_home"], partial: true });
-    await s.waitFor("cart", { text: "3.00 Euro", within: "[data-testid=cart-screen]" });
+    // 11.00 of dishes, 3.00 of delivery and 1.00 of service, in the bar under the lines.
+    await s.waitFor("cart", { text: "15.00 Euro", within: "[data-testid=cart-bar]" });
     await s.tap("cart", { button: fr["tr.cart.confirm_delivery"] }, { text: "Finaliser la commande" });
   });
 

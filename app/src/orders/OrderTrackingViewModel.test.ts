@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SocketConnection, SocketFactory, SocketOptions } from "@/platform/socket";
+import { HttpOverrides, type HttpResponse, MyHttpOverrides } from "@/services/httpClient";
 import { LocalServer } from "@/test/localServer";
 import {
   arrivalEstimate,
@@ -53,20 +54,44 @@ function open(orderId = 42, destination: { lat: number; lng: number } | null = n
   return vm;
 }
 
-/** Waits until the view model has applied as many track answers as the server has sent. */
+/** Every track request the view model sent, as the client's promise of its answer. */
+let sent: Promise<HttpResponse>[] = [];
+
+/** The real client, with each request's promise kept, so a test can wait for the answer itself. */
+class Recording extends MyHttpOverrides {
+  override createClient() {
+    const client = super.createClient();
+    return {
+      send: (request: Parameters<typeof client.send>[0]) => {
+        const answer = client.send(request);
+        sent.push(answer);
+        return answer;
+      },
+    };
+  }
+}
+
+/** Whatever the view model does once the answers it waits for are in (it awaits nothing more). */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Waits until the view model has applied as many track answers as it asked for. */
 async function answered(times = 1): Promise<void> {
-  await vi.waitFor(() => expect(server.count(TRACK)).toBeGreaterThanOrEqual(times));
-  await new Promise((r) => setTimeout(r, 20));
+  await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(times));
+  await Promise.allSettled(sent.slice(0, times));
+  await settled();
 }
 
 beforeEach(async () => {
   server = await new LocalServer().start();
   sockets = new FakeSockets();
   vm = null;
+  sent = [];
+  HttpOverrides.global = new Recording();
 });
 
 afterEach(async () => {
   vm?.onClose();
+  HttpOverrides.global = null;
   vi.useRealTimers();
   await server.stop();
 });
@@ -181,8 +206,9 @@ describe("track answer", () => {
     await answered(2);
     expect(t.orderStatus).toBe(2);
     t.onClose();
+    // A timer still running would send at once, inside the advance.
     vi.advanceTimersByTime(TRACK_REFRESH_MS * 3);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(sent).toHaveLength(2);
     expect(server.count(TRACK)).toBe(2);
   });
 
@@ -198,7 +224,8 @@ describe("track answer", () => {
     await vi.waitFor(() => expect(server.count(TRACK)).toBe(1));
     t.onClose();
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.allSettled(sent);
+    await settled();
     expect(t).toMatchObject({ loading: true, orderStatus: 0, driverName: null });
   });
 });
@@ -289,7 +316,7 @@ describe("socket", () => {
     vm.onInit();
     vm.onClose();
     give(sockets);
-    await new Promise((r) => setTimeout(r, 20));
+    await settled();
     expect(sockets.made).toHaveLength(0);
   });
 

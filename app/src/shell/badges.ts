@@ -5,6 +5,7 @@ import { log } from "@/core/log";
 import { NotificationModel } from "@/notifications/NotificationModel";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
+import { afterFirstPictures } from "./firstPictures";
 
 /**
  * A number shown on the app's buttons (the cart's items, the inbox's unread notifications). The
@@ -31,7 +32,9 @@ export class BadgeCount {
   refresh(): Promise<void> {
     // A badge is never worth the offline notice: offline it waits for the screens' own loads.
     if (!session.isSignedIn || globalThis.navigator?.onLine === false) return Promise.resolve();
-    this.loading ??= this.load()
+    // Never ahead of the home's first pictures, which a cold start waits for.
+    this.loading ??= afterFirstPictures()
+      .then(() => this.load())
       .then((count) => {
         if (count !== null) this.set(count);
       })

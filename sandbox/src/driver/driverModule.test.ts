@@ -251,8 +251,8 @@ describe("driven by the simulator", () => {
     const orderId = await paidOrder(t, api);
     await t.control("courier", { order_id: orderId, lat: 45.042, lng: 3.886 });
     const status = (await track(t, orderId)).body.order_status;
-    // A whole delivery takes under a second at this speed.
-    await new Promise((r) => setTimeout(r, 1200));
+    // Only its timers move an order on their own: with none left, nothing will.
+    expect(courierSimulator(t.sb.ctx).isRunning(orderId)).toBe(false);
     expect((await track(t, orderId)).body).toMatchObject({
       order_status: status,
       last_position: { lat: 45.042, lng: 3.886 },
