@@ -81,12 +81,7 @@ export const StatusBanner = _banner;
 function ClosedDialog({ title, message }: { title: string; message: string }) {
   const route = useRoute();
   return (
-    <div
-      role="alertdialog"
-      aria-label={title}
-      className="rounded-3xl bg-surface p-6 text-center shadow-2xl"
-      data-testid="closed-dialog"
-    >
+    <div data-alert className="rounded-3xl bg-surface p-6 text-center shadow-2xl" data-testid="closed-dialog">
       <span className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-primary/12 text-primary">
         <Icon path={mdiClockOutline} size={30} />
       </span>

@@ -1,10 +1,11 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { ErrorBoundary } from "../fault/ErrorBoundary";
 import { FaultView } from "../fault/FaultView";
 import { retryableLazy } from "../fault/retryableLazy";
 import { appFault } from "../fault/unhandled";
+import { focusScreen } from "./focus";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
 import { RouteContext } from "./RouteContext";
@@ -69,6 +70,7 @@ const RouteView = observer(function RouteView({
   enters: boolean;
 }) {
   const isTop = nav.isTop(route);
+  const pageFocus = usePageFocus(isTop);
   // Built once per route: a push or pop elsewhere on the stack then redraws only this frame, never
   // the screens it holds.
   const body = useMemo(
@@ -90,6 +92,8 @@ const RouteView = observer(function RouteView({
         inert={!isTop}
         aria-hidden={!drawn}
         data-route={route.name ?? route.id}
+        ref={pageFocus.ref}
+        onFocus={pageFocus.onFocus}
       >
         {body}
       </div>
@@ -107,6 +111,50 @@ const RouteView = observer(function RouteView({
     </ErrorBoundary>
   );
 });
+
+/** How long a new screen's content may take to appear (its code loading) before we stop waiting for a title. */
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * The focus rule for pages: a page shown for the first time focuses its title (or first control);
+ * a page uncovered by a closed page gets back the control that had the focus on it (the card that
+ * opened the screen). Uncovered by a dialog or sheet, the dialog's frame gives the focus back.
+ */
+function usePageFocus(isTop: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const last = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const page = ref.current;
+    if (!isTop || !page) return;
+    const inPage = () => page.contains(document.activeElement) && document.activeElement !== page;
+    if (shownBefore.current) {
+      // Give the focus back only when nothing above (a dialog's frame) has placed it already.
+      if (inPage()) return;
+      const back = last.current;
+      if (back?.isConnected) back.focus({ preventScroll: true });
+      if (back?.isConnected && document.activeElement === back) return;
+    }
+    shownBefore.current = true;
+    if (focusScreen(page)) return;
+    // The screen's code or first data is still coming: focus its title once it is drawn.
+    const observer = new MutationObserver(() => {
+      if (inPage() || focusScreen(page)) observer.disconnect();
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    const stop = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+    return () => {
+      observer.disconnect();
+      clearTimeout(stop);
+    };
+  }, [isTop]);
+  return {
+    ref,
+    onFocus: (e: { target: EventTarget }) => {
+      last.current = e.target as HTMLElement;
+    },
+  };
+}
 
 /** Wires the browser's back action (and Android's, through history) to the navigator. */
 function useHistoryBack(nav: Navigator) {
