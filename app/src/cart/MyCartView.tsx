@@ -90,7 +90,8 @@ const OrderTypeOption = observer(function OrderTypeOption({
 
 function Line({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   return (
-    <div className="flex items-baseline justify-between gap-3 py-1 text-[15px]">
+    // A changed amount (a quantity, pickup or delivery) is read with its label.
+    <div className="flex items-baseline justify-between gap-3 py-1 text-[15px]" aria-live="polite" aria-atomic="true">
       <span className="text-ink-soft">{label}</span>
       <span className="font-semibold text-ink" data-testid={testId}>
         {children}
@@ -200,7 +201,11 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
           {formatMoney(vm.pricing.serviceFee, EURO)}
         </Line>
       </div>
-      <div className="mt-2 flex items-baseline justify-between border-line border-t pt-3">
+      <div
+        className="mt-2 flex items-baseline justify-between border-line border-t pt-3"
+        aria-live="polite"
+        aria-atomic="true"
+      >
         <span className="font-bold text-[17px] text-ink">{tr(delivery ? "Total :" : "Total à payer :")}</span>
         <span className="font-extrabold text-[20px] text-orange-700 dark:text-primary" data-testid="cart-total">
           {out ? (

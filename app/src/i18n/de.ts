@@ -726,4 +726,12 @@ export const de_DE: Record<TrKey, string> = {
   "tr.orders.loading_more": "Ältere Bestellungen werden geladen…",
   "tr.orders.more_failed": "Ältere Bestellungen konnten nicht geladen werden.",
   "tr.orders.retry": "Erneut versuchen",
+  // Spoken names and states for screen readers
+  "tr.access.increase": "Menge von @name erhöhen",
+  "tr.access.decrease": "Menge von @name verringern",
+  "tr.access.remove": "@name entfernen",
+  "tr.access.quantity": "@name, Menge @count",
+  "tr.access.unread": "ungelesen",
+  "tr.access.dishes": "Gerichte",
+  "tr.access.selected": "gewählt",
 };

@@ -712,4 +712,12 @@ export const en_US: Record<TrKey, string> = {
   "tr.orders.loading_more": "Loading older orders…",
   "tr.orders.more_failed": "Older orders could not be loaded.",
   "tr.orders.retry": "Try again",
+  // Spoken names and states for screen readers
+  "tr.access.increase": "Increase the quantity of @name",
+  "tr.access.decrease": "Decrease the quantity of @name",
+  "tr.access.remove": "Remove @name",
+  "tr.access.quantity": "@name, quantity @count",
+  "tr.access.unread": "unread",
+  "tr.access.dishes": "Dishes",
+  "tr.access.selected": "chosen",
 };

@@ -719,6 +719,14 @@ export const fr_FR = {
   "tr.orders.loading_more": "Chargement des commandes plus anciennes…",
   "tr.orders.more_failed": "Les commandes plus anciennes n'ont pas pu être chargées.",
   "tr.orders.retry": "Réessayer",
+  // Spoken names and states for screen readers
+  "tr.access.increase": "Augmenter la quantité de @name",
+  "tr.access.decrease": "Diminuer la quantité de @name",
+  "tr.access.remove": "Supprimer @name",
+  "tr.access.quantity": "@name, quantité @count",
+  "tr.access.unread": "non lu",
+  "tr.access.dishes": "Plats",
+  "tr.access.selected": "choisi",
 } as const;
 
 /** A key of the translation catalogue. */

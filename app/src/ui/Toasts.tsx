@@ -64,7 +64,8 @@ function present(m: SnackbarMessage) {
     toast.custom(
       () => (
         <div
-          role="status"
+          // A red notice tells of a failure: read at once, like an alert.
+          role={m.tone === "red" ? "alert" : "status"}
           data-tone={m.tone}
           className={`w-[calc(100vw-32px)] max-w-[420px] rounded-2xl px-4 py-3 shadow-lg ${tone}`}
         >

@@ -5,7 +5,7 @@ import { ErrorBoundary } from "../fault/ErrorBoundary";
 import { FaultView } from "../fault/FaultView";
 import { retryableLazy } from "../fault/retryableLazy";
 import { appFault } from "../fault/unhandled";
-import { focusScreen } from "./focus";
+import { focusScreen, followScreenTitle } from "./focus";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
 import { RouteContext } from "./RouteContext";
@@ -124,6 +124,10 @@ function usePageFocus(isTop: boolean) {
   const ref = useRef<HTMLDivElement>(null);
   const last = useRef<HTMLElement | null>(null);
   const shownBefore = useRef(false);
+  useEffect(() => {
+    const page = ref.current;
+    return isTop && page ? followScreenTitle(page) : undefined;
+  }, [isTop]);
   useEffect(() => {
     const page = ref.current;
     if (!isTop || !page) return;

@@ -78,3 +78,32 @@ export function watchFrame(frame: HTMLElement, { focus }: { focus: boolean }): (
   observer.observe(frame, { childList: true, subtree: true });
   return () => observer.disconnect();
 }
+
+const APP_NAME = "Brasamor";
+
+/** The page's title for the browser and screen readers: the screen's heading, then the app's name. */
+export function screenTitle(root: ParentNode): string {
+  for (const el of root.querySelectorAll<HTMLElement>("h1")) {
+    const text = el.textContent?.trim();
+    if (text && shown(el)) return text === APP_NAME ? text : `${text} · ${APP_NAME}`;
+  }
+  return APP_NAME;
+}
+
+/** Keeps `document.title` on the screen's heading while the screen is in front (tabs change it in place). */
+export function followScreenTitle(root: HTMLElement): () => void {
+  let queued = false;
+  const sync = () => {
+    queued = false;
+    const title = screenTitle(root);
+    if (document.title !== title) document.title = title;
+  };
+  sync();
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(sync);
+  });
+  observer.observe(root, { childList: true, subtree: true, characterData: true });
+  return () => observer.disconnect();
+}
