@@ -153,3 +153,32 @@ test("the language sheet takes the focus, names each language in its own languag
   await expect(sheet).toHaveCount(0);
   await expect(card).toBeFocused();
 });
+
+test("while the loading overlay shows, the keyboard cannot reach the screen beneath it", async ({ page, app }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let logins = 0;
+  await page.route("**/api/login", async (route) => {
+    logins++;
+    await held;
+    await route.continue();
+  });
+  await app.open();
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page.getByRole("textbox", { name: "Votre email" }).fill(DEMO_ACCOUNT.email);
+  const password = page.getByRole("textbox", { name: "Mot de passe" });
+  await password.fill(DEMO_ACCOUNT.password);
+  await password.press("Enter");
+  await expect(page.getByTestId("loading-overlay")).toBeVisible();
+  // Neither Tab nor Shift+Tab moves the focus (the form let go of the field), and Enter sends nothing more.
+  const before = await page.evaluateHandle(() => document.activeElement);
+  for (const key of ["Shift+Tab", "Shift+Tab", "Tab", "Enter"]) await page.keyboard.press(key);
+  expect(await page.evaluate((el) => el === document.activeElement, before)).toBe(true);
+  await expect(page.getByRole("status").filter({ hasText: "Chargement..." })).toHaveCount(1);
+  release();
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  await expect(heading(page, "Des produits frais")).toBeFocused({ timeout: 8000 });
+  expect(logins).toBe(1);
+});
