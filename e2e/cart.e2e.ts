@@ -154,8 +154,8 @@ test.describe("cart", () => {
     await expect(total(page)).toHaveText("29.00 Euro");
 
     // Minus at 1 is greyed and sends nothing.
-    await salad.getByRole("button", { name: "-" }).click({ force: true });
-    await salad.getByRole("button", { name: "+" }).click();
+    await salad.getByRole("button", { name: "Diminuer la quantité de Salade fraîcheur" }).click({ force: true });
+    await salad.getByRole("button", { name: "Augmenter la quantité de Salade fraîcheur" }).click();
     await expect(salad.getByTestId("line-qty")).toHaveText("2");
     await expect(page.getByText("Panier mis à jour avec succès")).toBeVisible();
     await expect(salad.getByTestId("line-total")).toHaveText("14.00 €");
@@ -163,7 +163,7 @@ test.describe("cart", () => {
     expect((await serverCart(sandbox, token)).map((l) => l.qty)).toEqual([2, 2]);
 
     const tacos = cartLines(page).filter({ hasText: "Tacos poulet" });
-    await tacos.getByRole("button", { name: "Supprimer l'article" }).click();
+    await tacos.getByRole("button", { name: "Supprimer Tacos poulet" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Supprimer l'article" });
     await expect(dialog).toContainText("Voulez-vous vraiment retirer cet article de votre panier ?");
     await dialog.getByRole("button", { name: "Supprimer l'article" }).click();
@@ -216,7 +216,7 @@ test.describe("cart", () => {
     await expect(page.getByTestId("order-type-delivery")).toHaveAttribute("aria-disabled", "true");
     await expect(page.getByTestId("order-type-pickup")).toHaveAttribute("aria-disabled", "true");
     await page.getByRole("button", { name: "Confirmer le retrait" }).click();
-    const notice = page.getByRole("status").filter({ hasText: "Commande indisponible" });
+    const notice = page.locator("[role=status], [role=alert]").filter({ hasText: "Commande indisponible" });
     await expect(notice).toHaveAttribute("data-tone", "red");
     await expect(notice).toContainText(closed);
     await expect(page.getByTestId("place-order")).toBeHidden();

@@ -51,7 +51,7 @@ test.describe("dish screen", () => {
     await chip(page, "Mayonnaise").click();
     await expect(chip(page, "Mayonnaise")).toHaveAttribute("aria-pressed", "true");
 
-    await screen(page).getByRole("button", { name: "+", exact: true }).click();
+    await screen(page).getByRole("button", { name: "Augmenter la quantité de Frites maison" }).click();
     await expect(screen(page).getByTestId("quantity")).toHaveText("2");
     await expect(total(page)).toHaveText("7.00 Euro");
     await screen(page).getByPlaceholder("Une demande particulière ? (ex. sans oignons)").fill("  Bien cuites  ");

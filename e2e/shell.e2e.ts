@@ -3,6 +3,9 @@ import { type AppHelpers, DEMO_ACCOUNT, expect, settledScroll, test } from "./fi
 
 const ORANGE = "rgb(252, 96, 17)";
 const GREY = "rgb(182, 183, 183)";
+// Tab labels are small text: the deeper orange and a darker grey, both readable on the bar.
+const LABEL_ORANGE = "rgb(184, 67, 10)";
+const LABEL_GREY = "rgb(107, 108, 109)";
 
 async function openWelcome(page: Page, app: AppHelpers) {
   await app.open();
@@ -137,7 +140,7 @@ test.describe("main tabs", () => {
     await expect(home).toHaveCSS("background-color", ORANGE);
     for (const label of ["Menu", "Offres", "Profil", "Plus"]) {
       await expect(tab(page, label)).not.toHaveAttribute("aria-current", "page");
-      await expect(tab(page, label)).toHaveCSS("color", GREY);
+      await expect(tab(page, label)).toHaveCSS("color", LABEL_GREY);
     }
     const box = await home.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(60);
@@ -175,7 +178,7 @@ test.describe("main tabs", () => {
     await tab(page, "Offres").click();
     await expect(page.getByTestId("tab-page")).toHaveAttribute("data-tab", "1");
     await expect(tab(page, "Offres")).toHaveAttribute("aria-current", "page");
-    await expect(tab(page, "Offres")).toHaveCSS("color", ORANGE);
+    await expect(tab(page, "Offres")).toHaveCSS("color", LABEL_ORANGE);
     await expect(page.getByRole("button", { name: "Accueil" })).toHaveCSS("background-color", GREY);
 
     const offersPage = await page.getByTestId("tab-page").elementHandle();

@@ -187,7 +187,10 @@ test("the French cart's notices are French", async ({ page, app, sandbox }) => {
   await signInWithCart(page, app, sandbox, "fr");
   await page.getByTestId("cart-button").first().click();
   await expect(page.getByTestId("cart-line")).toHaveCount(1);
-  await page.getByTestId("cart-line").getByRole("button", { name: "+", exact: true }).click();
+  await page
+    .getByTestId("cart-line")
+    .getByRole("button", { name: /^Augmenter la quantité de / })
+    .click();
   await expect(page.getByRole("status").filter({ hasText: "Panier mis à jour avec succès" })).toBeVisible();
   await expectNone(page, ENGLISH, "cart notice");
   // The same reading finds the French words the other languages must not show.

@@ -9,7 +9,7 @@ import type { DeleteAccountDialogs } from "./DeleteAccountService";
 const MessageBox = observer(function MessageBox({ title, message }: { title: string; message: string }) {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label={title} className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
+    <div data-alert className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
       <h2 className="font-bold text-ink text-lg">{title}</h2>
       <p className="mt-3 whitespace-pre-line text-[15px] text-ink-soft">{bindPunctuation(message)}</p>
       <button

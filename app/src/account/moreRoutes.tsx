@@ -13,7 +13,7 @@ import type { MoreNavigation } from "./MoreViewModel";
 const OpenMapDialog = observer(function OpenMapDialog() {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label={tr("tr.about.open_map")} className="rounded-3xl bg-surface p-6 shadow-2xl">
+    <div data-alert className="rounded-3xl bg-surface p-6 shadow-2xl">
       <h2 className="font-bold text-ink text-lg">{tr("tr.about.open_map")}</h2>
       <p className="mt-2 text-[15px] text-ink-soft">{bindPunctuation(tr("tr.about.open_map_question"))}</p>
       <DialogActions

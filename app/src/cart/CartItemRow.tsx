@@ -107,15 +107,24 @@ export const CartItemRow = observer(function CartItemRow({
         </div>
       )}
       <div className="mt-3 flex items-center gap-3">
-        <StepButton icon={mdiMinus} label="-" disabled={line.quantity <= 1} onPress={onMinus} />
-        <span className="min-w-6 text-center font-bold text-[17px] text-ink" data-testid="line-qty" aria-live="polite">
-          {line.quantity}
+        <StepButton
+          icon={mdiMinus}
+          label={trParams("tr.access.decrease", { name })}
+          disabled={line.quantity <= 1}
+          onPress={onMinus}
+        />
+        {/* A change is read with the dish it counts, not as a bare number. */}
+        <span className="min-w-6 text-center font-bold text-[17px] text-ink" aria-live="polite">
+          <span aria-hidden data-testid="line-qty">
+            {line.quantity}
+          </span>
+          <span className="sr-only">{trParams("tr.access.quantity", { name, count: String(line.quantity) })}</span>
         </span>
-        <StepButton icon={mdiPlus} label="+" onPress={onPlus} />
+        <StepButton icon={mdiPlus} label={trParams("tr.access.increase", { name })} onPress={onPlus} />
         <span className="flex-1" />
         <button
           type="button"
-          aria-label={tr("tr.cart.remove_item_title")}
+          aria-label={trParams("tr.access.remove", { name })}
           onClick={onDelete}
           className="flex h-10 w-10 items-center justify-center rounded-full bg-red-500/10 text-red-700 transition active:scale-95 dark:text-red-400"
         >

@@ -90,7 +90,8 @@ const OrderTypeOption = observer(function OrderTypeOption({
 
 function Line({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   return (
-    <div className="flex items-baseline justify-between gap-3 py-1 text-[15px]">
+    // A changed amount (a quantity, pickup or delivery) is read with its label.
+    <div className="flex items-baseline justify-between gap-3 py-1 text-[15px]" aria-live="polite" aria-atomic="true">
       <span className="text-ink-soft">{label}</span>
       <span className="font-semibold text-ink" data-testid={testId}>
         {children}
@@ -223,7 +224,7 @@ const CartBar = observer(function CartBar({ vm }: { vm: MyCartViewModel }) {
       aria-label={tr(delivery ? "Total :" : "Total à payer :")}
       data-testid="cart-bar"
     >
-      <div className="flex items-baseline justify-between gap-3">
+      <div className="flex items-baseline justify-between gap-3" aria-live="polite" aria-atomic="true">
         <span className="font-bold text-[17px] text-ink">{tr(delivery ? "Total :" : "Total à payer :")}</span>
         <span className="font-extrabold text-[20px] text-orange-700 dark:text-primary" data-testid="cart-total">
           {out ? (

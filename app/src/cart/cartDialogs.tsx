@@ -23,7 +23,7 @@ import { cartMessageText, type MyCartViewModel } from "./MyCartViewModel";
 export function ConfirmDialog({ title, message, confirm }: { title: TrKey; message: TrKey; confirm: TrKey }) {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label={tr(title)} className="rounded-3xl bg-surface p-6 shadow-2xl">
+    <div data-alert className="rounded-3xl bg-surface p-6 shadow-2xl">
       <h2 className="font-bold text-ink text-lg">{tr(title)}</h2>
       <p className="mt-2 text-[15px] text-ink-soft">{tr(message)}</p>
       <DialogActions
@@ -40,7 +40,7 @@ export function ConfirmDialog({ title, message, confirm }: { title: TrKey; messa
 export function DistanceDialog({ restaurantName, distanceKm }: { restaurantName: string; distanceKm: number }) {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label={tr("Distance trop éloignée")} className="rounded-3xl bg-surface p-6 shadow-2xl">
+    <div data-alert className="rounded-3xl bg-surface p-6 shadow-2xl">
       <h2 className="flex items-center gap-2 font-bold text-ink text-lg">
         <Icon path={mdiAlertOutline} size={24} className="shrink-0 text-orange-600 dark:text-orange-400" />
         {tr("Distance trop éloignée")}
@@ -149,12 +149,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
   const exit = (value: LocationDialogExit) => route.close(value);
   const profileAddress = cart.detailVM?.address.text ?? "";
   return (
-    <div
-      role="dialog"
-      aria-label={tr("tr.cart.choose_delivery_location")}
-      className="rounded-3xl bg-surface p-5 shadow-2xl"
-      data-testid="location-dialog"
-    >
+    <div className="rounded-3xl bg-surface p-5 shadow-2xl" data-testid="location-dialog">
       <div className="flex items-center gap-2">
         <h2 className="flex-1 font-bold text-ink text-lg">{tr("tr.cart.choose_delivery_location")}</h2>
         <button

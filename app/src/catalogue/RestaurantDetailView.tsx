@@ -81,12 +81,7 @@ export const StatusBanner = _banner;
 function ClosedDialog({ title, message }: { title: string; message: string }) {
   const route = useRoute();
   return (
-    <div
-      role="alertdialog"
-      aria-label={title}
-      className="rounded-3xl bg-surface p-6 text-center shadow-2xl"
-      data-testid="closed-dialog"
-    >
+    <div data-alert className="rounded-3xl bg-surface p-6 text-center shadow-2xl" data-testid="closed-dialog">
       <span className="mx-auto flex h-14 w-14 items-center justify-center rounded-full bg-primary/12 text-primary">
         <Icon path={mdiClockOutline} size={30} />
       </span>
@@ -227,6 +222,21 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
 
   return (
     <div className="relative h-full bg-surface" data-testid="restaurant-detail">
+      {/* Drawn over the screen but first in the Tab order, like the top of the screen it is. */}
+      <div className="pointer-events-none absolute inset-x-0 top-0 z-40 flex items-center justify-between px-3 pt-[calc(env(safe-area-inset-top)+8px)]">
+        <button
+          type="button"
+          aria-label={tr("tr.order.back")}
+          onClick={() => route.close()}
+          className="pointer-events-auto flex h-11 w-11 items-center justify-center rounded-full bg-black/35 text-white backdrop-blur-sm transition active:scale-95"
+        >
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <span className="pointer-events-auto">
+          <CartButton onDark />
+        </span>
+      </div>
+
       <div
         className="h-full overflow-y-auto overscroll-contain"
         onScroll={(e) => {
@@ -305,6 +315,8 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
         ) : null}
 
         <section className="mx-auto max-w-[900px] px-5 pt-4 pb-10">
+          {/* The dish cards' headings sit under this one, not straight under the screen's title. */}
+          <h2 className="sr-only">{tr("tr.access.dishes")}</h2>
           {shown.length === 0 ? (
             <div className="flex flex-col items-center py-12 text-center text-ink-soft" data-testid="dish-empty">
               <Icon path={mdiBookOpenVariant} size={44} className="text-hint" />
@@ -316,20 +328,6 @@ export const RestaurantDetailView = observer(function RestaurantDetailView({
             <DishList dishes={shown} canOrder={canOrder} onTap={onTapDish} />
           )}
         </section>
-      </div>
-
-      <div className="pointer-events-none absolute inset-x-0 top-0 z-40 flex items-center justify-between px-3 pt-[calc(env(safe-area-inset-top)+8px)]">
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => route.close()}
-          className="pointer-events-auto flex h-11 w-11 items-center justify-center rounded-full bg-black/35 text-white backdrop-blur-sm transition active:scale-95"
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <span className="pointer-events-auto">
-          <CartButton onDark />
-        </span>
       </div>
     </div>
   );

@@ -99,6 +99,10 @@ const parameterised: Record<string, string[]> = {
   "tr.orders.items_one": ["count"],
   "tr.cart.items_count_one": ["count"],
   "tr.update.version_available": ["version"],
+  "tr.access.increase": ["name"],
+  "tr.access.decrease": ["name"],
+  "tr.access.remove": ["name"],
+  "tr.access.quantity": ["name", "count"],
 };
 
 // Filling is plain replacement, so "@counth" is "@count" followed by "h" ("Il y a 2h").

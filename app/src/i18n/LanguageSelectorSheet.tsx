@@ -35,6 +35,8 @@ export const LanguageSelectorSheet = observer(function LanguageSelectorSheet() {
             <button
               key={option.code}
               type="button"
+              // Each language's name is read in its own language.
+              lang={option.code}
               aria-pressed={selected}
               disabled={changing}
               onClick={() => void choose(option.code)}

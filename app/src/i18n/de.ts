@@ -748,4 +748,12 @@ export const de_DE: Record<TrKey, string> = {
   "tr.reorder.failed": "Die Bestellung konnte nicht in den Warenkorb gelegt werden.",
   "tr.payment.postcode_example": "z. B. 48210",
   "Votre carte a été refusée.": "Ihre Karte wurde abgelehnt.",
+  // Spoken names and states for screen readers
+  "tr.access.increase": "Menge von @name erhöhen",
+  "tr.access.decrease": "Menge von @name verringern",
+  "tr.access.remove": "@name entfernen",
+  "tr.access.quantity": "@name, Menge @count",
+  "tr.access.unread": "ungelesen",
+  "tr.access.dishes": "Gerichte",
+  "tr.access.selected": "gewählt",
 };

@@ -733,4 +733,12 @@ export const en_US: Record<TrKey, string> = {
   "tr.reorder.failed": "The order could not be added to the cart.",
   "tr.payment.postcode_example": "e.g. 48210",
   "Votre carte a été refusée.": "Your card was declined.",
+  // Spoken names and states for screen readers
+  "tr.access.increase": "Increase the quantity of @name",
+  "tr.access.decrease": "Decrease the quantity of @name",
+  "tr.access.remove": "Remove @name",
+  "tr.access.quantity": "@name, quantity @count",
+  "tr.access.unread": "unread",
+  "tr.access.dishes": "Dishes",
+  "tr.access.selected": "chosen",
 };

@@ -741,6 +741,14 @@ export const fr_FR = {
   "tr.reorder.failed": "La commande n'a pas pu être ajoutée au panier.",
   "tr.payment.postcode_example": "ex. 48210",
   "Votre carte a été refusée.": "Votre carte a été refusée.",
+  // Spoken names and states for screen readers
+  "tr.access.increase": "Augmenter la quantité de @name",
+  "tr.access.decrease": "Diminuer la quantité de @name",
+  "tr.access.remove": "Supprimer @name",
+  "tr.access.quantity": "@name, quantité @count",
+  "tr.access.unread": "non lu",
+  "tr.access.dishes": "Plats",
+  "tr.access.selected": "choisi",
 } as const;
 
 /** A key of the translation catalogue. */

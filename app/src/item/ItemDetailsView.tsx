@@ -20,7 +20,7 @@ import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
-import { tr } from "@/i18n";
+import { tr, trParams } from "@/i18n";
 import { CartCountBadge } from "@/shell/BadgeCounts";
 import { asset } from "@/ui/assets";
 import { CachedImage } from "@/ui/CachedImage";
@@ -80,10 +80,13 @@ const ComboCard = observer(function ComboCard({ vm, combo }: { vm: VM; combo: Op
   const expanded = vm._expandedComboId === id && id !== null;
   const drinks = drinksOf(combo);
   const bodyId = useId();
+  const errorId = useId();
+  const missingDrink = vm.choices.drinkId === null;
   return (
     <div className={cardClass(chosen)} data-testid="combo-card">
       <button
         type="button"
+        aria-pressed={chosen}
         aria-expanded={expanded}
         aria-controls={bodyId}
         onClick={() => (expanded ? vm.collapseCombo(id) : vm.expandCombo(id))}
@@ -103,8 +106,13 @@ const ComboCard = observer(function ComboCard({ vm, combo }: { vm: VM; combo: Op
       {expanded && drinks.length > 0 ? (
         <div id={bodyId} className="border-line border-t px-4 pt-3 pb-4">
           <p className="font-semibold text-[14px] text-ink">{tr("tr.item.choose_drink")}</p>
-          {vm.choices.drinkId === null ? (
-            <p className="mt-1 text-[13px] text-red-700 italic dark:text-red-400" data-testid="drink-error">
+          {missingDrink ? (
+            <p
+              id={errorId}
+              role="alert"
+              className="mt-1 text-[13px] text-red-700 italic dark:text-red-400"
+              data-testid="drink-error"
+            >
               {tr("tr.item.choose_drink_error")}
             </p>
           ) : null}
@@ -117,6 +125,7 @@ const ComboCard = observer(function ComboCard({ vm, combo }: { vm: VM; combo: Op
                   key={drinkId ?? `d${i}`}
                   type="button"
                   aria-pressed={on}
+                  aria-describedby={missingDrink ? errorId : undefined}
                   onClick={() => vm.tapDrink(drinkId)}
                   className={`min-h-11 rounded-full border px-4 font-semibold text-[14px] transition-colors duration-150 ${
                     on ? "border-primary bg-primary text-white" : "border-line bg-field text-ink"
@@ -309,20 +318,34 @@ const NoteField = observer(function NoteField({ vm }: { vm: VM }) {
   );
 });
 
-const QuantityLine = observer(function QuantityLine({ vm }: { vm: VM }) {
+const QuantityLine = observer(function QuantityLine({ vm, name }: { vm: VM; name: string }) {
   const step =
     "flex h-11 w-11 items-center justify-center rounded-full bg-primary text-white transition active:scale-95";
   return (
     <section className="mt-5 flex items-center justify-between" data-testid="quantity-line">
       <span className="font-bold text-[17px] text-ink">{tr("tr.item.portions")}</span>
       <div className="flex items-center gap-4">
-        <button type="button" aria-label="-" className={step} onClick={() => vm.addSubQTY(false)}>
+        <button
+          type="button"
+          aria-label={trParams("tr.access.decrease", { name })}
+          className={step}
+          onClick={() => vm.addSubQTY(false)}
+        >
           <Icon path={mdiMinus} size={22} />
         </button>
-        <output className="min-w-8 text-center font-bold text-[20px] text-ink" data-testid="quantity">
-          {vm.quantity}
-        </output>
-        <button type="button" aria-label="+" className={step} onClick={() => vm.addSubQTY(true)}>
+        {/* A change is read with the dish it counts, not as a bare number. */}
+        <span className="min-w-8 text-center font-bold text-[20px] text-ink" aria-live="polite">
+          <span aria-hidden data-testid="quantity">
+            {vm.quantity}
+          </span>
+          <span className="sr-only">{trParams("tr.access.quantity", { name, count: String(vm.quantity) })}</span>
+        </span>
+        <button
+          type="button"
+          aria-label={trParams("tr.access.increase", { name })}
+          className={step}
+          onClick={() => vm.addSubQTY(true)}
+        >
           <Icon path={mdiPlus} size={22} />
         </button>
       </div>
@@ -351,7 +374,7 @@ const TotalBlock = observer(function TotalBlock({ vm }: { vm: VM }) {
   return (
     <section className="mt-6 flex items-center gap-3">
       <div className="min-w-0 flex-1 rounded-3xl bg-surface-alt p-4">
-        <div className="flex items-baseline justify-between gap-2">
+        <div className="flex items-baseline justify-between gap-2" aria-live="polite" aria-atomic="true">
           <span className="font-semibold text-[15px] text-ink-soft">{tr("Prix Total")}</span>
           <span className="font-extrabold text-[22px] text-ink" data-testid="total-price">
             {formatMoney(Number(vm.priceText), " Euro")}
@@ -381,6 +404,37 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
 
   return (
     <main className="relative h-full bg-surface text-ink" data-testid="item-details">
+      {/* Drawn over the screen but first in the Tab order, like the top of the screen it is. */}
+      <div
+        ref={bar}
+        className="pointer-events-none absolute inset-x-0 top-0 z-10 flex items-center justify-between px-3 pt-[calc(env(safe-area-inset-top)+8px)] pb-2 [--p:0]"
+      >
+        <div
+          aria-hidden
+          className="absolute inset-0 border-line border-b bg-surface/95 backdrop-blur-md"
+          style={{ opacity: "var(--p)" }}
+        />
+        <p
+          aria-hidden
+          className="absolute inset-x-16 bottom-2 flex h-11 items-center justify-center truncate font-bold text-[17px] text-ink"
+          style={{ opacity: "var(--p)" }}
+        >
+          <span className="truncate">{dish.menuItemName ?? ""}</span>
+        </p>
+        <button
+          type="button"
+          aria-label={tr("tr.order.back")}
+          onClick={() => vm.close()}
+          className="pointer-events-auto relative flex h-11 w-11 items-center justify-center rounded-full backdrop-blur-sm transition active:scale-95"
+          style={OVER_PICTURE}
+        >
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <span className="pointer-events-auto relative">
+          <CartIconButton vm={vm} onDark />
+        </span>
+      </div>
+
       <div
         className="h-full overflow-y-auto overscroll-contain"
         onScroll={(e) => {
@@ -439,40 +493,10 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
             {vm.ingredientList.length > 0 ? <IngredientsSection vm={vm} /> : null}
             {vm.supplementList.length > 0 ? <SupplementsSection vm={vm} /> : null}
             <NoteField vm={vm} />
-            <QuantityLine vm={vm} />
+            <QuantityLine vm={vm} name={dish.menuItemName ?? ""} />
             <TotalBlock vm={vm} />
           </div>
         </div>
-      </div>
-
-      <div
-        ref={bar}
-        className="pointer-events-none absolute inset-x-0 top-0 z-10 flex items-center justify-between px-3 pt-[calc(env(safe-area-inset-top)+8px)] pb-2 [--p:0]"
-      >
-        <div
-          aria-hidden
-          className="absolute inset-0 border-line border-b bg-surface/95 backdrop-blur-md"
-          style={{ opacity: "var(--p)" }}
-        />
-        <p
-          aria-hidden
-          className="absolute inset-x-16 bottom-2 flex h-11 items-center justify-center truncate font-bold text-[17px] text-ink"
-          style={{ opacity: "var(--p)" }}
-        >
-          <span className="truncate">{dish.menuItemName ?? ""}</span>
-        </p>
-        <button
-          type="button"
-          aria-label={tr("tr.order.back")}
-          onClick={() => vm.close()}
-          className="pointer-events-auto relative flex h-11 w-11 items-center justify-center rounded-full backdrop-blur-sm transition active:scale-95"
-          style={OVER_PICTURE}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <span className="pointer-events-auto relative">
-          <CartIconButton vm={vm} onDark />
-        </span>
       </div>
     </main>
   );

@@ -21,8 +21,7 @@ const CartConflictDialog = observer(function CartConflictDialog({
   const title = tr("tr.item.new_restaurant_title");
   return (
     <div
-      role="alertdialog"
-      aria-label={title}
+      data-alert
       className="rounded-3xl bg-surface p-6 shadow-2xl dark:ring-1 dark:ring-white/12"
       data-testid="cart-conflict-dialog"
     >

@@ -6,8 +6,7 @@ export function NotificationDetailsDialog({ title, detail }: { title: string; de
   const route = useRoute();
   return (
     <div
-      role="alertdialog"
-      aria-label={title}
+      data-alert
       data-testid="notification-details"
       className="rounded-[28px] bg-surface p-6 text-ink shadow-2xl dark:bg-surface-alt dark:ring-1 dark:ring-white/[0.06]"
     >

@@ -1,6 +1,6 @@
 import { mdiBell, mdiBellOutline, mdiReceiptTextOutline, mdiTagOutline } from "@mdi/js";
 import { clock } from "@/core/clock";
-import { trParams } from "@/i18n/tr";
+import { tr, trParams } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import {
   displayDetail,
@@ -45,7 +45,12 @@ export function NotificationRow({ notification: n, onTap }: { notification: Noti
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-2">
           <span className={`truncate text-[16px] text-ink ${unread ? "font-bold" : "font-semibold"}`}>{title}</span>
-          {unread && <span data-testid="unread-dot" className="h-2.5 w-2.5 shrink-0 rounded-full bg-primary" />}
+          {unread && (
+            <span data-testid="unread-dot" className="h-2.5 w-2.5 shrink-0 rounded-full bg-primary">
+              {/* The dot is only seen; this is what is read. */}
+              <span className="sr-only">{tr("tr.access.unread")}</span>
+            </span>
+          )}
         </span>
         {orderRef !== null && (
           <span className="mt-0.5 block font-semibold text-[13px] text-[#B83C02] dark:text-primary">

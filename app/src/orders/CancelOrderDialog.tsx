@@ -6,8 +6,7 @@ export function CancelOrderDialog() {
   const route = useRoute();
   return (
     <div
-      role="alertdialog"
-      aria-label={tr("tr.order.cancel_title")}
+      data-alert
       data-testid="cancel-order-dialog"
       className="rounded-[28px] bg-surface p-6 text-ink shadow-2xl dark:bg-surface-alt dark:ring-1 dark:ring-white/[0.06]"
     >

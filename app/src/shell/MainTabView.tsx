@@ -187,12 +187,12 @@ export const MainTabView = observer(function MainTabView() {
               className="relative h-full bg-surface"
               data-testid="tab-scroller"
             >
-              <div data-testid="tab-page" data-tab={shown.tab} className="h-full">
+              <main data-testid="tab-page" data-tab={shown.tab} className="h-full">
                 {/* A tab page that cannot load says so above the tab bar, which stays usable. */}
                 <ErrorBoundary name={`tab ${shown.tab}`} fallback={(retry) => <FaultView onRetry={retry} />}>
                   <Page />
                 </ErrorBoundary>
-              </div>
+              </main>
             </StoredScrollArea>
           </PageStorage>
         </Suspense>
@@ -202,10 +202,12 @@ export const MainTabView = observer(function MainTabView() {
         <BarBackground />
         <div className="relative mx-auto flex h-16 w-full max-w-[620px] items-stretch px-2 wide:px-6">
           <SideTabs tabs={LEFT_TABS} vm={vm} />
-          <div className="w-[104px] shrink-0" aria-hidden />
+          {/* The home button sits in the notch and is reached between the two sides, as it is seen. */}
+          <div className="w-[104px] shrink-0">
+            <HomeButton vm={vm} />
+          </div>
           <SideTabs tabs={RIGHT_TABS} vm={vm} />
         </div>
-        <HomeButton vm={vm} />
       </nav>
     </div>
   );

@@ -15,9 +15,22 @@ import { type OnBoardingPage, OnBoardingViewModel } from "./OnBoardingViewModel"
 // from one page to the next, eased in and out.
 const PAGE_ANIMATION = 32;
 
-const Page = observer(function Page({ page, number, total }: { page: OnBoardingPage; number: number; total: number }) {
+const Page = observer(function Page({
+  page,
+  number,
+  total,
+  current,
+}: {
+  page: OnBoardingPage;
+  number: number;
+  total: number;
+  current: boolean;
+}) {
   return (
+    // Only the page on screen is read and reachable; the others wait beside it.
     <section
+      aria-hidden={!current}
+      inert={!current}
       aria-roledescription={tr("diapositive")}
       aria-label={`${number} / ${total}`}
       className="flex h-full min-w-0 shrink-0 grow-0 basis-full flex-col items-center justify-center px-8 wide:px-12"
@@ -26,9 +39,9 @@ const Page = observer(function Page({ page, number, total }: { page: OnBoardingP
         <div className="flex h-[34dvh] w-full items-center justify-center wide:h-[44dvh]">
           <img src={asset(page.image)} alt="" draggable={false} className="h-full w-full select-none object-contain" />
         </div>
-        <h2 className="mt-8 font-bold text-[26px] text-ink leading-tight tracking-tight wide:text-[34px]">
+        <h1 className="mt-8 font-bold text-[26px] text-ink leading-tight tracking-tight wide:text-[34px]">
           {bindPunctuation(tr(page.title))}
-        </h2>
+        </h1>
         <p className="mt-3 max-w-[340px] text-[15px] text-ink-soft leading-relaxed wide:max-w-[520px] wide:text-lg">
           {bindPunctuation(tr(page.subtitle))}
         </p>
@@ -88,7 +101,7 @@ export const OnBoardingView = observer(function OnBoardingView() {
       <div ref={viewportRef} className="min-h-0 flex-1 overflow-hidden" data-testid="onboarding-pager">
         <div className="flex h-full touch-pan-y">
           {vm.pages.map((page, i) => (
-            <Page key={page.title} page={page} number={i + 1} total={vm.pages.length} />
+            <Page key={page.title} page={page} number={i + 1} total={vm.pages.length} current={i === vm.index} />
           ))}
         </div>
       </div>

@@ -83,6 +83,7 @@ const StartupBar = observer(function StartupBar({ progress }: { progress: Startu
       <div
         className="startup-track"
         role="progressbar"
+        aria-label={tr("Chargement...")}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={progress.percent}

@@ -7,9 +7,8 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   return (
     <div
       className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/12"
-      role="alert"
-      aria-busy="true"
-      aria-live="assertive"
+      // Read once per action by the host's announcer; here only seen.
+      aria-hidden
       data-testid="loading-overlay"
       onPointerDown={(e) => e.stopPropagation()}
     >

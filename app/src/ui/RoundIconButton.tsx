@@ -26,7 +26,12 @@ export const RoundIconButton = observer(function RoundIconButton({
       type="button"
       onClick={() => onPressed?.()}
       className="flex h-14 w-full items-center justify-center gap-2 rounded-full px-6 text-white transition active:scale-[0.98]"
-      style={{ backgroundColor: color, fontSize, fontWeight }}
+      // White text on the brand's orange takes its deeper shade (see styles.css).
+      style={{
+        backgroundColor: color.toLowerCase() === "#fc6011" ? "var(--color-primary-strong)" : color,
+        fontSize,
+        fontWeight,
+      }}
     >
       <img src={icon} alt="" width={20} height={20} className="h-5 w-5 object-contain" />
       <span>{tr(title)}</span>

@@ -54,7 +54,7 @@ export const RoundTextField = observer(function RoundTextField({
   const { type, inputMode } = inputProps(keyboardType, obscureText);
   const hint = tr(hintText);
   return (
-    <label className="flex h-14 w-full items-center gap-2 rounded-[25px] bg-field px-5 focus-within:ring-2 focus-within:ring-primary/40">
+    <label className="flex h-14 w-full items-center gap-2 rounded-[25px] bg-field px-5 focus-within:ring-2 focus-within:ring-primary-strong dark:focus-within:ring-primary">
       {left && <span className="-ml-2.5 flex shrink-0 items-center">{left}</span>}
       <input
         className="h-full min-w-0 flex-1 bg-transparent text-[15px] text-ink outline-none placeholder:text-hint"
@@ -98,7 +98,7 @@ export const RoundTitleTextField = observer(function RoundTitleTextField({
   const { type, inputMode } = inputProps(keyboardType, obscureText);
   const caption = tr(title);
   return (
-    <label className="flex h-[55px] w-full flex-col justify-center rounded-[25px] bg-field px-5 focus-within:ring-2 focus-within:ring-primary/40">
+    <label className="flex h-[55px] w-full flex-col justify-center rounded-[25px] bg-field px-5 focus-within:ring-2 focus-within:ring-primary-strong dark:focus-within:ring-primary">
       <span className="text-[11px] text-hint leading-none">{caption}</span>
       <input
         className="mt-1 w-full bg-transparent text-[15px] text-ink outline-none placeholder:text-hint"

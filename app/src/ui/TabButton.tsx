@@ -10,7 +10,7 @@ export interface TabButtonProps {
   isSelected: boolean;
 }
 
-/** Icon (15×15, tinted) above its label (size 12): orange when selected, light grey otherwise. */
+/** Icon (15×15, tinted) above its label (size 12): orange when selected, grey otherwise (both 4.5:1 on the bar). */
 export const TabButton = observer(function TabButton({ onTap, title, icon, isSelected }: TabButtonProps) {
   const label = tr(title);
   return (
@@ -18,7 +18,7 @@ export const TabButton = observer(function TabButton({ onTap, title, icon, isSel
       type="button"
       onClick={onTap}
       aria-current={isSelected ? "page" : undefined}
-      className={`flex min-h-11 min-w-11 flex-col items-center justify-center gap-1 px-2 ${isSelected ? "text-primary" : "text-hint"}`}
+      className={`flex min-h-11 min-w-11 flex-col items-center justify-center gap-1 px-2 ${isSelected ? "text-primary-strong dark:text-primary" : "text-ink-soft"}`}
     >
       <span
         aria-hidden

@@ -1,6 +1,6 @@
 import { mdiWifiOff } from "@mdi/js";
 import { reaction } from "mobx";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { Toaster, toast } from "sonner";
 import { tr } from "@/i18n/tr";
 import { Icon } from "./Icon";
@@ -64,7 +64,8 @@ function present(m: SnackbarMessage) {
     toast.custom(
       () => (
         <div
-          role="status"
+          // A red notice tells of a failure: read at once, like an alert.
+          role={m.tone === "red" ? "alert" : "status"}
           data-tone={m.tone}
           className={`w-[calc(100vw-32px)] max-w-[420px] rounded-2xl px-4 py-3 shadow-lg ${tone}`}
         >
@@ -121,8 +122,21 @@ export default function Toasts() {
       { fireImmediately: true },
     );
   }, []);
+  // The library makes every notice a Tab stop; a notice is read as it comes and holds no control
+  // unless it has a button, which stays reachable itself.
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = layer.current;
+    if (!root) return;
+    const quiet = () => {
+      for (const el of root.querySelectorAll<HTMLElement>("[data-sonner-toast][tabindex='0']")) el.tabIndex = -1;
+    };
+    const observer = new MutationObserver(quiet);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
   return (
-    <>
+    <div ref={layer}>
       <Toaster
         id="top"
         containerAriaLabel={tr("Notifications")}
@@ -142,6 +156,6 @@ export default function Toasts() {
         style={BRAND_FONT}
         toastOptions={{ unstyled: true }}
       />
-    </>
+    </div>
   );
 }

@@ -7,9 +7,10 @@ import { bindPunctuation } from "./typography";
 const AlertBox = observer(function AlertBox({ message, onOk }: { message: string; onOk: () => void }) {
   const route = useRoute();
   return (
-    <div role="alertdialog" aria-label="Brasamor" className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
+    <div data-alert className="rounded-3xl bg-surface p-6 text-center shadow-2xl">
       <h2 className="font-bold text-ink text-lg">Brasamor</h2>
-      <p className="mt-3 text-pretty whitespace-pre-line text-[15px] text-ink-soft">
+      {/* Named by what it says: every alert has the same heading. */}
+      <p data-dialog-title className="mt-3 text-pretty whitespace-pre-line text-[15px] text-ink-soft">
         {bindPunctuation(trText(message))}
       </p>
       <button

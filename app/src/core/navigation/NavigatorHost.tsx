@@ -5,6 +5,7 @@ import { ErrorBoundary } from "../fault/ErrorBoundary";
 import { FaultView } from "../fault/FaultView";
 import { retryableLazy } from "../fault/retryableLazy";
 import { appFault } from "../fault/unhandled";
+import { focusScreen, followScreenTitle } from "./focus";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
 import { RouteContext } from "./RouteContext";
@@ -74,6 +75,7 @@ const RouteView = observer(function RouteView({
   /** Pages: the one that is drawn (the last page of the shown stack). */
   drawn: boolean;
 }) {
+  const pageFocus = usePageFocus(isTop);
   // Built once per route: a push or pop elsewhere on the stack then redraws only this frame, never
   // the screens it holds.
   const body = useMemo(
@@ -94,6 +96,8 @@ const RouteView = observer(function RouteView({
         inert={!isTop}
         aria-hidden={!drawn}
         data-route={route.name ?? route.id}
+        ref={pageFocus.ref}
+        onFocus={pageFocus.onFocus}
       >
         {body}
       </div>
@@ -111,6 +115,54 @@ const RouteView = observer(function RouteView({
     </ErrorBoundary>
   );
 });
+
+/** How long a new screen's content may take to appear (its code loading) before we stop waiting for a title. */
+const TITLE_WAIT_MS = 3000;
+
+/**
+ * The focus rule for pages: a page shown for the first time focuses its title (or first control);
+ * a page uncovered by a closed page gets back the control that had the focus on it (the card that
+ * opened the screen). Uncovered by a dialog or sheet, the dialog's frame gives the focus back.
+ */
+function usePageFocus(isTop: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const last = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const page = ref.current;
+    return isTop && page ? followScreenTitle(page) : undefined;
+  }, [isTop]);
+  useEffect(() => {
+    const page = ref.current;
+    if (!isTop || !page) return;
+    const inPage = () => page.contains(document.activeElement) && document.activeElement !== page;
+    if (shownBefore.current) {
+      // Give the focus back only when nothing above (a dialog's frame) has placed it already.
+      if (inPage()) return;
+      const back = last.current;
+      if (back?.isConnected) back.focus({ preventScroll: true });
+      if (back?.isConnected && document.activeElement === back) return;
+    }
+    shownBefore.current = true;
+    if (focusScreen(page)) return;
+    // The screen's code or first data is still coming: focus its title once it is drawn.
+    const observer = new MutationObserver(() => {
+      if (inPage() || focusScreen(page)) observer.disconnect();
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    const stop = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+    return () => {
+      observer.disconnect();
+      clearTimeout(stop);
+    };
+  }, [isTop]);
+  return {
+    ref,
+    onFocus: (e: { target: EventTarget }) => {
+      last.current = e.target as HTMLElement;
+    },
+  };
+}
 
 /** Wires the browser's back action (and Android's, through history) to the navigator. */
 function useHistoryBack(nav: Navigator) {
