@@ -4,60 +4,14 @@
 //
 //   npx tsx bench/accessibility.bench.ts        (needs a build in dist/app: npm run build)
 
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium } from "@playwright/test";
 import lighthouse, { snapshot } from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
-import { chromiumPath } from "../scripts/chromium";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
-
-/** Forgets everything the origin stored (cache, service worker, IndexedDB), then stores `prefs`. */
-async function resetOrigin(context: BrowserContext, url: string, prefs: Record<string, unknown> | null): Promise<void> {
-  // A sandbox page of the same origin that runs none of the app's code.
-  const page = await context.newPage();
-  await page.goto(`${url}/dev`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.send("Storage.clearDataForOrigin", { origin: new URL(url).origin, storageTypes: "all" });
-  if (prefs) {
-    await page.evaluate(
-      (entries) =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open("brasamor");
-          req.onupgradeneeded = () => req.result.createObjectStore("prefs");
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const tx = req.result.transaction("prefs", "readwrite");
-            for (const [k, v] of Object.entries(entries)) tx.objectStore("prefs").put(v, k);
-            tx.oncomplete = () => {
-              req.result.close();
-              resolve();
-            };
-          };
-        }),
-      prefs,
-    );
-  }
-  await cdp.detach();
-  await page.close();
-}
+import { resetOrigin, startAuditChrome } from "./lighthouse.bench";
 
 type Lhr = {
   categories: { accessibility?: { score: number | null } };
@@ -77,37 +31,9 @@ async function main() {
   const profile = mkdtempSync(join(tmpdir(), "brasamor-lh-"));
   const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
   const url = sandbox.url.replace(/\/$/, "");
-  const port = await freePort();
   // Started by hand, not through Playwright, so Lighthouse sees a plain headless Chromium;
   // Playwright only attaches to reset the origin between runs.
-  const chrome = spawn(
-    chromiumPath(),
-    [
-      "--headless=new",
-      "--no-sandbox",
-      `--remote-debugging-port=${port}`,
-      `--user-data-dir=${profile}`,
-      "--no-first-run",
-      "--no-default-browser-check",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "about:blank",
-    ],
-    { stdio: "ignore" },
-  );
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(`http://127.0.0.1:${port}/json/version`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const context = browser.contexts()[0];
+  const { browser, context, port, stop } = await startAuditChrome(profile);
   try {
     const config = loadConfig();
     const login = await fetch(`${url}/api/login`, {
@@ -166,9 +92,7 @@ async function main() {
     await shot("cart");
     await pb.disconnect();
   } finally {
-    await browser.close();
-    chrome.kill();
-    await new Promise((r) => chrome.once("exit", r));
+    await stop();
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
