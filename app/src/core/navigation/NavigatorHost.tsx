@@ -5,7 +5,7 @@ import { ErrorBoundary } from "../fault/ErrorBoundary";
 import { FaultView } from "../fault/FaultView";
 import { retryableLazy } from "../fault/retryableLazy";
 import { appFault } from "../fault/unhandled";
-import { focusScreen, followScreenTitle } from "./focus";
+import { focusScreen, focusTitle, followScreenTitle } from "./focus";
 import { attachNavigator } from "./NavigationService";
 import { navigator as appNavigator, type Navigator, type Route } from "./Navigator";
 import { RouteContext } from "./RouteContext";
@@ -144,10 +144,15 @@ function usePageFocus(isTop: boolean) {
       if (back?.isConnected && document.activeElement === back) return;
     }
     shownBefore.current = true;
-    if (focusScreen(page)) return;
-    // The screen's code or first data is still coming: focus its title once it is drawn.
+    if (focusTitle(page)) return;
+    // The title is still coming (the screen's code or first data, a tab page drawn after its bar):
+    // its first control holds the focus meanwhile, and the title takes it once drawn, unless the
+    // customer has moved on.
+    focusScreen(page);
+    const placed = page.contains(document.activeElement) ? document.activeElement : null;
     const observer = new MutationObserver(() => {
-      if (inPage() || focusScreen(page)) observer.disconnect();
+      if (inPage() && document.activeElement !== placed) observer.disconnect();
+      else if (focusTitle(page)) observer.disconnect();
     });
     observer.observe(page, { childList: true, subtree: true });
     const stop = setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);

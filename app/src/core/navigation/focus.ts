@@ -26,13 +26,17 @@ function focusQuietly(el: HTMLElement): boolean {
   return document.activeElement === el;
 }
 
-/** A new screen: its title (made focusable, out of the Tab order), else its first control. */
+/** A new screen's title, made focusable out of the Tab order, when it is drawn. */
+export function focusTitle(root: HTMLElement): boolean {
+  const title = [...root.querySelectorAll<HTMLElement>("h1")].find(shown) ?? titleOf(root);
+  if (!title || !shown(title)) return false;
+  if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+  return focusQuietly(title);
+}
+
+/** A new screen: its title, else its first control. */
 export function focusScreen(root: HTMLElement): boolean {
-  const title = root.querySelector<HTMLElement>("h1") ?? titleOf(root);
-  if (title && shown(title)) {
-    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
-    if (focusQuietly(title)) return true;
-  }
+  if (focusTitle(root)) return true;
   const control = firstControl(root);
   return control ? focusQuietly(control) : false;
 }
