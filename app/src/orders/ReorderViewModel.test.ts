@@ -16,6 +16,7 @@ const { snackbarQueue } = await import("@/ui/snackbar");
 const { CartItemDetail } = await import("./CartItemDetail");
 const { OrderModel } = await import("./OrderModel");
 const { ReorderViewModel } = await import("./ReorderViewModel");
+const { reorderSnackbars } = await import("./reorderNotices");
 
 const ok = (payload: unknown = {}) => ({ json: { status: "1", message: "ok", payload } });
 
@@ -40,6 +41,7 @@ function nav(conflictAnswer = true) {
   return {
     calls,
     nav: {
+      notices: reorderSnackbars,
       openCart: () => void calls.push("cart"),
       confirmCartConflict: async (cart: string, other: string) => {
         calls.push(`conflict ${cart} → ${other}`);

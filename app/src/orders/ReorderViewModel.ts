@@ -2,10 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { readCart } from "@/cart/cartAnswer";
 import type { JsonObject } from "@/core/json";
 import { log } from "@/core/log";
-import { tr, trParams } from "@/i18n/tr";
 import { request } from "@/services/request";
 import { cartBadge } from "@/shell/badges";
-import { Snackbar } from "@/ui/snackbar";
 import type { CartItemDetail } from "./CartItemDetail";
 import type { OrderModel } from "./OrderModel";
 import { isFinishedStatus } from "./orderLabels";
@@ -14,6 +12,13 @@ export interface ReorderNavigation {
   openCart(): void;
   /** The cart holds another restaurant's dishes: true when the customer agrees to empty it. */
   confirmCartConflict(cartRestaurant: string, orderRestaurant: string): Promise<boolean>;
+  /** What the customer is told: the dishes not put back, or that nothing could be. */
+  readonly notices: ReorderNotices;
+}
+
+export interface ReorderNotices {
+  notReadded(items: readonly string[]): void;
+  failed(): void;
 }
 
 /** The add request of one past line: the same dish, quantity and options. */
@@ -67,13 +72,7 @@ export class ReorderViewModel {
         }
       }
       cartBadge.clear();
-      if (notAdded.length > 0) {
-        Snackbar.show(
-          tr("tr.reorder.not_readded_title"),
-          trParams("tr.reorder.not_readded", { items: notAdded.join(", ") }),
-          "orange",
-        );
-      }
+      if (notAdded.length > 0) this.nav.notices.notReadded(notAdded);
       if (notAdded.length < lines.length) this.nav.openCart();
     } finally {
       this.setBusy(false);
@@ -110,7 +109,7 @@ export class ReorderViewModel {
 
   private fail(detail: string | null): void {
     log.debug("reorder: stopped", detail);
-    Snackbar.show(tr("Erreur"), tr("tr.reorder.failed"), "red");
+    this.nav.notices.failed();
   }
 
   private setBusy(busy: boolean): void {
