@@ -1,5 +1,6 @@
 import { configLoading, Globs } from "@/core/Globs";
 import { locator, NavigationService, setUpLocator } from "@/core/navigation/NavigationService";
+import { Notices } from "@/core/notices";
 import { openPrefs } from "@/core/prefs";
 import { startLanguage } from "@/i18n/startLanguage";
 import { FoodFCMService, initPushPlatform } from "@/notifications/FoodFCMService";
@@ -7,13 +8,14 @@ import type { KeyValueStorage } from "@/platform/storage/types";
 import { HttpOverrides, MyHttpOverrides } from "@/services/httpClient";
 import { ServiceCall } from "@/services/ServiceCall";
 import { session } from "@/services/Session";
-import { snackbarNotices } from "@/ui/snackbar";
+import { Snackbar, snackbarNotices } from "@/ui/snackbar";
 
 /** Start-up steps 1–10, in order, each finished before the next; the caller then runs the root. */
 export async function startUp(storage?: KeyValueStorage): Promise<void> {
   setUpLocator(); // 1
   HttpOverrides.global = new MyHttpOverrides(); // 2
   ServiceCall.notices = snackbarNotices;
+  Notices.install(Snackbar);
   session.onSignedOut = () => locator.get(NavigationService).navigateTo("welcome");
   // 3: the web platform needs no binding before plug-in calls.
   await initPushPlatform(); // 4

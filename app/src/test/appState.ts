@@ -6,6 +6,7 @@ import { Globs } from "@/core/Globs";
 import { setHud } from "@/core/hud";
 import { locator, setUpLocator } from "@/core/navigation/NavigationService";
 import { navigator } from "@/core/navigation/Navigator";
+import { Notices } from "@/core/notices";
 import { openPrefs, type Prefs } from "@/core/prefs";
 import { Registry } from "@/core/registry";
 import { setPlatformGeocoding } from "@/platform/geocoding";
@@ -18,7 +19,7 @@ import { setCacheBaseUrl } from "@/services/responseCache";
 import { ServiceCall } from "@/services/ServiceCall";
 import { session } from "@/services/Session";
 import { AppConfigService, dialogPresenter } from "@/shell/AppConfigService";
-import { snackbarNotices, snackbarQueue } from "@/ui/snackbar";
+import { Snackbar, snackbarNotices, snackbarQueue } from "@/ui/snackbar";
 
 export interface AppStateOptions {
   /** What the preferences store holds when it opens. */
@@ -34,6 +35,7 @@ export async function resetAppState(options: AppStateOptions = {}): Promise<{ pr
   ServiceCall.lastOfflineSnackbarAt = null;
   ServiceCall.timeoutMs = 15_000;
   ServiceCall.notices = snackbarNotices;
+  Notices.install(Snackbar);
   HttpOverrides.global = null;
   resetNominatimSlots();
   setPlatformGeocoding(null);
