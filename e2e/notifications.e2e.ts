@@ -1,6 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_ACCOUNT, expect, noticesGone, type Sandbox, test } from "./fixtures";
 import { createAccount, PASSWORD } from "./newAccount";
+import { placeOrderByApi } from "./orderApi";
 
 // Push messages and the inbox end to end: the sandbox's push control sends, the page's
 // Notification API is a recorder (headless Chromium shows none), taps go through it.
@@ -163,16 +164,7 @@ test.describe("notification inbox", () => {
     sandbox,
   }) => {
     const { token } = await app.openSignedIn();
-    const api = (path: string, body: unknown = {}) => sandbox.api(path, body, { token });
-    await api("add_to_cart_with_options", { restaurant_id: "1", menu_item_id: "101", qty: "1" });
-    const placed = await api("order_place", {
-      restaurant_id: "1",
-      order_type: "pickup",
-      client_latitude: "45.0449",
-      client_longitude: "3.885",
-      client_address: "8 rue des Remparts, 48210 Corvelle",
-    });
-    const orderId = placed.payload.order_id;
+    const orderId = await placeOrderByApi(sandbox, token);
     await sandbox.control(`orders/${orderId}/advance`, {});
 
     await moreTab(page).click();

@@ -5,8 +5,10 @@ import { retryableLazy } from "@/core/fault/retryableLazy";
 import { appFault } from "@/core/fault/unhandled";
 import { navigator } from "@/core/navigation/Navigator";
 import { NavigatorHost } from "@/core/navigation/NavigatorHost";
+import { PushBannerHost } from "@/notifications/PushBannerHost";
 import { MainTabView, NoPathView, WelcomeView } from "@/rootScreens";
 import { StartupView } from "@/shell/StartupView";
+import { LiveAnnouncer } from "@/ui/LiveAnnouncer";
 import { LoadingOverlayHost } from "@/ui/LoadingOverlayHost";
 import { SnackbarHost } from "@/ui/SnackbarHost";
 
@@ -37,15 +39,18 @@ export function configureNavigator(): void {
 }
 
 /**
- * The root: the navigator, the loading overlay over every screen, the snackbars, and the message
- * for errors nothing else caught. Each layer keeps its own failures to itself.
+ * The root: the navigator, the in-app push banner, the loading overlay over every screen, the
+ * snackbars, the one live region that reads notices and banners, and the message for errors
+ * nothing else caught. Each layer keeps its own failures to itself.
  */
 export function MyApp() {
   return (
     <div className="app-root relative mx-auto h-full w-full overflow-hidden bg-surface">
       <NavigatorHost />
+      <PushBannerHost />
       <LoadingOverlayHost />
       <SnackbarHost />
+      <LiveAnnouncer />
       <UnhandledFault />
     </div>
   );

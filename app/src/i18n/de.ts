@@ -756,4 +756,7 @@ export const de_DE: Record<TrKey, string> = {
   "tr.access.unread": "ungelesen",
   "tr.access.dishes": "Gerichte",
   "tr.access.selected": "gewählt",
+  // The in-app banner of a push message
+  "tr.push.open": "Ansehen",
+  "tr.push.dismiss": "Benachrichtigung ausblenden",
 };

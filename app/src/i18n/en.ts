@@ -741,4 +741,7 @@ export const en_US: Record<TrKey, string> = {
   "tr.access.unread": "unread",
   "tr.access.dishes": "Dishes",
   "tr.access.selected": "chosen",
+  // The in-app banner of a push message
+  "tr.push.open": "View",
+  "tr.push.dismiss": "Dismiss notification",
 };

@@ -749,6 +749,9 @@ export const fr_FR = {
   "tr.access.unread": "non lu",
   "tr.access.dishes": "Plats",
   "tr.access.selected": "choisi",
+  // The in-app banner of a push message
+  "tr.push.open": "Voir",
+  "tr.push.dismiss": "Ignorer la notification",
 } as const;
 
 /** A key of the translation catalogue. */

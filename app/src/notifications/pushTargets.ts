@@ -1,9 +1,11 @@
 import { asObject } from "@/core/json";
 import { log } from "@/core/log";
 import { OrderModel } from "@/orders/OrderModel";
+import type { PushMessage } from "@/platform/push/types";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
-import { tapOpensOrders } from "./pushEngine";
+import type { PushBanner } from "./pushBanner";
+import { notificationFor, tapOpensOrders } from "./pushEngine";
 
 export interface PushTargetNavigation {
   openOrder(order: OrderModel): void;
@@ -47,4 +49,19 @@ export async function openPushTarget(
   const order = id === null ? null : await loadOrder(id, base);
   if (order) nav.openOrder(order);
   else nav.openOrderHistory();
+}
+
+/**
+ * What the in-app banner of a message heard while the app is open says: the same title and text
+ * as the phone's notification; null for a message the phone would not show either.
+ */
+export function pushBannerFor(message: PushMessage): Omit<PushBanner, "id"> | null {
+  const shown = notificationFor(message);
+  if (!shown) return null;
+  return {
+    title: shown.title,
+    body: shown.body,
+    opens: tapOpensOrders(message.data) ? "order" : "inbox",
+    data: message.data,
+  };
 }

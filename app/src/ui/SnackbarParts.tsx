@@ -41,11 +41,14 @@ export function PlainSnackbars() {
           m && (
             <div
               key={m.id}
-              role="status"
+              // Read by the app's live region, as with the toast layer; a red one is an alert.
+              {...(m.tone === "red" ? { role: "alert" } : { role: "status", "aria-live": "off" as const })}
               data-plain-snackbar
               data-snack-id={m.id}
               className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${
-                m.position === "bottom" ? "bottom-4" : "top-[calc(env(safe-area-inset-top)+72px)]"
+                m.position === "bottom"
+                  ? "bottom-4"
+                  : "top-[calc(env(safe-area-inset-top)+72px+var(--push-banner-space,0px))]"
               }`}
             >
               <b>{m.title}</b>

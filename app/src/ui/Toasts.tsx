@@ -1,6 +1,6 @@
 import { mdiWifiOff } from "@mdi/js";
 import { reaction } from "mobx";
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { Toaster, toast } from "sonner";
 import { tr } from "@/i18n/tr";
 import { Icon } from "./Icon";
@@ -38,6 +38,8 @@ function present(m: SnackbarMessage) {
     toast.custom(
       () => (
         <div
+          role="status"
+          aria-live="off"
           data-snack-id={m.id}
           className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg"
         >
@@ -51,7 +53,7 @@ function present(m: SnackbarMessage) {
       ),
       {
         duration: m.durationMs,
-        toasterId: "bottom",
+        position: "bottom-center",
         id: `snack-${m.id}`,
         // It lies over the tab bar: taps go through to it, unless the notice has a button of its own.
         style: m.action ? undefined : { pointerEvents: "none" },
@@ -64,8 +66,9 @@ function present(m: SnackbarMessage) {
     toast.custom(
       () => (
         <div
-          // A red notice tells of a failure: read at once, like an alert.
-          role={m.tone === "red" ? "alert" : "status"}
+          // A red notice tells of a failure: read at once, as an alert. The others are read by the
+          // app's live region (ui/LiveAnnouncer), so they are not live here.
+          {...(m.tone === "red" ? { role: "alert" } : { role: "status", "aria-live": "off" })}
           data-tone={m.tone}
           className={`w-[calc(100vw-32px)] max-w-[420px] rounded-2xl px-4 py-3 shadow-lg ${tone}`}
         >
@@ -73,7 +76,7 @@ function present(m: SnackbarMessage) {
           <div className="mt-0.5 text-sm text-white/90">{m.message}</div>
         </div>
       ),
-      { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: PASS_TAPS },
+      { duration: m.durationMs, id: `snack-${m.id}`, style: PASS_TAPS },
     );
     return;
   }
@@ -81,6 +84,7 @@ function present(m: SnackbarMessage) {
     () => (
       <div
         role="status"
+        aria-live="off"
         className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white dark:ring-white/10"
       >
         <div className="flex items-center gap-3">
@@ -93,14 +97,15 @@ function present(m: SnackbarMessage) {
       </div>
     ),
     // A notice with a button takes its taps; the others let them through.
-    { duration: m.durationMs, toasterId: "top", id: `snack-${m.id}`, style: m.action ? undefined : PASS_TAPS },
+    { duration: m.durationMs, id: `snack-${m.id}`, style: m.action ? undefined : PASS_TAPS },
   );
 }
 
 // Top notices have no button: a tap on one goes through to what lies under it.
 const PASS_TAPS = { pointerEvents: "none" } as const;
-// They start below the screens' top bars, so the back, cart and other bar buttons stay visible.
-const BELOW_TOP_BAR = { top: "calc(env(safe-area-inset-top) + 72px)" };
+// Top notices start below the screens' top bars (and below an in-app banner), so the back, cart
+// and other bar buttons stay visible; the offline notice and the update offer sit at the bottom.
+const OFFSETS = { top: "calc(env(safe-area-inset-top) + 72px + var(--push-banner-space, 0px))", bottom: 16 };
 
 // The library's stylesheet names a system font on its container; ours must win there.
 const BRAND_FONT = { fontFamily: "var(--font-sans)" };
@@ -135,23 +140,24 @@ export default function Toasts() {
     observer.observe(root, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, []);
+  // One region for every notice, whatever its place: the library's own live region is silenced,
+  // the app's one live region reads the notices instead.
+  const region = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const section = region.current;
+    if (!section) return;
+    section.setAttribute("aria-live", "off");
+    section.removeAttribute("aria-relevant");
+    section.removeAttribute("aria-atomic");
+  }, []);
   return (
     <div ref={layer}>
       <Toaster
-        id="top"
+        ref={region}
         containerAriaLabel={tr("Notifications")}
         position="top-center"
-        offset={BELOW_TOP_BAR}
-        mobileOffset={BELOW_TOP_BAR}
-        gap={8}
-        style={BRAND_FONT}
-        toastOptions={{ unstyled: true }}
-      />
-      <Toaster
-        id="bottom"
-        containerAriaLabel={tr("Notifications")}
-        position="bottom-center"
-        offset={16}
+        offset={OFFSETS}
+        mobileOffset={OFFSETS}
         gap={8}
         style={BRAND_FONT}
         toastOptions={{ unstyled: true }}
