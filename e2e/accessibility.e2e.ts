@@ -266,6 +266,64 @@ test.describe("accessibility of the notification inbox", () => {
   }
 });
 
+test.describe("accessibility of the in-app banner and the notices", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`a banner with a top and a bottom notice has no serious problems, all in one live region (${scheme})`, async ({
+      page,
+      app,
+      sandbox,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const registered = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/register_fcm_token");
+      await app.openSignedIn();
+      await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+      await registered;
+      await page.getByRole("button", { name: "Notifications", exact: true }).click();
+      await expect(page.getByTestId("notification-row")).toHaveCount(2);
+      await sandbox.control("push", {
+        user_id: 1,
+        data: { type: "order_status", order_id: 5 },
+        notification: { title: "Commande #5 en préparation", body: "Votre commande #5 est en préparation." },
+      });
+      const banner = page.getByTestId("push-banner");
+      await expect(banner).toBeVisible();
+      await page.getByRole("button", { name: "Tout marquer comme lu" }).click();
+      const notices = page.locator("[data-notice]");
+      await expect(notices.filter({ hasText: "Toutes les notifications ont été marquées comme lues." })).toBeVisible();
+      await page.context().setOffline(true);
+      await page.getByTestId("notifications-list").evaluate((el) => el.scrollTo(0, 0));
+      await page.getByRole("button", { name: "Tout marquer comme lu" }).click();
+      await expect(notices.filter({ hasText: "Connexion Internet requise" })).toBeVisible();
+      await expect(banner).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `test-results/banner-${scheme}.png` });
+
+      // Every notice, top or bottom, and the banner are read by one polite region that holds them;
+      // none is a live region of its own (a red notice would be an alert), and there is one
+      // notices landmark.
+      const reading = await page.evaluate(() => {
+        const LIVE_ROLES = ["status", "alert", "log", "marquee", "timer"];
+        const liveRoot = (el: Element | null): Element | null => {
+          for (let n = el; n; n = n.parentElement) {
+            if (n.hasAttribute("aria-live") || LIVE_ROLES.includes(n.getAttribute("role") ?? "")) return n;
+          }
+          return null;
+        };
+        const said = [...document.querySelectorAll("[data-notice], [data-testid=push-banner]")];
+        return {
+          said: said.length,
+          roots: [...new Set(said.map((el) => liveRoot(el)))].map(
+            (root) => `${root?.getAttribute("data-testid")} ${root?.getAttribute("aria-live")}`,
+          ),
+          landmarks: document.querySelectorAll("section[aria-label^='Notifications']").length,
+        };
+      });
+      expect(reading).toEqual({ said: 3, roots: ["notices-region polite"], landmarks: 1 });
+      await page.context().setOffline(false);
+    });
+  }
+});
+
 test.describe("accessibility of the dish screen", () => {
   for (const scheme of ["light", "dark"] as const) {
     test(`a sauce dish and an open formula have no serious problems (${scheme})`, async ({ page, app }) => {

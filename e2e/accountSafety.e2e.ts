@@ -93,7 +93,7 @@ test("a name past 100 characters is stopped before it is sent, with the reason",
   await profile.getByLabel("Nom").fill("Camille".repeat(15));
   await profile.getByRole("button", { name: "Enregistrer" }).click();
   await expect(
-    page.locator("[role=status], [role=alert]").filter({ hasText: "Le nom est trop long (100 caractères au plus)." }),
+    page.locator("[data-notice]").filter({ hasText: "Le nom est trop long (100 caractères au plus)." }),
   ).toBeVisible();
   expect(saves).toHaveLength(0);
   // A long unbroken name wraps in the greeting instead of running off the screen.

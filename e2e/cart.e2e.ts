@@ -216,7 +216,7 @@ test.describe("cart", () => {
     await expect(page.getByTestId("order-type-delivery")).toHaveAttribute("aria-disabled", "true");
     await expect(page.getByTestId("order-type-pickup")).toHaveAttribute("aria-disabled", "true");
     await page.getByRole("button", { name: "Confirmer le retrait" }).click();
-    const notice = page.locator("[role=status], [role=alert]").filter({ hasText: "Commande indisponible" });
+    const notice = page.locator("[data-notice]").filter({ hasText: "Commande indisponible" });
     await expect(notice).toHaveAttribute("data-tone", "red");
     await expect(notice).toContainText(closed);
     await expect(page.getByTestId("place-order")).toBeHidden();
@@ -304,7 +304,7 @@ test.describe("cart", () => {
     await page.getByTestId("order-type-delivery").click();
     await expect(page.getByTestId("delivery-fee")).toHaveText("3.00 Euro");
     await useDevicePosition(page);
-    await expect(page.getByRole("status").filter({ hasText: "Position requise" })).toContainText(
+    await expect(page.locator("[data-notice]").filter({ hasText: "Position requise" })).toContainText(
       "Veuillez choisir une position de livraison pour continuer.",
     );
     // The failed attempt leaves the profile's address and its fee, not an unknown address at 0.
@@ -387,7 +387,7 @@ test.describe("sign-up address", () => {
     await expect(page.getByTestId("total-before-fee")).toHaveText("hors frais de livraison");
     await expect(total(page)).toHaveText("8.00 Euro");
     await page.getByRole("button", { name: "Confirmer la livraison" }).click();
-    await expect(page.getByRole("status").filter({ hasText: "Adresse introuvable" })).toBeVisible();
+    await expect(page.locator("[data-notice]").filter({ hasText: "Adresse introuvable" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Choisir une adresse" })).toBeVisible();
   });
 });

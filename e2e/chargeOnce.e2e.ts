@@ -7,7 +7,7 @@ const CARD = "4242 4242 4242 4242";
 const PAID = 2;
 
 const sheet = (page: Page) => page.getByTestId("payment-sheet");
-const notice = (page: Page, text: string) => page.locator("[role=status], [role=alert]").filter({ hasText: text });
+const notice = (page: Page, text: string) => page.locator("[data-notice]").filter({ hasText: text });
 const payNow = (page: Page) => page.getByRole("button", { name: "Payer maintenant" });
 
 /** Every answer of the sandbox sheet's card step, as the customer's card saw them. */

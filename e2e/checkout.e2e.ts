@@ -32,7 +32,7 @@ async function toCheckout(page: Page, type: "delivery" | "pickup") {
 }
 
 const sheet = (page: Page) => page.getByTestId("payment-sheet");
-const notice = (page: Page, text: string) => page.locator("[role=status], [role=alert]").filter({ hasText: text });
+const notice = (page: Page, text: string) => page.locator("[data-notice]").filter({ hasText: text });
 
 async function fillCard(page: Page, number: string) {
   const s = sheet(page);

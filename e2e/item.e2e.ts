@@ -183,7 +183,7 @@ test.describe("dish screen", () => {
   test("the notice of an added dish leaves the screen bar's cart button free to tap", async ({ page, app }) => {
     await openDish(page, app, TACOS, "Salade fraîcheur");
     await addButton(page).click();
-    const notice = page.getByRole("status").filter({ hasText: "Article ajouté au panier." });
+    const notice = page.locator("[data-notice]").filter({ hasText: "Article ajouté au panier." });
     await expect(notice).toBeVisible();
     const cart = page.getByTestId("restaurant-detail").getByTestId("cart-button");
     // Once slid in, the notice lies below the bar's buttons.

@@ -402,9 +402,9 @@ test("a finished order's detail orders it again: its lines and options back in t
   await conflict.getByRole("button", { name: "Vider le panier" }).click();
 
   await expect(page.locator('[data-route="cart"]')).toBeVisible();
-  await expect(page.getByRole("status").filter({ hasText: "Certains articles n'ont pas été ajoutés" })).toContainText(
-    "Plus proposés : Burrito d'hiver",
-  );
+  await expect(
+    page.locator("[data-notice]").filter({ hasText: "Certains articles n'ont pas été ajoutés" }),
+  ).toContainText("Plus proposés : Burrito d'hiver");
   await expect(page.getByTestId("cart-line")).toHaveCount(1);
   const cart = (await api("cart_list")).payload;
   expect(cart).toHaveLength(1);

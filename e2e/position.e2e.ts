@@ -9,7 +9,7 @@ const tab = (page: Page, label: string) =>
 const top = (page: Page) => page.locator('.route-page[aria-hidden="false"]');
 const picker = (page: Page) => page.getByTestId("map-picker");
 const dialog = (page: Page) => page.getByTestId("location-dialog");
-const snackbar = (page: Page, text: string) => page.locator("[role=status], [role=alert]").filter({ hasText: text });
+const snackbar = (page: Page, text: string) => page.locator("[data-notice]").filter({ hasText: text });
 
 async function expectBackLeavesTheApp(page: Page) {
   await page.goBack();

@@ -6,8 +6,6 @@ import { placeOrderByApi } from "./orderApi";
 
 const banner = (page: Page) => page.getByTestId("push-banner");
 const moreTab = (page: Page) => page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true });
-/** What the app's one live region has said, sentence by sentence. */
-const said = (page: Page) => page.getByTestId("live-notices").locator("p").allTextContents();
 
 /** Signed in on the "more" tab, with the device bound to the account so pushes reach it. */
 async function openSignedInWithPush(page: Page, app: { openSignedIn(): Promise<{ token: string }> }) {
@@ -35,8 +33,9 @@ test("a push about an order while on another screen shows a banner; a tap opens 
   await sandbox.control("push", statusPush(orderId, `Commande #${orderId} en préparation`, "Elle sera bientôt prête."));
   await expect(banner(page)).toContainText(`Commande #${orderId} en préparation`);
   await expect(banner(page)).toContainText("Elle sera bientôt prête.");
-  // Read once by the app's one live region; the banner itself is not live.
-  await expect.poll(() => said(page)).toEqual([`Commande #${orderId} en préparation. Elle sera bientôt prête.`]);
+  // Read as it comes by the notices' live region, which holds it; it is not a live region itself.
+  await expect(page.getByTestId("notices-region")).toHaveAttribute("aria-live", "polite");
+  await expect(page.getByTestId("notices-region").getByTestId("push-banner")).not.toHaveAttribute("aria-live");
 
   // It lies below the bar: the "more" screen's content stays where it was, only the banner takes the tap.
   await banner(page).getByText("Elle sera bientôt prête.").click();
@@ -61,9 +60,6 @@ test("a second push takes the first one's place; the bar's back button stays fre
   await expect(banner(page)).toContainText(`Commande #${orderId} prête`);
   await expect(banner(page)).toHaveCount(1);
   await expect(banner(page)).not.toContainText("reçue");
-  await expect
-    .poll(() => said(page))
-    .toEqual([`Commande #${orderId} reçue. Le restaurant l'a reçue.`, `Commande #${orderId} prête. Venez la retirer.`]);
 
   // The top bar's back button is never under the banner.
   const back = page.getByTestId("notifications-view").getByRole("button", { name: "Retour" });

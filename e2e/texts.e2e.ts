@@ -191,7 +191,7 @@ test("the French cart's notices are French", async ({ page, app, sandbox }) => {
     .getByTestId("cart-line")
     .getByRole("button", { name: /^Augmenter la quantité de / })
     .click();
-  await expect(page.getByRole("status").filter({ hasText: "Panier mis à jour avec succès" })).toBeVisible();
+  await expect(page.locator("[data-notice]").filter({ hasText: "Panier mis à jour avec succès" })).toBeVisible();
   await expectNone(page, ENGLISH, "cart notice");
   // The same reading finds the French words the other languages must not show.
   expect(await screenText(page)).toMatch(FRENCH);

@@ -8,7 +8,6 @@ import { NavigatorHost } from "@/core/navigation/NavigatorHost";
 import { PushBannerHost } from "@/notifications/PushBannerHost";
 import { MainTabView, NoPathView, WelcomeView } from "@/rootScreens";
 import { StartupView } from "@/shell/StartupView";
-import { LiveAnnouncer } from "@/ui/LiveAnnouncer";
 import { LoadingOverlayHost } from "@/ui/LoadingOverlayHost";
 import { SnackbarHost } from "@/ui/SnackbarHost";
 
@@ -39,18 +38,21 @@ export function configureNavigator(): void {
 }
 
 /**
- * The root: the navigator, the in-app push banner, the loading overlay over every screen, the
- * snackbars, the one live region that reads notices and banners, and the message for errors
- * nothing else caught. Each layer keeps its own failures to itself.
+ * The root: the navigator, the loading overlay over every screen, the in-app push banner and the
+ * snackbars in one live region, and the message for errors nothing else caught. Each layer keeps its own failures to itself.
  */
 export function MyApp() {
   return (
     <div className="app-root relative mx-auto h-full w-full overflow-hidden bg-surface">
       <NavigatorHost />
-      <PushBannerHost />
       <LoadingOverlayHost />
-      <SnackbarHost />
-      <LiveAnnouncer />
+      {/* The one live region of what the app says in passing, there from the first screen so that
+          what is added to it is read, once and in order: the outcome notices (top and bottom) and
+          the in-app banner. Nothing inside is live itself, except a red notice, an alert. */}
+      <div aria-live="polite" aria-relevant="additions" data-testid="notices-region">
+        <PushBannerHost />
+        <SnackbarHost />
+      </div>
       <UnhandledFault />
     </div>
   );

@@ -121,7 +121,8 @@ function BannerCard({ banner, store }: { banner: PushBanner; store: PushBannerSt
 /**
  * The in-app banner of a push message heard while the app is open, below the screens' top bars
  * (their back and cart buttons stay free), over the screens and sheets, under the loading overlay.
- * Only the banner itself takes taps. Its sentence is read by the app's live region, not here.
+ * Only the banner itself takes taps. It is drawn inside the app's live region for notices (MyApp),
+ * which reads it as it comes.
  */
 export const PushBannerHost = observer(function PushBannerHost({ store = pushBanners }: { store?: PushBannerStore }) {
   const banner = store.current;

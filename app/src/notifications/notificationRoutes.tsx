@@ -6,7 +6,6 @@ import { onDeepLink } from "@/platform/deepLinks";
 import type { PushMessage } from "@/platform/push/types";
 import { NotificationListView } from "@/screens";
 import { session } from "@/services/Session";
-import { announce, sentence } from "@/ui/liveAnnouncer";
 import { Snackbar } from "@/ui/snackbar";
 import { FoodFCMService } from "./FoodFCMService";
 import { NotificationDetailsDialog } from "./NotificationDetailsDialog";
@@ -63,12 +62,10 @@ function openBannerTarget(banner: PushBanner): void {
   else if (navigator.top?.name !== "notifications") openNotifications();
 }
 
-/** A message heard while the tabs are shown: its banner, said once to screen readers. */
+/** A message heard while the tabs are shown: its banner. */
 function showPushBanner(message: PushMessage): void {
   const banner = pushBannerFor(message);
-  if (!banner) return;
-  pushBanners.show(banner);
-  announce(sentence(banner.title, banner.body));
+  if (banner) pushBanners.show(banner);
 }
 
 /** The order history, from the app's link, when someone is signed in. */

@@ -19,7 +19,6 @@ import { setCacheBaseUrl } from "@/services/responseCache";
 import { ServiceCall } from "@/services/ServiceCall";
 import { session } from "@/services/Session";
 import { AppConfigService, dialogPresenter } from "@/shell/AppConfigService";
-import { spoken } from "@/ui/liveAnnouncer";
 import { Snackbar, snackbarNotices, snackbarQueue } from "@/ui/snackbar";
 
 export interface AppStateOptions {
@@ -47,7 +46,6 @@ export async function resetAppState(options: AppStateOptions = {}): Promise<{ pr
   runInAction(() => {
     navigator.stack.splice(0);
     snackbarQueue.clear();
-    spoken.clear();
     appFault.shown = false;
   });
   connectivity.reached();

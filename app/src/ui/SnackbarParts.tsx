@@ -41,8 +41,9 @@ export function PlainSnackbars() {
           m && (
             <div
               key={m.id}
-              // Read by the app's live region, as with the toast layer; a red one is an alert.
-              {...(m.tone === "red" ? { role: "alert" } : { role: "status", "aria-live": "off" as const })}
+              // Read by the live region around the notices, as with the toast layer; a red one is an alert.
+              role={m.tone === "red" ? "alert" : undefined}
+              data-notice
               data-plain-snackbar
               data-snack-id={m.id}
               className={`pointer-events-none fixed inset-x-4 z-[9500] mx-auto max-w-[420px] rounded-2xl bg-neutral-800 px-4 py-3 text-sm text-white shadow-lg ${

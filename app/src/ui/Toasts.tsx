@@ -38,8 +38,7 @@ function present(m: SnackbarMessage) {
     toast.custom(
       () => (
         <div
-          role="status"
-          aria-live="off"
+          data-notice
           data-snack-id={m.id}
           className="flex w-[calc(100vw-32px)] max-w-[420px] items-center gap-3 rounded-2xl bg-neutral-800 px-4 py-3 text-white shadow-lg"
         >
@@ -67,8 +66,9 @@ function present(m: SnackbarMessage) {
       () => (
         <div
           // A red notice tells of a failure: read at once, as an alert. The others are read by the
-          // app's live region (ui/LiveAnnouncer), so they are not live here.
-          {...(m.tone === "red" ? { role: "alert" } : { role: "status", "aria-live": "off" })}
+          // live region around the notices (MyApp), so they are not live themselves.
+          role={m.tone === "red" ? "alert" : undefined}
+          data-notice
           data-tone={m.tone}
           className={`w-[calc(100vw-32px)] max-w-[420px] rounded-2xl px-4 py-3 shadow-lg ${tone}`}
         >
@@ -83,8 +83,7 @@ function present(m: SnackbarMessage) {
   toast.custom(
     () => (
       <div
-        role="status"
-        aria-live="off"
+        data-notice
         className="w-[calc(100vw-32px)] max-w-[420px] rounded-2xl bg-white px-4 py-3 text-ink shadow-lg ring-1 ring-black/5 dark:bg-neutral-800 dark:text-white dark:ring-white/10"
       >
         <div className="flex items-center gap-3">
@@ -140,13 +139,14 @@ export default function Toasts() {
     observer.observe(root, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, []);
-  // One region for every notice, whatever its place: the library's own live region is silenced,
-  // the app's one live region reads the notices instead.
+  // One toaster for every place (top, bottom), inside the app's one live region (MyApp), which
+  // exists before the first notice and so has it read: the library's own region, created with
+  // that notice, is not live as well.
   const region = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const section = region.current;
     if (!section) return;
-    section.setAttribute("aria-live", "off");
+    section.removeAttribute("aria-live");
     section.removeAttribute("aria-relevant");
     section.removeAttribute("aria-atomic");
   }, []);

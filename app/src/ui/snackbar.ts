@@ -1,7 +1,6 @@
 import { action, observable } from "mobx";
 import { tr, trText } from "@/i18n/tr";
 import type { ServiceNotices } from "@/services/envelopes";
-import { announce, sentence } from "./liveAnnouncer";
 
 export interface SnackbarMessage {
   id: number;
@@ -33,8 +32,6 @@ export const snackbarQueue = observable.array<SnackbarMessage>([], { deep: false
 
 const enqueue = action((m: Omit<SnackbarMessage, "id" | "at">) => {
   snackbarQueue.push({ ...m, id: nextId++, at: Date.now() });
-  // A red notice is an alert of its own (read at once); every other is read by the one live region.
-  if (m.tone !== "red") announce(sentence(m.title, m.message));
 });
 
 export const Snackbar = {
