@@ -27,7 +27,8 @@ async function signInWithCart(_page: Page, app: AppHelpers, sandbox: Sandbox, la
 async function screenText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const clone = document.body.cloneNode(true) as HTMLElement;
-    for (const el of clone.querySelectorAll("[inert], [aria-hidden='true'], script, style")) el.remove();
+    for (const el of clone.querySelectorAll("[inert], [aria-hidden='true'], [data-from-server], script, style"))
+      el.remove();
     // biome-ignore lint/performance/useDomNodeTextContent: innerText keeps the breaks between elements, which the word checks need.
     return clone.innerText;
   });

@@ -82,11 +82,12 @@ function BannerCard({ banner, store }: { banner: PushBanner; store: PushBannerSt
         <Icon path={mdiBellRing} size={20} />
       </span>
       <div className="min-w-0 flex-1 py-0.5">
-        <div id={titleId} className="font-bold text-[15px]">
+        {/* The message's own words, in whatever language its sender wrote them. */}
+        <div id={titleId} className="font-bold text-[15px]" data-from-server>
           {bindPunctuation(banner.title)}
         </div>
         {banner.body !== "" && (
-          <div className="mt-0.5 line-clamp-3 text-neutral-600 text-sm dark:text-neutral-300">
+          <div className="mt-0.5 line-clamp-3 text-neutral-600 text-sm dark:text-neutral-300" data-from-server>
             {bindPunctuation(banner.body)}
           </div>
         )}
