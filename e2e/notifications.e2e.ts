@@ -123,6 +123,24 @@ test.describe("push messages", () => {
     expect(await shown(page)).toHaveLength(before);
   });
 
+  test("a tapped notification about the customer's order opens that order's detail", async ({ page, app, sandbox }) => {
+    await recordNotifications(page);
+    const registrations = recordRequests(page, "register_fcm_token");
+    const { token } = await app.openSignedIn();
+    const orderId = await placeOrderByApi(sandbox, token);
+    await expect.poll(() => registrations.length).toBe(1);
+    await registrations[0].response();
+    await moreTab(page).click();
+    await sandbox.control(`orders/${orderId}/advance`, {});
+    await expect.poll(async () => (await shown(page)).map((n) => n.title)).toContain(`Commande #${orderId} prête`);
+    await page.evaluate(() => {
+      const list = (window as unknown as { __shown: { n: { onclick: () => void } }[] }).__shown;
+      list.at(-1)?.n.onclick();
+    });
+    await expect(page.getByTestId("order-detail")).toBeVisible();
+    await expect(page.getByTestId("order-number")).toContainText(String(orderId));
+  });
+
   test("a restored session registers once its record is loaded, and a guest registers nothing", async ({
     page,
     app,
