@@ -46,7 +46,11 @@ function BannerCard({ banner, store }: { banner: PushBanner; store: PushBannerSt
     if (!from || from.id !== e.pointerId) return;
     const x = e.clientX - from.x;
     const y = Math.min(0, e.clientY - from.y);
-    if (Math.abs(x) > TAP_SLOP_PX || y < -TAP_SLOP_PX) moved.current = true;
+    if (!moved.current && (Math.abs(x) > TAP_SLOP_PX || y < -TAP_SLOP_PX)) {
+      moved.current = true;
+      // A drag follows the finger off the banner; a tap is left alone so its button gets the click.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     if (moved.current) setDrag({ x, y });
   };
   const onPointerEnd = () => {
