@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { RestaurantViewModel } from "@/catalogue/RestaurantViewModel";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { tr } from "@/i18n/tr";
 import { request } from "@/services/request";
 import { ServiceCall } from "@/services/ServiceCall";
 import { cartBadge, itemCount } from "@/shell/badges";
-import { Snackbar } from "@/ui/snackbar";
 import type { CartListModel } from "./CartListModel";
 import { type CartAnswer, readCart } from "./cartAnswer";
 
@@ -74,7 +74,7 @@ export class CartListViewModel extends ViewModel {
     );
     if (result.kind === "ok") {
       this.setQty(line, quantity);
-      Snackbar.show(tr("Succès"), tr("tr.cart.updated"));
+      Notices.show(tr("Succès"), tr("tr.cart.updated"));
     } else if (result.kind === "failed") {
       ServiceCall.showApiError(result.message, tr("Erreur"));
     } else {
@@ -91,7 +91,7 @@ export class CartListViewModel extends ViewModel {
     );
     if (result.kind === "ok") {
       this.dropLine(line);
-      Snackbar.show(tr("Succès"), tr("tr.cart.item_removed"));
+      Notices.show(tr("Succès"), tr("tr.cart.item_removed"));
     } else if (result.kind === "failed") {
       ServiceCall.showApiError(result.message, tr("Erreur"));
     } else {
