@@ -342,10 +342,13 @@ export class MenuItemDetailViewModel extends ViewModel {
   ): Promise<void> {
     const dishRestaurant = this.dish.restaurantName ?? tr("tr.item.this_restaurant");
     const empty = await this.nav.confirmCartConflict(cartRestaurant, dishRestaurant);
-    if (!empty) return;
-    // The add starts after the last deletion's answer, whatever each said.
+    if (empty) await this._clearCartAndProceed(lines, proceed);
+  }
+
+  /** Empties the cart (the cart's deletions, all at once); the add starts after the last answer, whatever each said. */
+  async _clearCartAndProceed(lines: readonly unknown[], proceed: () => Promise<void> | void): Promise<void> {
     await deleteCartLines(lines, this.base);
-    await proceed();
+    return proceed();
   }
 
   /** Posts the composed dish; `onSuccess` runs after a good answer. */
