@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { startApiServer } from "@/test/apiServer";
 import { resetAppState } from "@/test/appState";
 import type { CardSheetSession } from "./cardSheet";
 import { nativePayment, type StripeNativePlugin } from "./native";
