@@ -396,15 +396,17 @@ describe("answers a reader refused, and late answers", () => {
   it("gives up at the limit without cancelling: the server still finishes, the late answer is not kept", async () => {
     let finished = false;
     let cancelled = false;
+    // The server answers only once the client has given up.
+    const late: { answer?: () => void } = {};
     server.on("/api/restaurant_list", (_req, res) => {
       res.on("close", () => {
         if (!finished) cancelled = true;
       });
-      setTimeout(() => {
+      late.answer = () => {
         finished = true;
         res.writeHead(200, { "Content-Type": "application/json" });
         res.end(JSON.stringify({ status: "1", payload: [] }));
-      }, 300);
+      };
     });
     ServiceCall.timeoutMs = 100;
     // The late answer's body is read by the client that gave up: wait for that read, then for
@@ -427,6 +429,8 @@ describe("answers a reader refused, and late answers", () => {
     const success = vi.fn();
     const env = await ServiceCall.post({}, api("restaurant_list"), success);
     expect(env).toMatchObject({ status: "0", offline: true });
+    await vi.waitFor(() => expect(late.answer).toBeDefined());
+    late.answer?.();
     await lateAnswerRead;
     await new Promise((resolve) => setImmediate(resolve));
     expect(finished).toBe(true);

@@ -8,14 +8,17 @@ import {
   buildHandledResponse,
   customerErrorText,
   errorText,
+  type FailureCallback,
   GENERIC_ERROR_MESSAGE,
   OFFLINE_FAILURE_MESSAGE,
   type ResponseEnvelope,
   type ServiceNotices,
+  type SuccessCallback,
 } from "./envelopes";
 import { isHttpError, loadFetchClient } from "./httpClient";
 import { session } from "./Session";
 
+export type { FailureCallback, SuccessCallback } from "./envelopes";
 export {
   errorText,
   GENERIC_ERROR_MESSAGE,
@@ -24,8 +27,6 @@ export {
   type ResponseEnvelope,
   type ServiceNotices,
 } from "./envelopes";
-export type SuccessCallback = (envelope: ResponseEnvelope) => void | Promise<void>;
-export type FailureCallback = (message: unknown) => void | Promise<void>;
 
 const OFFLINE_NOTICE_GAP_MS = 4_000;
 

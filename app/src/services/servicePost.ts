@@ -6,15 +6,16 @@ import { connectivity } from "./connectivity";
 import {
   buildHandledResponse,
   errorText,
+  type FailureCallback,
   INVALID_ADDRESS_PREFIX,
   NOT_FOUND_PREFIX,
   OFFLINE_CACHED_MESSAGE,
   OFFLINE_FAILURE_MESSAGE,
   type ResponseEnvelope,
+  type SuccessCallback,
 } from "./envelopes";
 import { HttpOverrides, type HttpResponse } from "./httpClient";
 import { _readCache, _removeCache, _writeCache, accountTag } from "./responseCache";
-import type { FailureCallback, SuccessCallback } from "./ServiceCall";
 import { AUTH_TOKEN_KEY } from "./Session";
 
 /** What the request machinery needs of the service call (handed in, so it imports none of it). */
