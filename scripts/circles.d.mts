@@ -9,5 +9,4 @@ export function findCircles(graph: Map<string, string[]>, breakPoints?: string[]
 export const APP_ROOT: string;
 export const BREAK_POINTS: string[];
 export const TEMPORARY_EXEMPTIONS: string[][];
-export function isExempt(circle: string[], exemptions?: string[][]): boolean;
 export function screenImports(graph: Map<string, string[]>): Array<[string, string]>;

@@ -207,30 +207,11 @@ export function screenImports(graph) {
 export const APP_ROOT = fileURLToPath(new URL("../app/src", import.meta.url));
 export const BREAK_POINTS = ["screens.tsx", "rootScreens.tsx"];
 
-/**
- * Circles known and being broken elsewhere, reported as a note instead of a failure; each entry is
- * the exact set of modules of one circle. Remove an entry as soon as its circle is gone.
- */
-export const TEMPORARY_EXEMPTIONS = [
-  // Broken by the cart's split (its navigation port stops naming the view model's types); until
-  // that lands, only this pair may stay.
-  ["cart/MyCartViewModel.ts", "cart/cartNavigation.ts"],
-];
-
-/** Whether `circle` is exactly one of `exemptions` (the same modules, no more). */
-export function isExempt(circle, exemptions = TEMPORARY_EXEMPTIONS) {
-  const members = [...circle].sort().join();
-  return exemptions.some((pair) => [...pair].sort().join() === members);
-}
-
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dynamic = process.argv.includes("--dynamic");
   const graph = importGraph(APP_ROOT, { dynamic, types: true });
   if (dynamic) console.log("Counting dynamic import() as edges too (for information; the lint does not).");
-  const found = findCircles(graph, BREAK_POINTS);
-  const circles = found.filter((c) => !isExempt(c));
-  for (const circle of found.filter((c) => isExempt(c)))
-    console.log(`Exempted for now (TEMPORARY_EXEMPTIONS): ${[...circle, circle[0]].join(" → ")}`);
+  const circles = findCircles(graph, BREAK_POINTS);
   if (circles.length === 0) {
     console.log(`No import circles among ${graph.size} app modules (type-only imports included).`);
   } else {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BREAK_POINTS, findCircles, importGraph, isExempt, screenImports } from "./circles.mjs";
+import { BREAK_POINTS, findCircles, importGraph, screenImports } from "./circles.mjs";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -64,13 +64,6 @@ describe("import circles", () => {
       expect(circlesIn(files, { types: true })).toEqual(withTypes ? [circle] : []);
     },
   );
-
-  it("exempts exactly the listed circle, not a larger one through the same modules", () => {
-    const exemptions = [["cart/b.ts", "cart/a.ts"]];
-    expect(isExempt(["cart/a.ts", "cart/b.ts"], exemptions)).toBe(true);
-    expect(isExempt(["cart/a.ts", "cart/b.ts", "cart/c.ts"], exemptions)).toBe(false);
-    expect(isExempt(["cart/a.ts"], exemptions)).toBe(false);
-  });
 
   it("reports each circle of a tangle once, and only the parts that do not pass through a screen table", () => {
     const circles = circlesIn({
