@@ -1,10 +1,10 @@
 import { Globs } from "@/core/Globs";
 import { textForm } from "@/core/json";
+import { Notices } from "@/core/notices";
 import { trText } from "@/i18n";
 import { customerErrorText } from "@/services/envelopes";
 import type { ApiResult } from "@/services/request";
 import { GENERIC_ERROR_MESSAGE, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { Snackbar } from "@/ui/snackbar";
 
 export const FEED_TITLE = "Brasamor";
 
@@ -18,7 +18,7 @@ export function restaurantFeedFailure(error: unknown): void {
 /** A failure as a snackbar titled "Brasamor" with the error's text (a technical one is reworded). */
 export function showFeedError(error: unknown): void {
   const text = customerErrorText(textForm(error) ?? "") || GENERIC_ERROR_MESSAGE;
-  Snackbar.show(FEED_TITLE, trText(text));
+  Notices.show(FEED_TITLE, trText(text));
 }
 
 /** An answer that arrived but was refused: the list stays; the reason is shown (silent offline). */
