@@ -4,4 +4,3 @@ export function importGraph(root: string, options?: { dynamic?: boolean }): Map<
 export function findCircles(graph: Map<string, string[]>, breakPoints?: string[]): string[][];
 export const APP_ROOT: string;
 export const BREAK_POINTS: string[];
-export function screenImports(graph: Map<string, string[]>): Array<[string, string]>;

@@ -176,22 +176,6 @@ export function findCircles(graph, breakPoints = []) {
   return [...circles.values()].sort((a, b) => a.join().localeCompare(b.join()));
 }
 
-/** A screen: a lazy screen table or a `…View.tsx` module. */
-const SCREEN = /(^|\/)(screens|rootScreens)\.tsx$|View\.tsx$/;
-
-/**
- * Logic modules (view models, services, rules: the `.ts` files) that import a screen at run time.
- * They get their navigation through small ports instead, implemented once at the screen layer.
- */
-export function screenImports(graph) {
-  const found = [];
-  for (const [node, targets] of graph) {
-    if (!node.endsWith(".ts")) continue;
-    for (const target of targets) if (SCREEN.test(target)) found.push([node, target]);
-  }
-  return found.sort((a, b) => a.join().localeCompare(b.join()));
-}
-
 export const APP_ROOT = fileURLToPath(new URL("../app/src", import.meta.url));
 export const BREAK_POINTS = ["screens.tsx", "rootScreens.tsx"];
 
@@ -208,7 +192,4 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.log(`Break them with a dynamic import, a type-only import, or a screen from ${BREAK_POINTS.join(" or ")}.`);
     process.exitCode = 1;
   }
-  const leaks = screenImports(graph);
-  for (const [from, to] of leaks) console.log(`  ${from} imports the screen ${to}: give it a navigation port instead.`);
-  if (leaks.length > 0) process.exitCode = 1;
 }

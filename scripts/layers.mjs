@@ -9,6 +9,8 @@ import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { APP_ROOT, importGraph } from "./circles.mjs";
 
+export { APP_ROOT };
+
 const VIEW_MODEL = /(^|\/)[^/]*ViewModel\.ts$/;
 // Test support (kits, servers, fixtures) wires screens to fakes on purpose.
 const TEST_SUPPORT = /(^|\/)(test|testing)\/|TestKit\.ts$/;
@@ -85,11 +87,13 @@ export function layerFindings(root, pending = PENDING_VIEW_MODELS) {
   for (const [from, to] of componentImports(graph)) {
     if (pending.includes(from)) {
       if (!waiting.includes(from)) waiting.push(from);
-    } else findings.push(`${from} imports the component module ${to}: give it a port, or move the logic to a .ts module`);
+    } else
+      findings.push(`${from} imports the component module ${to}: give it a port, or move the logic to a .ts module`);
   }
   // A file on the list that no longer offends must leave it, so the list only shrinks.
   const stale = pending.filter((name) => !waiting.includes(name));
-  for (const name of stale) findings.push(`${name} is on PENDING_VIEW_MODELS but offends no more: take it off the list`);
+  for (const name of stale)
+    findings.push(`${name} is on PENDING_VIEW_MODELS but offends no more: take it off the list`);
   return { findings, waiting: waiting.sort() };
 }
 
