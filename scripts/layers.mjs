@@ -15,18 +15,6 @@ const VIEW_MODEL = /(^|\/)[^/]*ViewModel\.ts$/;
 // Test support (kits, servers, fixtures) wires screens to fakes on purpose.
 const TEST_SUPPORT = /(^|\/)(test|testing)\/|TestKit\.ts$/;
 
-/**
- * TEMPORARY: view models still being moved onto `request()` and the notices port on another
- * branch. Empty this list once that work is merged; nothing may be added to it.
- */
-export const PENDING_VIEW_MODELS = [
-  "cart/CartListViewModel.ts",
-  "cart/MapPickerViewModel.ts",
-  "cart/MyCartViewModel.ts",
-  "cart/MyOrderDetailViewModel.ts",
-  "item/MenuItemDetailViewModel.ts",
-];
-
 /** What a view model's text does that it should leave to `request()`, `withHud` or `Notices`, one line each. */
 export function viewModelBypasses(fileName, text) {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
@@ -72,34 +60,22 @@ export function componentImports(graph) {
   return found.sort((a, b) => a.join().localeCompare(b.join()));
 }
 
-/** Every finding under `root`, except the view models on `pending`, which are reported apart. */
-export function layerFindings(root, pending = PENDING_VIEW_MODELS) {
+/** Every finding under `root`, one line each. */
+export function layerFindings(root) {
   const graph = importGraph(root);
   const findings = [];
-  const waiting = [];
   for (const name of graph.keys()) {
     if (!VIEW_MODEL.test(name)) continue;
-    const lines = viewModelBypasses(name, readFileSync(join(root, name), "utf8"));
-    if (lines.length === 0) continue;
-    if (pending.includes(name)) waiting.push(name);
-    else for (const line of lines) findings.push(`${name}:${line}`);
+    for (const line of viewModelBypasses(name, readFileSync(join(root, name), "utf8")))
+      findings.push(`${name}:${line}`);
   }
-  for (const [from, to] of componentImports(graph)) {
-    if (pending.includes(from)) {
-      if (!waiting.includes(from)) waiting.push(from);
-    } else
-      findings.push(`${from} imports the component module ${to}: give it a port, or move the logic to a .ts module`);
-  }
-  // A file on the list that no longer offends must leave it, so the list only shrinks.
-  const stale = pending.filter((name) => !waiting.includes(name));
-  for (const name of stale)
-    findings.push(`${name} is on PENDING_VIEW_MODELS but offends no more: take it off the list`);
-  return { findings, waiting: waiting.sort() };
+  for (const [from, to] of componentImports(graph))
+    findings.push(`${from} imports the component module ${to}: give it a port, or move the logic to a .ts module`);
+  return findings;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { findings, waiting } = layerFindings(APP_ROOT);
-  if (waiting.length > 0) console.log(`Not checked yet (PENDING_VIEW_MODELS): ${waiting.join(", ")}`);
+  const findings = layerFindings(APP_ROOT);
   if (findings.length === 0) {
     console.log("View models and logic modules keep to their layer.");
   } else {

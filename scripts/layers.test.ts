@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { importGraph } from "./circles.mjs";
-import { APP_ROOT, componentImports, layerFindings, PENDING_VIEW_MODELS, viewModelBypasses } from "./layers.mjs";
+import { APP_ROOT, componentImports, layerFindings, viewModelBypasses } from "./layers.mjs";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -84,29 +84,14 @@ describe("the check over a tree", () => {
       "ui/pageStorage.tsx": "export class PageStorageBucket {}\n",
       "ui/snackbar.ts": "export const Snackbar = {};\n",
     });
-    expect(layerFindings(root, []).findings).toEqual([
+    expect(layerFindings(root)).toEqual([
       "account/MoreViewModel.ts:1: Snackbar (use Notices)",
       "account/MoreViewModel.ts:2: Snackbar (use Notices)",
       "shell/MainTabViewModel.ts imports the component module ui/pageStorage.tsx: give it a port, or move the logic to a .ts module",
     ]);
   });
 
-  it("leaves the pending files to their branch, and fails on one that no longer offends", () => {
-    const root = tree({
-      "cart/MyCartViewModel.ts": offending,
-      "cart/CartListViewModel.ts": clean,
-      "ui/snackbar.ts": "export const Snackbar = {};\n",
-    });
-    expect(layerFindings(root, ["cart/MyCartViewModel.ts", "cart/CartListViewModel.ts"])).toEqual({
-      findings: ["cart/CartListViewModel.ts is on PENDING_VIEW_MODELS but offends no more: take it off the list"],
-      waiting: ["cart/MyCartViewModel.ts"],
-    });
-  });
-
-  it("the app itself: nothing reported, and only the cart's and the dish's view models wait", () => {
-    const { findings, waiting } = layerFindings(APP_ROOT);
-    expect(findings).toEqual([]);
-    expect(waiting).toEqual(PENDING_VIEW_MODELS);
-    for (const name of PENDING_VIEW_MODELS) expect(name).toMatch(/^(cart|item)\//);
+  it("the app itself: nothing reported", () => {
+    expect(layerFindings(APP_ROOT)).toEqual([]);
   });
 });
