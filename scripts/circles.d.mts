@@ -8,5 +8,3 @@ export function importGraph(root: string, options?: ImportOptions): Map<string, 
 export function findCircles(graph: Map<string, string[]>, breakPoints?: string[]): string[][];
 export const APP_ROOT: string;
 export const BREAK_POINTS: string[];
-export const TEMPORARY_EXEMPTIONS: string[][];
-export function screenImports(graph: Map<string, string[]>): Array<[string, string]>;

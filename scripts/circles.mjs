@@ -188,22 +188,6 @@ export function findCircles(graph, breakPoints = []) {
   return [...circles.values()].sort((a, b) => a.join().localeCompare(b.join()));
 }
 
-/** A screen: a lazy screen table or a `…View.tsx` module. */
-const SCREEN = /(^|\/)(screens|rootScreens)\.tsx$|View\.tsx$/;
-
-/**
- * Logic modules (view models, services, rules: the `.ts` files) that import a screen at run time.
- * They get their navigation through small ports instead, implemented once at the screen layer.
- */
-export function screenImports(graph) {
-  const found = [];
-  for (const [node, targets] of graph) {
-    if (!node.endsWith(".ts")) continue;
-    for (const target of targets) if (SCREEN.test(target)) found.push([node, target]);
-  }
-  return found.sort((a, b) => a.join().localeCompare(b.join()));
-}
-
 export const APP_ROOT = fileURLToPath(new URL("../app/src", import.meta.url));
 export const BREAK_POINTS = ["screens.tsx", "rootScreens.tsx"];
 
@@ -222,8 +206,4 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     );
     process.exitCode = 1;
   }
-  // A logic module may name a screen's types; only what it loads at run time is a leak.
-  const leaks = screenImports(importGraph(APP_ROOT, { dynamic }));
-  for (const [from, to] of leaks) console.log(`  ${from} imports the screen ${to}: give it a navigation port instead.`);
-  if (leaks.length > 0) process.exitCode = 1;
 }

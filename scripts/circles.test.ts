@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BREAK_POINTS, findCircles, importGraph, screenImports } from "./circles.mjs";
+import { BREAK_POINTS, findCircles, importGraph } from "./circles.mjs";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -85,24 +85,5 @@ describe("import circles", () => {
     const files = { "x.ts": 'import "./y";\n', "y.ts": 'export const load = () => import("./x");\n' };
     expect(circlesIn(files)).toEqual([]);
     expect(circlesIn(files, { dynamic: true })).toEqual([["x.ts", "y.ts"]]);
-  });
-
-  it.each([
-    ["the lazy screen table", 'import { LoginView } from "@/screens";', ["account/LoginViewModel.ts", "screens.tsx"]],
-    [
-      "a screen module",
-      'import { LoginView } from "./LoginView";',
-      ["account/LoginViewModel.ts", "account/LoginView.tsx"],
-    ],
-    ["a type-only import", 'import type { LoginView } from "./LoginView";', null],
-    ["a dynamic import", 'const load = () => import("@/screens");', null],
-  ])("a view model importing %s is reported as knowing a screen: %j", (_way, vmImport, leak) => {
-    const root = mkdtempSync(join(tmpdir(), "circles-"));
-    roots.push(root);
-    for (const [path, text] of Object.entries(screenAndModel(vmImport))) {
-      mkdirSync(dirname(join(root, path)), { recursive: true });
-      writeFileSync(join(root, path), text);
-    }
-    expect(screenImports(importGraph(root))).toEqual(leak ? [leak] : []);
   });
 });

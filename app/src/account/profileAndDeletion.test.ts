@@ -10,14 +10,16 @@ const { Globs } = await import("@/core/Globs");
 const { hud } = await import("@/core/hud");
 const { Registry } = await import("@/core/registry");
 const { HttpError, HttpOverrides, MyHttpOverrides } = await import("@/services/httpClient");
-const { snackbarQueue } = await import("@/ui/snackbar");
+const { Notices, recordingNotices } = await import("@/core/notices");
 const { SplashViewModel } = await import("@/shell/SplashViewModel");
 const { UserPayloadModel } = await import("@/shell/UserPayloadModel");
 const { MyDetailViewModel, updateProfileBody } = await import("./MyDetailViewModel");
 const { DeleteAccountService } = await import("./DeleteAccountService");
 
 const ok = (payload: unknown, message = "ok") => ({ json: { status: "1", message, payload } });
-const notices = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
+let said: ReturnType<typeof recordingNotices>;
+/** What the view models said (the offline notice is the service layer's, not theirs). */
+const notices = () => said.shown.map((s) => `${s.title}: ${s.message}`);
 const RECORD = { user_id: 1, name: "Camille Démo", email: "demo@brasamor.example", mobile: "0612", address: "" };
 
 /** No connection at all: every request fails at the socket. */
@@ -34,6 +36,8 @@ class Unplugged extends MyHttpOverrides {
 beforeEach(async () => {
   await resetAppState({ apiBase: `${server.url}/api/` });
   server.requests.length = 0;
+  said = recordingNotices();
+  Notices.install(said);
 });
 
 afterAll(async () => {
@@ -158,7 +162,7 @@ describe("MyDetailViewModel.serviceCallUpdate", () => {
       () => {
         HttpOverrides.global = new Unplugged();
       },
-      ["Connexion Internet requise: Connectez-vous à Internet pour utiliser l'application."],
+      [],
     ],
   ] as const)("%s; edits are kept and nothing is done", async (_name, arrange, expected) => {
     arrange();
@@ -193,9 +197,7 @@ describe("MyDetailViewModel.updateLocation", () => {
       longitude: "3.8801",
     });
     expect(session.user).toMatchObject({ user_id: 1, name: "Camille Démo" });
-    expect(snackbarQueue.map((s) => [s.message, s.tone, s.durationMs])).toEqual([
-      ["Adresse mise à jour", "green", 1000],
-    ]);
+    expect(said.shown).toEqual([{ title: "Succès", message: "Adresse mise à jour", tone: "green", durationMs: 1000 }]);
   });
 });
 

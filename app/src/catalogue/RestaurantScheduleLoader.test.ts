@@ -8,7 +8,8 @@ const { openPrefs } = await import("@/core/prefs");
 const { MemoryStorage } = await import("@/platform/storage/memory");
 const { resetAppState } = await import("@/test/appState");
 const { session } = await import("@/services/Session");
-const { RestaurantScheduleLoader, _fmt } = await import("./RestaurantAvailability");
+const { RestaurantScheduleLoader } = await import("./RestaurantScheduleLoader");
+const { _fmt } = await import("./availabilityFormats");
 
 // 2026-06-07 is a Sunday.
 const closedAt1050 = {

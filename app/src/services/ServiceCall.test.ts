@@ -149,7 +149,7 @@ describe("answers", () => {
     expect(env.status).toBe("0");
     expect(Object.keys(env)).toEqual(["status", "message"]);
     expect(failure).toHaveBeenCalledWith(env.message);
-    expect(hide).toHaveBeenCalled();
+    expect(hide).not.toHaveBeenCalled(); // the overlay is left to whoever showed it
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -327,7 +327,7 @@ describe("offline", () => {
     });
     expect(seen).toHaveBeenCalledWith(env);
     expect(failure).not.toHaveBeenCalled();
-    expect(hide).toHaveBeenCalled();
+    expect(hide).not.toHaveBeenCalled(); // the overlay is left to whoever showed it
     expect(showOffline).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,4 @@
 import { clock } from "@/core/clock";
-import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { isKey, trText } from "@/i18n/tr";
@@ -115,19 +114,10 @@ export class ServiceCall {
     );
   }
 
-  /** The two-key failure of an unexpected error (the overlay is hidden, `failure` is told). */
-  static async unexpected(error: unknown, failure?: FailureCallback): Promise<ResponseEnvelope> {
-    Globs.hideHUD();
-    const text = errorText(error);
-    await ServiceCall.safely(() => failure?.(text));
-    return { status: "0", message: text };
-  }
-
   /** Without the request machinery there is no cache to read either: the offline failure. */
   static async offlineWithoutMachinery(withSuccess?: SuccessCallback): Promise<ResponseEnvelope> {
     connectivity.lost();
     ServiceCall._showOfflineSnackbar();
-    Globs.hideHUD();
     const offline = buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
     await ServiceCall.safely(() => withSuccess?.(offline));
     return offline;
