@@ -564,11 +564,14 @@ interface TrackingProbe {
   open(orderId: number): number;
   /** Connections of an order since the start, reconnections included. */
   connections(orderId: number): number;
+  /** Why each of an order's connections ended, as the server saw it ("transport close", …). */
+  endings(orderId: number): string[];
 }
 
 function trackingProbe(): TrackingProbe {
   const open = new Map<string, number>();
   const total = new Map<string, number>();
+  const ended = new Map<string, string[]>();
   return {
     module: {
       name: "tracking-probe",
@@ -577,12 +580,16 @@ function trackingProbe(): TrackingProbe {
           const id = String(socket.handshake.query.orderId);
           open.set(id, (open.get(id) ?? 0) + 1);
           total.set(id, (total.get(id) ?? 0) + 1);
-          socket.on("disconnect", () => open.set(id, (open.get(id) ?? 1) - 1));
+          socket.on("disconnect", (reason) => {
+            open.set(id, (open.get(id) ?? 1) - 1);
+            ended.set(id, [...(ended.get(id) ?? []), reason]);
+          });
         });
       },
     },
     open: (orderId) => open.get(String(orderId)) ?? 0,
     connections: (orderId) => total.get(String(orderId)) ?? 0,
+    endings: (orderId) => ended.get(String(orderId)) ?? [],
   };
 }
 
@@ -633,10 +640,10 @@ test("the screen recovers when the driver server restarts, and leaving it closes
     await page.getByRole("button", { name: "Retour" }).click();
     await expect(page.getByTestId("order-detail")).toBeVisible();
     await expect.poll(() => probe.open(id)).toBe(0);
-    // Let go for good: a dropped connection would be back within a reconnection delay.
-    await page.waitForTimeout(2500);
+    // Let go for good: the client said goodbye ("client namespace disconnect"), after which
+    // socket.io never reconnects; a dropped transport ("transport close", "ping timeout") would.
+    expect(probe.endings(id).at(-1)).toBe("client namespace disconnect");
     expect(probe.connections(id)).toBe(connections);
-    expect(probe.open(id)).toBe(0);
   } finally {
     await sb.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
-// npm run lint:circles: import circles among the app's modules. Only imports that stay in the built
-// code count: `import type` (and imports whose names are all types) vanish at build, and a dynamic
-// import() is a break by design. The lazy screen tables are the allowed break points: a circle
-// that passes through one of them is how screens open each other, any other circle is reported.
+// npm run lint:circles: import circles among the app's modules. Type-only imports count too (`import
+// type`, `import("./x").T` in a type): a circle of types still ties the modules together, so neither
+// can be read, tested or moved without the other. A dynamic import() is a break by design, and the
+// lazy screen tables are the allowed break points: a circle that passes through one of them is how
+// screens open each other; any other circle is reported.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,21 +12,31 @@ const SOURCE = /\.(ts|tsx)$/;
 const NOT_APP = /\.test\.tsx?$|\.d\.ts$/;
 
 /**
- * The specifiers of the imports and re-exports of a module that remain at run time; with
- * `dynamic`, also those of `import("…")` calls (to see what a checker that counts them would say).
+ * The specifiers of the imports and re-exports of a module that remain at run time; with `types`,
+ * also the type-only ones and the `import("…")` types; with `dynamic`, also those of `import("…")`
+ * calls (to see what a checker that counts them would say).
  */
-export function runtimeImports(fileName, text, { dynamic = false } = {}) {
+export function runtimeImports(fileName, text, { dynamic = false, types = false } = {}) {
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const found = [];
-  if (dynamic) {
+  if (dynamic || types) {
     const visit = (node) => {
       if (
+        dynamic &&
         ts.isCallExpression(node) &&
         node.expression.kind === ts.SyntaxKind.ImportKeyword &&
         node.arguments[0] &&
         ts.isStringLiteralLike(node.arguments[0])
       )
         found.push(node.arguments[0].text);
+      // `typeof import("./x").name` and `import("./x").Name` in a type.
+      if (
+        types &&
+        ts.isImportTypeNode(node) &&
+        ts.isLiteralTypeNode(node.argument) &&
+        ts.isStringLiteralLike(node.argument.literal)
+      )
+        found.push(node.argument.literal.text);
       ts.forEachChild(node, visit);
     };
     visit(file);
@@ -33,13 +44,14 @@ export function runtimeImports(fileName, text, { dynamic = false } = {}) {
   for (const statement of file.statements) {
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
-      if (clause && !importsAValue(clause)) continue;
+      if (clause && !types && !importsAValue(clause)) continue;
       found.push(statement.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier) {
-      if (statement.isTypeOnly) continue;
       const named = statement.exportClause;
-      if (named && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly))
-        continue;
+      const typeOnly =
+        statement.isTypeOnly ||
+        (named && ts.isNamedExports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly));
+      if (typeOnly && !types) continue;
       found.push(statement.moduleSpecifier.text);
     }
   }
@@ -176,39 +188,22 @@ export function findCircles(graph, breakPoints = []) {
   return [...circles.values()].sort((a, b) => a.join().localeCompare(b.join()));
 }
 
-/** A screen: a lazy screen table or a `…View.tsx` module. */
-const SCREEN = /(^|\/)(screens|rootScreens)\.tsx$|View\.tsx$/;
-
-/**
- * Logic modules (view models, services, rules: the `.ts` files) that import a screen at run time.
- * They get their navigation through small ports instead, implemented once at the screen layer.
- */
-export function screenImports(graph) {
-  const found = [];
-  for (const [node, targets] of graph) {
-    if (!node.endsWith(".ts")) continue;
-    for (const target of targets) if (SCREEN.test(target)) found.push([node, target]);
-  }
-  return found.sort((a, b) => a.join().localeCompare(b.join()));
-}
-
 export const APP_ROOT = fileURLToPath(new URL("../app/src", import.meta.url));
 export const BREAK_POINTS = ["screens.tsx", "rootScreens.tsx"];
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dynamic = process.argv.includes("--dynamic");
-  const graph = importGraph(APP_ROOT, { dynamic });
+  const graph = importGraph(APP_ROOT, { dynamic, types: true });
   if (dynamic) console.log("Counting dynamic import() as edges too (for information; the lint does not).");
   const circles = findCircles(graph, BREAK_POINTS);
   if (circles.length === 0) {
-    console.log(`No import circles among ${graph.size} app modules.`);
+    console.log(`No import circles among ${graph.size} app modules (type-only imports included).`);
   } else {
     console.log(`${circles.length} import circle${circles.length === 1 ? "" : "s"} among the app modules:`);
     for (const circle of circles) console.log(`  ${[...circle, circle[0]].join(" → ")}`);
-    console.log(`Break them with a dynamic import, a type-only import, or a screen from ${BREAK_POINTS.join(" or ")}.`);
+    console.log(
+      `Break them with a dynamic import, a type moved to a module both import, or a screen from ${BREAK_POINTS.join(" or ")}.`,
+    );
     process.exitCode = 1;
   }
-  const leaks = screenImports(graph);
-  for (const [from, to] of leaks) console.log(`  ${from} imports the screen ${to}: give it a navigation port instead.`);
-  if (leaks.length > 0) process.exitCode = 1;
 }

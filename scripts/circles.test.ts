@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BREAK_POINTS, findCircles, importGraph, screenImports } from "./circles.mjs";
+import { BREAK_POINTS, findCircles, importGraph } from "./circles.mjs";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -10,7 +10,7 @@ afterAll(() => {
 });
 
 /** Writes a small app source tree and returns the circles the check reports in it. */
-function circlesIn(files: Record<string, string>, options: { dynamic?: boolean } = {}): string[][] {
+function circlesIn(files: Record<string, string>, options: { dynamic?: boolean; types?: boolean } = {}): string[][] {
   const root = mkdtempSync(join(tmpdir(), "circles-"));
   roots.push(root);
   for (const [path, text] of Object.entries(files)) {
@@ -33,30 +33,37 @@ const screenAndModel = (vmImport: string) => ({
 });
 
 describe("import circles", () => {
+  // The last two columns: a circle at run time, and one once type-only imports count (the lint's view).
   it.each([
-    ["a value import of the screen", 'import { LoginView } from "@/account/LoginView";', true],
-    ["a relative import with the extension left out, from an index", 'import { LoginView } from "./index";', true],
-    ["a re-export of the screen", 'export { LoginView } from "./LoginView";', true],
-    ["a side-effect import of the screen", 'import "./LoginView";', true],
-    ["a mixed import, one name a value", 'import { type Props, LoginView } from "./LoginView";', true],
-    ["a type-only import", 'import type { LoginView } from "./LoginView";', false],
-    ["named imports that are all types", 'import { type Props, type LoginView } from "./LoginView";', false],
-    ["a type-only re-export", 'export type { Props } from "./LoginView";', false],
-    ["a dynamic import", 'const load = () => import("./LoginView");', false],
-    ["the lazy screen table", 'import { LoginView } from "@/screens";', false],
-    ["an import mentioned in a comment", '// import { LoginView } from "./LoginView";', false],
-  ])("a view model reaching its screen through %s: circle %j", (_way, vmImport, circular) => {
-    const files: Record<string, string> = screenAndModel(vmImport);
-    files["account/index.ts"] = 'export { LoginView } from "./LoginView";\n';
-    const expected = circular
-      ? [
-          vmImport.includes("./index")
-            ? ["account/LoginView.tsx", "account/LoginViewModel.ts", "account/index.ts"]
-            : ["account/LoginView.tsx", "account/LoginViewModel.ts"],
-        ]
-      : [];
-    expect(circlesIn(files)).toEqual(expected);
-  });
+    ["a value import of the screen", 'import { LoginView } from "@/account/LoginView";', true, true],
+    [
+      "a relative import with the extension left out, from an index",
+      'import { LoginView } from "./index";',
+      true,
+      true,
+    ],
+    ["a re-export of the screen", 'export { LoginView } from "./LoginView";', true, true],
+    ["a side-effect import of the screen", 'import "./LoginView";', true, true],
+    ["a mixed import, one name a value", 'import { type Props, LoginView } from "./LoginView";', true, true],
+    ["a type-only import", 'import type { LoginView } from "./LoginView";', false, true],
+    ["named imports that are all types", 'import { type Props, type LoginView } from "./LoginView";', false, true],
+    ["a type-only re-export", 'export type { Props } from "./LoginView";', false, true],
+    ["an import type", 'type View = typeof import("./LoginView").LoginView;', false, true],
+    ["a dynamic import", 'const load = () => import("./LoginView");', false, false],
+    ["the lazy screen table", 'import { LoginView } from "@/screens";', false, false],
+    ["an import mentioned in a comment", '// import { LoginView } from "./LoginView";', false, false],
+  ])(
+    "a view model reaching its screen through %s: circle %j, counting types %j",
+    (_way, vmImport, circular, withTypes) => {
+      const files: Record<string, string> = screenAndModel(vmImport);
+      files["account/index.ts"] = 'export { LoginView } from "./LoginView";\n';
+      const circle = vmImport.includes("./index")
+        ? ["account/LoginView.tsx", "account/LoginViewModel.ts", "account/index.ts"]
+        : ["account/LoginView.tsx", "account/LoginViewModel.ts"];
+      expect(circlesIn(files)).toEqual(circular ? [circle] : []);
+      expect(circlesIn(files, { types: true })).toEqual(withTypes ? [circle] : []);
+    },
+  );
 
   it("reports each circle of a tangle once, and only the parts that do not pass through a screen table", () => {
     const circles = circlesIn({
@@ -78,24 +85,5 @@ describe("import circles", () => {
     const files = { "x.ts": 'import "./y";\n', "y.ts": 'export const load = () => import("./x");\n' };
     expect(circlesIn(files)).toEqual([]);
     expect(circlesIn(files, { dynamic: true })).toEqual([["x.ts", "y.ts"]]);
-  });
-
-  it.each([
-    ["the lazy screen table", 'import { LoginView } from "@/screens";', ["account/LoginViewModel.ts", "screens.tsx"]],
-    [
-      "a screen module",
-      'import { LoginView } from "./LoginView";',
-      ["account/LoginViewModel.ts", "account/LoginView.tsx"],
-    ],
-    ["a type-only import", 'import type { LoginView } from "./LoginView";', null],
-    ["a dynamic import", 'const load = () => import("@/screens");', null],
-  ])("a view model importing %s is reported as knowing a screen: %j", (_way, vmImport, leak) => {
-    const root = mkdtempSync(join(tmpdir(), "circles-"));
-    roots.push(root);
-    for (const [path, text] of Object.entries(screenAndModel(vmImport))) {
-      mkdirSync(dirname(join(root, path)), { recursive: true });
-      writeFileSync(join(root, path), text);
-    }
-    expect(screenImports(importGraph(root))).toEqual(leak ? [leak] : []);
   });
 });

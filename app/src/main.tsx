@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Brand } from "@/config/brand";
 import { catchUnhandled } from "@/core/fault/unhandled";
 import { Globs } from "@/core/Globs";
+import { isNativePlatform } from "@/platform/runtime";
 import { afterFirstPictures } from "@/shell/firstPictures";
 import { trackKeyboardNavigation } from "@/ui/keyboardNavigation";
 import { configureNavigator, MyApp } from "./MyApp";
@@ -21,8 +22,7 @@ async function main(): Promise<void> {
 
 /** Offline copies of the app and of pictures seen once (web builds only; the native shell bundles the app). */
 function registerServiceWorker(): void {
-  const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
-  if (!import.meta.env.PROD || native || !("serviceWorker" in navigator)) return;
+  if (!import.meta.env.PROD || isNativePlatform() || !("serviceWorker" in navigator)) return;
   const register = () =>
     void import("@/shell/appUpdate").then(({ registerServiceWorker }) => registerServiceWorker()).catch(() => {});
   // Its install copies every file of the app: signed in, not before the home's first pictures are

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Globs } from "@/core/Globs";
 import { hud } from "@/core/hud";
 import { locator, NavigationService } from "@/core/navigation/NavigationService";
@@ -103,9 +103,11 @@ describe("session transitions", () => {
     expect(ServiceCall.userPayload).toEqual({});
     expect(ServiceCall.isGuestMode).toBe(false);
     expect(navigator.stack.map((r) => r.render())).toEqual(["welcome"]);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(storage.data.has("auth_token")).toBe(false);
-    expect(storage.data.get("user_login")).toBe(false);
+    // Persisted in the background.
+    await vi.waitFor(() => {
+      expect(storage.data.has("auth_token")).toBe(false);
+      expect(storage.data.get("user_login")).toBe(false);
+    });
     ServiceCall.switchToGuestMode();
     expect(ServiceCall.isGuestMode).toBe(true);
   });

@@ -27,7 +27,7 @@ export interface SandboxConfig {
   controlFromAnyHost: boolean;
   /** Host names answered besides this machine's own (a tunnel, a proxy); SANDBOX_HOSTS, comma-separated. */
   extraHosts: string[];
-  /** Request limits per client address (see api/throttle.ts). */
+  /** Request limits per client address (groups in api/auth.ts and api/orders.ts, counted by the router). */
   clientLimits: ClientLimits;
 }
 

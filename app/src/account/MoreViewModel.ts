@@ -1,8 +1,8 @@
 import { Brand } from "@/config/brand";
+import { Notices } from "@/core/notices";
 import type { TrKey } from "@/i18n/fr";
 import { tr } from "@/i18n/tr";
 import { ServiceCall } from "@/services/ServiceCall";
-import { Snackbar } from "@/ui/snackbar";
 
 /** One row of the "more" menu. */
 export interface MoreEntry {
@@ -63,5 +63,5 @@ const MAP_HINT_MS = 3000;
 
 /** The about screen's map panel: the question, then the hint; no map application is launched. */
 export async function btnAboutMap(nav: Pick<MoreNavigation, "confirmOpenMap">): Promise<void> {
-  if (await nav.confirmOpenMap()) Snackbar.show(Brand.displayName, tr("tr.about.map_hint"), undefined, MAP_HINT_MS);
+  if (await nav.confirmOpenMap()) Notices.show(Brand.displayName, tr("tr.about.map_hint"), undefined, MAP_HINT_MS);
 }

@@ -45,16 +45,14 @@ describe("MyDetailViewModel.setDataModel", () => {
     expect(fields(fromSplash)).toEqual({ name: "Splash", address: "", latitude: 1.5, longitude: 2.5 });
   });
 
-  it("a refresh sends nothing, keeps the fields and ends with loading off", async () => {
+  it("a refresh keeps the fields with their edits", async () => {
     session.setUserInMemory({ name: "Awa", latitude: "1", longitude: "2" });
     const vm = new MyDetailViewModel();
     vm.setDataModel();
     vm.name.setText("Awa D.");
-    const refresh = vm.serviceCallGetProfile();
-    expect(vm.loading).toBe(true);
-    await refresh;
-    expect(vm.loading).toBe(false);
+    await vm.serviceCallGetProfile();
     expect(fields(vm)).toMatchObject({ name: "Awa D.", latitude: 1, longitude: 2 });
+    expect(vm.loading).toBe(false);
   });
 
   it("a position picked on the map goes into the fields and the stored record", () => {

@@ -3,20 +3,15 @@ import { formatDecimal } from "@/core/format";
 import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { Registry } from "@/core/registry";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n/tr";
 import { request } from "@/services/request";
-import { ServiceCall } from "@/services/ServiceCall";
 import { session } from "@/services/Session";
 import { SplashViewModel } from "@/shell/SplashViewModel";
-import { Snackbar } from "@/ui/snackbar";
 import { profileTextProblem } from "./accountChecks";
-
-// The profile refresh names this address as it stands: no host, so the service call refuses it
-// without sending anything and the locally known record stays what the profile shows.
-const PROFILE_REFRESH_ADDRESS = "/api/user_profile";
 
 const position = (value: unknown) => parseDecimal(textForm(value));
 // The address notice is short: the customer is still on the picker's result.
@@ -105,16 +100,13 @@ export class MyDetailViewModel extends ViewModel {
     }
   }
 
-  /** The profile refresh; completes without error in every case and changes none of the fields. */
+  /**
+   * The profile refresh. The backend has no endpoint that reads a profile, so nothing is sent and
+   * the fields keep the phone's record with the customer's edits; a save in flight keeps its
+   * spinner. Kept as the one place a reading endpoint would be called from.
+   */
   async serviceCallGetProfile(): Promise<void> {
-    this.setLoading(true);
-    try {
-      await ServiceCall.post({}, PROFILE_REFRESH_ADDRESS);
-    } catch (error) {
-      log.debug("profile: refresh failed", error);
-    } finally {
-      this.setLoading(false);
-    }
+    log.debug("profile: nothing to refresh from, the phone's record stays");
   }
 
   /**
@@ -123,12 +115,12 @@ export class MyDetailViewModel extends ViewModel {
    */
   async serviceCallUpdate(onDone: () => void = () => {}): Promise<void> {
     if (this.name.text === "") {
-      Snackbar.show("Brasamor", tr("Veuillez entrer votre nom"));
+      Notices.show("Brasamor", tr("Veuillez entrer votre nom"));
       return;
     }
     const tooLong = profileTextProblem({ name: this.name.text, mobile: this.mobile.text, address: this.address.text });
     if (tooLong) {
-      Snackbar.show("Brasamor", tr(tooLong));
+      Notices.show("Brasamor", tr(tooLong));
       return;
     }
     this.setLoading(true);
@@ -149,12 +141,12 @@ export class MyDetailViewModel extends ViewModel {
       case "ok": {
         const payload = isJsonObject(result.value) ? result.value : {};
         if (Object.keys(payload).length > 0) this.applySaved(payload);
-        Snackbar.show(tr("Succès"), tr("tr.profile.updated"), "green");
+        Notices.show(tr("Succès"), tr("tr.profile.updated"), "green");
         onDone();
         return;
       }
       case "refused":
-        Snackbar.show(
+        Notices.show(
           tr("Erreur"),
           result.message !== null ? trText(result.message) : tr("Une erreur est survenue."),
           "red",
@@ -163,7 +155,7 @@ export class MyDetailViewModel extends ViewModel {
       case "offline":
         return;
       case "failed":
-        Snackbar.show(tr("Erreur"), result.message);
+        Notices.show(tr("Erreur"), result.message);
         return;
     }
   }
@@ -199,7 +191,7 @@ export class MyDetailViewModel extends ViewModel {
       longitude: formatDecimal(longitude),
       address,
     });
-    Snackbar.show(tr("Succès"), tr("tr.profile.address_updated"), "green", ADDRESS_NOTICE_MS);
+    Notices.show(tr("Succès"), tr("tr.profile.address_updated"), "green", ADDRESS_NOTICE_MS);
   }
 
   private fill(record: JsonObject): void {

@@ -1,20 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MapPickerViewModel } from "@/cart/MapPickerViewModel";
 import { Globs } from "@/core/Globs";
+import { Notices, recordingNotices } from "@/core/notices";
 import { setPlatformImagePicker } from "@/platform/imagePicker";
 import { session } from "@/services/Session";
 import { resetAppState } from "@/test/appState";
-import { snackbarQueue } from "@/ui/snackbar";
 import { btnAboutMap, moreAction, moreEntries } from "./MoreViewModel";
 import { MyDetailViewModel } from "./MyDetailViewModel";
 import { ProfileViewModel } from "./ProfileViewModel";
 
+let said: ReturnType<typeof recordingNotices>;
+
 beforeEach(async () => {
   await resetAppState();
   setPlatformImagePicker(null);
+  said = recordingNotices();
+  Notices.install(said);
 });
 
-const notices = () => snackbarQueue.map((s) => [s.message, s.tone, s.durationMs]);
+const notices = () => said.shown.map((s) => [s.message, s.tone, s.durationMs]);
 
 function profile(opened: MapPickerViewModel[] = []) {
   session.signIn("t", {
@@ -118,6 +122,6 @@ describe("the more menu", () => {
     [false, []],
   ])("the about map question answered %s", async (answer, shown) => {
     await btnAboutMap({ confirmOpenMap: async () => answer });
-    expect(snackbarQueue.map((s) => s.message)).toEqual(shown);
+    expect(said.shown.map((s) => s.message)).toEqual(shown);
   });
 });

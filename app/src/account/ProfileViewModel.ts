@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { MapPickerViewModel } from "@/cart/MapPickerViewModel";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { ViewModel } from "@/core/ViewModel";
 import { tr } from "@/i18n/tr";
 import { type PickedImage, platformImagePicker } from "@/platform/imagePicker";
 import { ServiceCall } from "@/services/ServiceCall";
-import { Snackbar } from "@/ui/snackbar";
 import { DeleteAccountService } from "./DeleteAccountService";
 import type { MyDetailViewModel } from "./MyDetailViewModel";
 import type { ProfileNavigation } from "./ProfileNavigation";
@@ -92,7 +92,7 @@ export class ProfileViewModel extends ViewModel {
       await this.detail.serviceCallGetProfile();
     } catch (error) {
       log.debug("profile: refresh failed", error);
-      Snackbar.show(tr("Erreur"), tr("tr.profile.refresh_error"), "red", REFRESH_ERROR_NOTICE_MS);
+      Notices.show(tr("Erreur"), tr("tr.profile.refresh_error"), "red", REFRESH_ERROR_NOTICE_MS);
     } finally {
       this.setRefreshing(false);
     }

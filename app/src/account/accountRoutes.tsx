@@ -11,8 +11,18 @@ import {
   SignUpView,
 } from "@/screens";
 import { session } from "@/services/Session";
+import { endEditing, mdShowAlert } from "@/ui/alerts";
 import type { AccountNavigation } from "./AccountNavigation";
-import { type AccountScreenHooks, screenHooks } from "./ScreenHooks";
+import type { AccountScreenHooks, ScreenHooks } from "./ScreenHooks";
+
+/** `focusAfterAlert`: what takes the focus when an alert closes (the screen's input awaiting the fix). */
+export function screenHooks(isShown: () => boolean, focusAfterAlert?: () => HTMLElement | null): ScreenHooks {
+  return {
+    alert: (message, onOk) => mdShowAlert(message, onOk, { returnFocus: focusAfterAlert }),
+    endEditing,
+    isShown,
+  };
+}
 
 // Where the account screens lead. The main tabs keep their named-route name "Home".
 

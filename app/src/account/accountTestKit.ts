@@ -1,13 +1,13 @@
 // Test support for the account view models: a real HTTP server on a loopback port, a fake screen,
 // an in-memory preferences store and a clean navigation stack.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { runInAction } from "mobx";
+import { vi } from "vitest";
 import { Globs } from "@/core/Globs";
 import type { JsonObject } from "@/core/json";
 import { navigator } from "@/core/navigation/Navigator";
 import { openPrefs, type Prefs } from "@/core/prefs";
 import { MemoryStorage } from "@/platform/storage/memory";
+import { LocalServer } from "@/test/localServer";
 import { accountNavigation } from "./accountRoutes";
 import type { AccountScreenHooks } from "./ScreenHooks";
 
@@ -24,7 +24,7 @@ type Answer = JsonObject | ((body: JsonObject) => JsonObject | Promise<JsonObjec
 export class FakeApi {
   readonly received: Received[] = [];
   private answers = new Map<string, Answer>();
-  private server: Server | null = null;
+  private server: LocalServer | null = null;
   private held: Array<() => void> = [];
   private holding = false;
   base = "";
@@ -49,37 +49,30 @@ export class FakeApi {
   }
 
   async start(): Promise<this> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on("data", (c: Buffer) => chunks.push(c));
-      req.on("end", () => {
-        const text = Buffer.concat(chunks).toString("utf8");
-        const path = (req.url ?? "").replace(/^\/api\//, "");
-        this.received.push({ path, body: JSON.parse(text || "{}"), text });
-        const reply = async () => {
-          const answer = this.answers.get(path);
-          if (!answer) {
-            res.writeHead(404, { "Content-Type": "text/html" }).end("<h1>Not Found</h1>");
-            return;
-          }
-          const envelope = typeof answer === "function" ? await answer(JSON.parse(text || "{}")) : answer;
-          res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(JSON.stringify(envelope));
-        };
-        if (this.holding) this.held.push(() => void reply());
-        else void reply();
-      });
+    this.server = new LocalServer().otherwise((req, res) => {
+      const text = req.body;
+      const path = req.url.replace(/^\/api\//, "");
+      this.received.push({ path, body: JSON.parse(text || "{}"), text });
+      const reply = async () => {
+        const answer = this.answers.get(path);
+        if (!answer) {
+          res.writeHead(404, { "Content-Type": "text/html" }).end("<h1>Not Found</h1>");
+          return;
+        }
+        const envelope = typeof answer === "function" ? await answer(JSON.parse(text || "{}")) : answer;
+        res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(JSON.stringify(envelope));
+      };
+      if (this.holding) this.held.push(() => void reply());
+      else void reply();
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
-    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/`;
+    await this.server.start();
+    this.base = `${this.server.base}/api/`;
     return this;
   }
 
   async stop(): Promise<void> {
     this.release();
-    await new Promise<void>((resolve) => {
-      this.server?.closeAllConnections();
-      this.server?.close(() => resolve());
-    });
+    await this.server?.stop();
   }
 }
 
@@ -135,9 +128,10 @@ export function seedStack(...names: string[]): void {
 
 /** Waits until the condition holds (answers arrive on real sockets). */
 export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error("condition not reached in time");
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitFor(
+    () => {
+      if (!condition()) throw new Error("condition not reached in time");
+    },
+    { timeout: timeoutMs, interval: 5 },
+  );
 }

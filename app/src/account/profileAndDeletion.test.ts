@@ -1,14 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { withApiServer } from "@/test/apiServer";
 
-// The app reads its API root once at start; point it at a real local server before loading anything.
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { resetAppState } = await import("@/test/appState");
 const { session } = await import("@/services/Session");
@@ -16,14 +10,16 @@ const { Globs } = await import("@/core/Globs");
 const { hud } = await import("@/core/hud");
 const { Registry } = await import("@/core/registry");
 const { HttpError, HttpOverrides, MyHttpOverrides } = await import("@/services/httpClient");
-const { snackbarQueue } = await import("@/ui/snackbar");
+const { Notices, recordingNotices } = await import("@/core/notices");
 const { SplashViewModel } = await import("@/shell/SplashViewModel");
 const { UserPayloadModel } = await import("@/shell/UserPayloadModel");
 const { MyDetailViewModel, updateProfileBody } = await import("./MyDetailViewModel");
 const { DeleteAccountService } = await import("./DeleteAccountService");
 
 const ok = (payload: unknown, message = "ok") => ({ json: { status: "1", message, payload } });
-const notices = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
+let said: ReturnType<typeof recordingNotices>;
+/** What the view models said (the offline notice is the service layer's, not theirs). */
+const notices = () => said.shown.map((s) => `${s.title}: ${s.message}`);
 const RECORD = { user_id: 1, name: "Camille Démo", email: "demo@brasamor.example", mobile: "0612", address: "" };
 
 /** No connection at all: every request fails at the socket. */
@@ -40,6 +36,8 @@ class Unplugged extends MyHttpOverrides {
 beforeEach(async () => {
   await resetAppState({ apiBase: `${server.url}/api/` });
   server.requests.length = 0;
+  said = recordingNotices();
+  Notices.install(said);
 });
 
 afterAll(async () => {
@@ -164,7 +162,7 @@ describe("MyDetailViewModel.serviceCallUpdate", () => {
       () => {
         HttpOverrides.global = new Unplugged();
       },
-      ["Connexion Internet requise: Connectez-vous à Internet pour utiliser l'application."],
+      [],
     ],
   ] as const)("%s; edits are kept and nothing is done", async (_name, arrange, expected) => {
     arrange();
@@ -199,9 +197,7 @@ describe("MyDetailViewModel.updateLocation", () => {
       longitude: "3.8801",
     });
     expect(session.user).toMatchObject({ user_id: 1, name: "Camille Démo" });
-    expect(snackbarQueue.map((s) => [s.message, s.tone, s.durationMs])).toEqual([
-      ["Adresse mise à jour", "green", 1000],
-    ]);
+    expect(said.shown).toEqual([{ title: "Succès", message: "Adresse mise à jour", tone: "green", durationMs: 1000 }]);
   });
 });
 

@@ -1,15 +1,30 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { RestaurantViewModel } from "@/catalogue/RestaurantViewModel";
+import { textForm } from "@/core/json";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { tr } from "@/i18n/tr";
-import { request } from "@/services/request";
-import { ServiceCall } from "@/services/ServiceCall";
+import { GENERIC_ERROR_MESSAGE } from "@/services/envelopes";
+import { type ApiResult, request } from "@/services/request";
 import { cartBadge, itemCount } from "@/shell/badges";
-import { Snackbar } from "@/ui/snackbar";
 import type { CartListModel } from "./CartListModel";
 import { type CartAnswer, readCart } from "./cartAnswer";
+
+/**
+ * A request that did not succeed, said once: a refusal in the server's words (`fallback` when it
+ * gave none), a failure in the service layer's; the offline notice was shown already.
+ */
+function reportFailure(result: ApiResult<unknown>, title: string, fallback: string): void {
+  if (result.kind === "ok" || result.kind === "offline") return;
+  if (result.kind === "failed") {
+    Notices.show(title, result.message === "" || result.message === "null" ? GENERIC_ERROR_MESSAGE : result.message);
+    return;
+  }
+  const message = result.envelope.message;
+  Notices.show(title, typeof message === "string" ? message : (textForm(message) ?? fallback));
+}
 
 /** The server cart. The cart screen registers it; checkout reloads the cart through it after a payment. */
 export class CartListViewModel extends ViewModel {
@@ -53,10 +68,10 @@ export class CartListViewModel extends ViewModel {
       case "offline":
         // The lines stay, and so does the total they make: a failed reload must not show 0.
         this.recomputeTotal();
-        ServiceCall.showResponseError(result.envelope, "Impossible de charger le panier.", "Brasamor");
+        reportFailure(result, "Brasamor", "Impossible de charger le panier.");
         return;
       case "failed":
-        ServiceCall.showApiError(result.message, "Brasamor");
+        reportFailure(result, "Brasamor", GENERIC_ERROR_MESSAGE);
         throw new Error(result.message);
     }
   }
@@ -74,11 +89,9 @@ export class CartListViewModel extends ViewModel {
     );
     if (result.kind === "ok") {
       this.setQty(line, quantity);
-      Snackbar.show(tr("Succès"), tr("tr.cart.updated"));
-    } else if (result.kind === "failed") {
-      ServiceCall.showApiError(result.message, tr("Erreur"));
+      Notices.show(tr("Succès"), tr("tr.cart.updated"));
     } else {
-      ServiceCall.showResponseError(result.envelope, "Impossible de mettre à jour le panier.", tr("Erreur"));
+      reportFailure(result, tr("Erreur"), "Impossible de mettre à jour le panier.");
     }
   }
 
@@ -91,11 +104,9 @@ export class CartListViewModel extends ViewModel {
     );
     if (result.kind === "ok") {
       this.dropLine(line);
-      Snackbar.show(tr("Succès"), tr("tr.cart.item_removed"));
-    } else if (result.kind === "failed") {
-      ServiceCall.showApiError(result.message, tr("Erreur"));
+      Notices.show(tr("Succès"), tr("tr.cart.item_removed"));
     } else {
-      ServiceCall.showResponseError(result.envelope, "Impossible de supprimer l'article.", tr("Erreur"));
+      reportFailure(result, tr("Erreur"), "Impossible de supprimer l'article.");
     }
   }
 

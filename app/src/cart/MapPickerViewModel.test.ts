@@ -1,15 +1,10 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalServer, type RecordedRequest } from "@/test/localServer";
+import { withLocalServer } from "@/test/apiServer";
+import type { RecordedRequest } from "@/test/localServer";
 
-// The address service's root is read once at start; point it at a real local server first.
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  NominatimUrl: `${base.url}/nominatim`,
-}));
-const server = await new LocalServer().start();
-base.url = server.base;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withLocalServer();
 
 const { resetAppState } = await import("@/test/appState");
 const { session } = await import("@/services/Session");

@@ -3,12 +3,12 @@ import type { MyDetailViewModel } from "@/account/MyDetailViewModel";
 import { Brand } from "@/config/brand";
 import { parseDecimal, textForm } from "@/core/json";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { tr } from "@/i18n/tr";
 import { platformGeocoding } from "@/platform/geocoding";
 import { mapAddressText } from "@/platform/geocoding/addressText";
 import { platformGeolocation } from "@/platform/geolocation";
 import { Nominatim, type NominatimPlace, NominatimSuperseded } from "@/services/nominatim";
-import { Snackbar } from "@/ui/snackbar";
 
 export interface LatLngPoint {
   lat: number;
@@ -180,7 +180,7 @@ export class MapPickerViewModel {
     try {
       const geo = await platformGeolocation();
       if (!(await geo.isLocationServiceEnabled())) {
-        Snackbar.show(tr("Service de localisation"), tr("Activez le service de localisation sur votre téléphone"));
+        Notices.show(tr("Service de localisation"), tr("Activez le service de localisation sur votre téléphone"));
         return;
       }
       let permission = await geo.checkPermission();

@@ -163,14 +163,14 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
               <p className="mt-1 text-[14px] text-ink-soft" data-testid="delivery-address">
                 {vm.selectedAddress}
               </p>
-              {vm.needsDevicePosition && (
+              {vm.location.needsDevicePosition && (
                 <p className="mt-1 text-[13px] text-orange-800 dark:text-orange-300" data-testid="position-needed">
                   {tr("tr.cart.location_required_message")}
                 </p>
               )}
               <button
                 type="button"
-                onClick={() => void vm._showLocationChoiceDialog()}
+                onClick={() => void vm.location._showLocationChoiceDialog()}
                 className="mt-2 font-semibold text-[14px] text-orange-700 underline-offset-2 active:underline dark:text-primary"
               >
                 {tr("tr.cart.choose_delivery_location")}
@@ -191,7 +191,7 @@ const Summary = observer(function Summary({ vm }: { vm: MyCartViewModel }) {
             {!vm.feeKnown && !out && (
               // The address card above holds the button that chooses it.
               <p className="mb-1 text-[13px] text-ink-soft leading-snug" data-testid="fee-by-address">
-                {vm.lookingUpProfile ? tr("tr.cart.looking_up_address") : tr("tr.cart.fee_by_address_hint")}
+                {vm.location.lookingUpProfile ? tr("tr.cart.looking_up_address") : tr("tr.cart.fee_by_address_hint")}
               </p>
             )}
           </>

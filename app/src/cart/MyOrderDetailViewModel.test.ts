@@ -1,14 +1,9 @@
 import { isObservableProp } from "mobx";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { withApiServer } from "@/test/apiServer";
 
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { Registry } = await import("@/core/registry");
 const { hud } = await import("@/core/hud");
@@ -657,5 +652,167 @@ describe("one charge, of the amount shown", () => {
   it("sends amounts to the cent", () => {
     const body = orderPlaceBody(deliveryOrder({ subTotal: 0.1 + 0.2, deliveryCost: 13.299999999999999 }), 2, 0, 1);
     expect(body).toMatchObject({ sub_total: "0.3", delivery_cost: "13.3" });
+  });
+});
+
+describe("the order to pay: placed or reused", () => {
+  const TOTALS = { subTotal: null, deliveryCost: null, commission: null, payableTotal: 11 };
+  type Earlier = "none" | "placed" | "sheet shown" | "confirmed";
+  /** What the account's checkout memory holds before the step, for the same cart. */
+  async function remember(vm: InstanceType<typeof MyOrderDetailViewModel>, body: Json, earlier: Earlier) {
+    if (earlier === "none") return;
+    await vm.attempt.remember(41, body as never, "key-41", TOTALS);
+    if (earlier !== "placed") await vm.attempt.sheetShown("pi_41");
+    if (earlier === "confirmed") await vm.attempt.confirmed();
+  }
+
+  it.each([
+    { name: "placed: a first attempt places the order", earlier: "none", answers: {}, step: { next: 57 }, notices: [] },
+    { name: "reused: the order placed for this cart", earlier: "placed", answers: {}, step: { next: 41 }, notices: [] },
+    {
+      name: "refused: the server's words, and nothing left as sent",
+      earlier: "none",
+      answers: { order_place: { json: { status: "0", message: "Restaurant fermé" } } },
+      step: { done: false },
+      notices: ["Erreur: Restaurant fermé"],
+    },
+    {
+      name: "failed: an answer that does not read is said plainly",
+      earlier: "none",
+      answers: { order_place: { status: 500, text: "<html>Internal error</html>" } },
+      step: { done: false },
+      notices: ["Erreur: Le serveur a répondu de façon inattendue. Réessayez."],
+    },
+    {
+      name: "paid: the last sheet took the money, nothing is placed",
+      earlier: "sheet shown",
+      answers: {},
+      step: { done: true },
+      notices: [],
+    },
+    {
+      name: "unknown: the last sheet cannot be asked about, nothing is placed",
+      earlier: "sheet shown",
+      answers: { "confirm-payment-success": { status: 502, text: "<html>Bad gateway</html>" } },
+      step: { done: false },
+      notices: ["Erreur: Paiement non confirmé."],
+    },
+    {
+      name: "confirmed already: never paid again, checkout closes",
+      earlier: "confirmed",
+      answers: {},
+      step: { done: false },
+      notices: ["Commande payée: Cette commande est déjà payée : rien ne vous sera débité de plus."],
+    },
+  ] as const)("$name", async ({ earlier, answers, step, notices }) => {
+    for (const [path, answer] of Object.entries(answers)) server.on(path, answer as never);
+    const vm = checkout(deliveryOrder());
+    const body = orderPlaceBody(vm.order, 2, 2 * KM, 1);
+    await remember(vm, body, earlier);
+    const result = await vm._placeOrReuse(body);
+
+    if ("next" in step) {
+      expect(result).toMatchObject({ next: { rawOrderId: step.next, body } });
+      expect(vm.order.orderId).toBe(step.next);
+    } else {
+      expect(result).toEqual(step);
+    }
+    expect(snackbars()).toEqual(notices);
+    expect(server.requestsTo("order_place")).toHaveLength(earlier === "none" ? 1 : 0);
+    // A refusal or an unreadable answer is an answer: no look in the history next time.
+    expect(vm.attempt.sent).toBeNull();
+    expect(navLog).toEqual(earlier === "confirmed" ? ["close checkout"] : []);
+  });
+
+  it("no answer at all keeps the body as sent, with its key, for a look in the history next time", async () => {
+    const { ServiceCall } = await import("@/services/ServiceCall");
+    ServiceCall.timeoutMs = 100;
+    server.on("order_place", { json: { status: "1", payload: { order_id: 57 } }, delayMs: 400 });
+    const vm = checkout(deliveryOrder());
+    const body = orderPlaceBody(vm.order, 2, 2 * KM, 1);
+    expect(await vm._placeOrReuse(body)).toEqual({ done: false });
+    ServiceCall.timeoutMs = 15_000;
+    expect(vm.attempt.sent).toMatchObject({
+      body,
+      key: server.requestsTo("order_place")[0].headers["idempotency-key"],
+    });
+    expect(vm.attempt.placed).toBeNull();
+  });
+
+  it("a changed cart forgets the order placed for the old one and places a new one", async () => {
+    const vm = checkout(deliveryOrder());
+    await remember(vm, orderPlaceBody(deliveryOrder({ subTotal: 9 }), 2, 2 * KM, 1), "sheet shown");
+    const body = orderPlaceBody(vm.order, 2, 2 * KM, 1);
+    expect(await vm._placeOrReuse(body)).toMatchObject({ next: { rawOrderId: 57 } });
+    expect(server.requestsTo("confirm-payment-success")).toEqual([]);
+    expect(server.requestsTo("order_place")).toHaveLength(1);
+  });
+});
+
+describe("the sheet and the confirmation", () => {
+  const placedOrder = (rawOrderId: unknown = 57) => ({
+    rawOrderId,
+    body: {},
+    key: "k",
+    totals: { subTotal: null, deliveryCost: null, commission: null, payableTotal: 11 },
+    intentId: null,
+    paidIntentId: null,
+    confirmed: false,
+  });
+
+  it.each([
+    {
+      name: "a sheet",
+      answer: sheetReply(),
+      step: { next: { publishableKey: "pk_test_1", intentId: "pi_1" } },
+      notice: [],
+    },
+    {
+      name: "paid already (payment status 2)",
+      answer: { json: { status: "0", payload: { order_id: 57, payment_status: 2 } } },
+      step: { done: true },
+      notice: [],
+    },
+    {
+      name: "paid already, but another order's",
+      answer: { json: { status: "0", message: "Autre commande.", payload: { order_id: 12, payment_status: 2 } } },
+      step: { done: false },
+      notice: ["Erreur: Autre commande."],
+    },
+    {
+      name: "an answer that does not read",
+      answer: { status: 500, text: "<html>oops</html>" },
+      step: { done: false },
+      notice: ["Erreur: Le serveur a répondu de façon inattendue. Réessayez."],
+    },
+  ])("asking the sheet: $name", async ({ answer, step, notice }) => {
+    server.on("create-payment-sheet", answer as never);
+    const result = await checkout(deliveryOrder())._askSheet(placedOrder());
+    expect(result).toMatchObject(step);
+    expect(snackbars()).toEqual(notice);
+  });
+
+  it.each([
+    { name: "accepted", answer: { json: { status: "1" } }, paid: true, notice: [] },
+    {
+      name: "refused with its words",
+      answer: { json: { status: "0", message: "Pas payé." } },
+      paid: false,
+      notice: ["Erreur: Pas payé."],
+    },
+    {
+      name: "refused as paid already",
+      answer: { json: { status: "0", payload: { payment_status: 2 } } },
+      paid: true,
+      notice: [],
+    },
+  ])("confirming: $name", async ({ answer, paid, notice }) => {
+    server.on("confirm-payment-success", answer);
+    const vm = checkout(deliveryOrder());
+    await vm.attempt.remember(57, {}, "k", placedOrder().totals);
+    expect(await vm._confirm(placedOrder(), "pi_1")).toBe(paid);
+    expect(vm.attempt.placed?.confirmed).toBe(paid);
+    expect(snackbars()).toEqual(notice);
+    if (paid) await vi.waitFor(() => expect(server.requestsTo("cart_list")).toHaveLength(1));
   });
 });

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withApiServer } from "@/test/apiServer";
 
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { navigator } = await import("@/core/navigation/Navigator");
 const { RouteContext } = await import("@/core/navigation/RouteContext");

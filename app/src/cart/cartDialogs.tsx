@@ -15,9 +15,9 @@ import { useRoute } from "@/core/navigation/RouteContext";
 import { type TrKey, tr, trParams } from "@/i18n/tr";
 import { DialogActions } from "@/ui/DialogActions";
 import { Icon } from "@/ui/Icon";
-import type { LocationDialogExit } from "./cartNavigation";
 import type { DeliveryLocationSource } from "./cartRules";
-import { cartMessageText, type MyCartViewModel } from "./MyCartViewModel";
+import type { DeliveryLocation, LocationDialogExit } from "./DeliveryLocation";
+import { cartMessageText } from "./MyCartViewModel";
 
 /** A yes/no question whose yes is destructive (shown in red); closes with true on yes. */
 export function ConfirmDialog({ title, message, confirm }: { title: TrKey; message: TrKey; confirm: TrKey }) {
@@ -70,7 +70,7 @@ function Chip({ children, testId }: { children: string; testId: string }) {
 
 /** One source of the delivery position; tapping it selects the source, its side button does more. */
 const SourceCard = observer(function SourceCard({
-  cart,
+  location,
   source,
   icon,
   title,
@@ -80,7 +80,7 @@ const SourceCard = observer(function SourceCard({
   badge,
   action,
 }: {
-  cart: MyCartViewModel;
+  location: DeliveryLocation;
   source: DeliveryLocationSource;
   icon: string;
   title: string;
@@ -90,7 +90,7 @@ const SourceCard = observer(function SourceCard({
   badge?: string;
   action?: { icon: string; label: string; onPress: () => void };
 }) {
-  const on = cart.locationSource === source;
+  const on = location.locationSource === source;
   return (
     <div
       className={`flex items-stretch rounded-2xl border-2 transition ${on ? "border-primary bg-primary/8" : "border-line bg-surface"}`}
@@ -99,7 +99,7 @@ const SourceCard = observer(function SourceCard({
         type="button"
         aria-pressed={on}
         data-testid={testId}
-        onClick={() => cart.selectLocationSource(source)}
+        onClick={() => location.selectLocationSource(source)}
         className="flex min-w-0 flex-1 items-start gap-3 p-3 text-left"
       >
         <Icon path={icon} size={24} className="mt-0.5 shrink-0 text-orange-700 dark:text-primary" />
@@ -143,11 +143,15 @@ const SourceCard = observer(function SourceCard({
  * Where to deliver: the profile's address, a point on the map or the phone's position. Choosing
  * sets the cart's source at once; the other buttons close the dialog with the step they ask for.
  */
-export const LocationChoiceDialog = observer(function LocationChoiceDialog({ cart }: { cart: MyCartViewModel }) {
+export const LocationChoiceDialog = observer(function LocationChoiceDialog({
+  location,
+}: {
+  location: DeliveryLocation;
+}) {
   const route = useRoute();
-  const labels = cart.locationLabels;
+  const labels = location.locationLabels;
   const exit = (value: LocationDialogExit) => route.close(value);
-  const profileAddress = cart.detailVM?.address.text ?? "";
+  const profileAddress = location.profileAddressText;
   return (
     <div className="rounded-3xl bg-surface p-5 shadow-2xl" data-testid="location-dialog">
       <div className="flex items-center gap-2">
@@ -156,7 +160,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
           type="button"
           aria-label={tr("tr.cart.refresh_tooltip")}
           title={tr("tr.cart.refresh_tooltip")}
-          disabled={cart.isRefreshingLocations}
+          disabled={location.isRefreshingLocations}
           onClick={() => exit("refresh")}
           className="flex h-11 w-11 items-center justify-center rounded-full text-ink active:bg-field disabled:opacity-40"
         >
@@ -164,9 +168,9 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
         </button>
       </div>
       <div className="mt-3 flex max-h-[48vh] flex-col gap-3 overflow-y-auto">
-        {cart.hasSavedDeliveryLocation ? (
+        {location.hasSavedDeliveryLocation ? (
           <SourceCard
-            cart={cart}
+            location={location}
             source="profile"
             icon={mdiMapMarkerOutline}
             title={tr("tr.cart.profile_position")}
@@ -177,7 +181,7 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
           />
         ) : (
           <SourceCard
-            cart={cart}
+            location={location}
             source="profile"
             icon={mdiAccountOutline}
             title={tr("tr.cart.profile_position")}
@@ -186,13 +190,13 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
             action={{ icon: mdiPlus, label: tr("tr.cart.profile_position"), onPress: () => exit("profile") }}
           />
         )}
-        {cart.hasCustomLocation ? (
+        {location.hasCustomLocation ? (
           <SourceCard
-            cart={cart}
+            location={location}
             source="custom"
             icon={mdiMapOutline}
             title={tr("tr.cart.custom_gps_position")}
-            text={cart.customAddress ?? ""}
+            text={location.customAddress ?? ""}
             testId="source-custom"
             chips={[labels.customDistance, cartMessageText(labels.customFee)]}
             action={{ icon: mdiPencilOutline, label: tr("Modifier l'adresse"), onPress: () => exit("map") }}
@@ -208,11 +212,11 @@ export const LocationChoiceDialog = observer(function LocationChoiceDialog({ car
           </button>
         )}
         <SourceCard
-          cart={cart}
+          location={location}
           source="current"
           icon={mdiCrosshairsGps}
           title={tr("Position actuelle exacte")}
-          text={cart.currentAddress ?? tr("Utiliser la localisation GPS actuelle du téléphone")}
+          text={location.currentAddress ?? tr("Utiliser la localisation GPS actuelle du téléphone")}
           testId="source-current"
           badge={tr("Temps réel")}
         />

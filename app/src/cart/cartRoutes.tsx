@@ -9,8 +9,8 @@ export const cartRoutes: CartNavigation = {
   openPlaceOrder(order) {
     void navigator.push(() => <PlaceOrderView order={order} />, { name: "place-order" });
   },
-  async openLocationDialog(cart) {
-    const exit = await navigator.showDialog<LocationDialogExit>(() => <LocationChoiceDialog cart={cart} />, {
+  async openLocationDialog(location) {
+    const exit = await navigator.showDialog<LocationDialogExit>(() => <LocationChoiceDialog location={location} />, {
       name: "location-choice",
       barrierDismissible: false,
     });

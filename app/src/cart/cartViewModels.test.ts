@@ -1,15 +1,9 @@
 import { runInAction } from "mobx";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { withApiServer } from "@/test/apiServer";
 
-// The app reads its API root once at start; point it at a real local server before loading anything.
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { Registry } = await import("@/core/registry");
 const { hud } = await import("@/core/hud");
@@ -155,6 +149,36 @@ describe("CartListViewModel", () => {
     expect(cart.cartList[0].qty).toBe(2);
     expect(snackbarTexts()).toEqual(["Erreur: La quantité doit être un nombre entier entre 1 et 99."]);
   });
+
+  it.each([
+    [
+      "a refusal without words",
+      { json: { status: "0" } },
+      "Impossible de mettre à jour le panier.",
+      "Impossible de supprimer l'article.",
+    ],
+    [
+      "an answer that does not read",
+      { status: 500, text: "<html>Internal error</html>" },
+      "Le serveur a répondu de façon inattendue. Réessayez.",
+      "Le serveur a répondu de façon inattendue. Réessayez.",
+    ],
+  ])(
+    "a change or a removal that fails keeps the line and says so: %s",
+    async (_what, answer, updateText, removeText) => {
+      server.on("cart_list", ok([line()]));
+      server.on("update_to_cart", answer);
+      server.on("delete_to_cart", answer);
+      const cart = new CartListViewModel();
+      await cart.serviceCallList();
+      await cart.updateCartItem(cart.cartList[0], 3);
+      await cart.removeCartItem(cart.cartList[0]);
+      expect(cart.cartList).toHaveLength(1);
+      expect(cart.cartList[0].qty).toBe(2);
+      expect(snackbarTexts()).toEqual([`Erreur: ${updateText}`, `Erreur: ${removeText}`]);
+      expect(hud.visible).toBe(false);
+    },
+  );
 });
 
 // ---- The cart screen's state, with a fake navigation and a fake phone position.
@@ -392,9 +416,9 @@ describe("MyCartViewModel location dialog", () => {
     const nav = fakeNav({ locationExits: [true] });
     const { vm } = await openCart({ profileKm, nav });
     vm.selectOrderType("delivery");
-    if (custom) vm.setCustomLocation(custom.latitude, custom.longitude, custom.address);
-    vm.selectLocationSource(source);
-    await vm._showLocationChoiceDialog();
+    if (custom) vm.location.setCustomLocation(custom.latitude, custom.longitude, custom.address);
+    vm.location.selectLocationSource(source);
+    await vm.location._showLocationChoiceDialog();
     await vi.waitFor(() => expect(vm.isPlacingOrder).toBe(false));
     if ("address" in expected) {
       await vi.waitFor(() => expect(nav.orders).toHaveLength(1));
@@ -407,20 +431,24 @@ describe("MyCartViewModel location dialog", () => {
 
   it("a custom point shows as its own card, even an address of spaces; an empty one does not", async () => {
     const { vm } = await openCart({});
-    expect(vm.hasCustomLocation).toBe(false);
-    vm.setCustomLocation(0, 1, "  ");
-    expect(vm.hasCustomLocation).toBe(true);
-    vm.setCustomLocation(0, 1, "");
-    expect(vm.hasCustomLocation).toBe(false);
+    expect(vm.location.hasCustomLocation).toBe(false);
+    vm.location.setCustomLocation(0, 1, "  ");
+    expect(vm.location.hasCustomLocation).toBe(true);
+    vm.location.setCustomLocation(0, 1, "");
+    expect(vm.location.hasCustomLocation).toBe(false);
   });
 
   it("a map pick starts from the previous point, becomes the custom source and brings the dialog back", async () => {
     const nav = fakeNav({ locationExits: ["map", "map"], mapPick: POINT });
     const { vm } = await openCart({ nav });
-    await vm._showLocationChoiceDialog();
+    await vm.location._showLocationChoiceDialog();
     expect(nav.pickerStarts[0]).toEqual({ position: { lat: 45.0412, lng: 3.8857 }, address: "" });
-    expect([vm.customLatitude, vm.customLongitude, vm.customAddress]).toEqual([0, 3 * KM, POINT.address]);
-    expect(vm.locationSource).toBe("custom");
+    expect([vm.location.customLatitude, vm.location.customLongitude, vm.location.customAddress]).toEqual([
+      0,
+      3 * KM,
+      POINT.address,
+    ]);
+    expect(vm.location.locationSource).toBe("custom");
     await vi.waitFor(() => expect(nav.calls.filter((c) => c === "map picker")).toHaveLength(2));
     expect(nav.pickerStarts[1]).toEqual({ position: { lat: 0, lng: 3 * KM }, address: POINT.address });
     await vi.waitFor(() => expect(nav.calls.filter((c) => c === "location dialog")).toHaveLength(3));
@@ -429,18 +457,22 @@ describe("MyCartViewModel location dialog", () => {
   it("leaving the picker without a point changes nothing", async () => {
     const nav = fakeNav({ locationExits: ["map"], mapPick: null });
     const { vm } = await openCart({ nav });
-    await vm._showLocationChoiceDialog();
-    expect([vm.customLatitude, vm.customAddress, vm.locationSource]).toEqual([null, null, "profile"]);
+    await vm.location._showLocationChoiceDialog();
+    expect([vm.location.customLatitude, vm.location.customAddress, vm.location.locationSource]).toEqual([
+      null,
+      null,
+      "profile",
+    ]);
   });
 
   it("the profile detour reopens the dialog once the profile closes, after a data refresh", async () => {
     const nav = fakeNav({ locationExits: ["profile"] });
     const { vm } = await openCart({ nav });
     const refreshes = server.requestsTo("cart_list").length;
-    await vm._showLocationChoiceDialog();
+    await vm.location._showLocationChoiceDialog();
     expect(nav.calls).toEqual(["location dialog", "profile"]);
     expect(server.requestsTo("cart_list").length).toBe(refreshes + 1);
-    expect(vm.isEditMode).toBe(false);
+    expect(vm.location.isEditMode).toBe(false);
     await vi.waitFor(() => expect(nav.calls).toEqual(["location dialog", "profile", "location dialog"]));
   });
 
@@ -448,13 +480,13 @@ describe("MyCartViewModel location dialog", () => {
     const nav = fakeNav({ locationExits: ["refresh"] });
     const { vm } = await openCart({ nav });
     const carts = server.requestsTo("cart_list").length;
-    await vm._showLocationChoiceDialog();
-    expect(vm.isRefreshingLocations).toBe(true);
+    await vm.location._showLocationChoiceDialog();
+    expect(vm.location.isRefreshingLocations).toBe(true);
     expect(server.requestsTo("cart_list").length).toBe(carts + 1);
     expect(snackbarQueue.map((m) => [m.title, m.tone, m.durationMs])).toContainEqual(["Actualisation", "blue", 1000]);
     await vi.waitFor(() => expect(nav.calls).toEqual(["location dialog", "location dialog"]));
-    expect(vm.isRefreshingLocations).toBe(false);
-    expect(vm.pendingDataRefresh).toBe(false);
+    expect(vm.location.isRefreshingLocations).toBe(false);
+    expect(vm.location.pendingDataRefresh).toBe(false);
   });
 
   it("the phone's position gets its address from the lookup: every part that is set, joined", async () => {
@@ -471,11 +503,11 @@ describe("MyCartViewModel location dialog", () => {
       ],
     });
     const at = { latitude: 1, longitude: 2, accuracy: 0, altitude: 0, heading: 0, speed: 0, timestamp: 0 };
-    expect(await vm._resolveAddressFromPosition(at)).toBe("8 Rue des Remparts, Corvelle, 48210, France");
+    expect(await vm.location._resolveAddressFromPosition(at)).toBe("8 Rue des Remparts, Corvelle, 48210, France");
     setPlatformGeocoding({ placemarksAt: async () => [] });
-    expect(await vm._resolveAddressFromPosition(at)).toBeNull();
+    expect(await vm.location._resolveAddressFromPosition(at)).toBeNull();
     setPlatformGeocoding({ placemarksAt: async () => Promise.reject(new Error("offline")) });
-    expect(await vm._resolveAddressFromPosition(at)).toBeNull();
+    expect(await vm.location._resolveAddressFromPosition(at)).toBeNull();
   });
 });
 
@@ -506,23 +538,23 @@ describe("MyCartViewModel permissions and the profile's address text", () => {
   it("opening never asks for the position; an allowed one is read, a refused phone position keeps the source", async () => {
     const { vm } = await openCart({});
     const calls = recordingGeolocation("denied");
-    await vm._initLocation();
+    await vm.location._initLocation();
     expect(calls).toEqual(["check"]);
-    expect(vm.currentPosition).toBeNull();
+    expect(vm.location.currentPosition).toBeNull();
 
     vm.selectOrderType("delivery");
     expect(vm.deliveryFee).toBe(5);
-    vm.selectLocationSource("current");
-    await vi.waitFor(() => expect(vm.locationSource).toBe("profile"));
+    vm.location.selectLocationSource("current");
+    await vi.waitFor(() => expect(vm.location.locationSource).toBe("profile"));
     expect(calls).toContain("ask");
     expect(vm.selectedAddress).toBe("8 rue des Remparts");
     expect(vm.deliveryFee).toBe(5);
     expect(snackbarTexts()).toContain("Position requise: Veuillez choisir une position de livraison pour continuer.");
 
     const allowed = recordingGeolocation("granted");
-    await vm._initLocation();
+    await vm.location._initLocation();
     expect(allowed).toEqual(["check", "read"]);
-    expect(vm.currentPosition?.longitude).toBe(2 * KM);
+    expect(vm.location.currentPosition?.longitude).toBe(2 * KM);
   });
 
   it.each([
@@ -538,7 +570,7 @@ describe("MyCartViewModel permissions and the profile's address text", () => {
     runInAction(() => vm.detailVM?.address.setText("12 place du Marché, Corvelle"));
     expect(vm.feeKnown).toBe(true);
     vm.selectOrderType("delivery");
-    await vi.waitFor(() => expect(vm.lookingUpProfile).toBe(false));
+    await vi.waitFor(() => expect(vm.location.lookingUpProfile).toBe(false));
     expect(search).toHaveBeenCalledWith("12 place du Marché, Corvelle");
     expect(vm.feeKnown).toBe(next === "checkout");
     if (next !== "checkout") expect(vm.deliveryFee).toBe(0);

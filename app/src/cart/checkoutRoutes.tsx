@@ -1,6 +1,11 @@
 import { navigator } from "@/core/navigation/Navigator";
+import { installCardSheets } from "@/platform/payment";
 import { CheckoutMessageView, OrderTrackingView } from "@/screens";
 import type { CheckoutMessageNavigation, CheckoutNavigation } from "./checkoutNavigation";
+import { checkoutCardSheets } from "./payment/cardSheets";
+
+// The payment adapters draw their card sheets with the checkout's (loaded when a payment starts).
+installCardSheets(checkoutCardSheets);
 
 /** Checkout's way to the thank-you sheet. */
 export const checkoutRoutes: CheckoutNavigation = {

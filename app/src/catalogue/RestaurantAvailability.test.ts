@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clock } from "@/core/clock";
 import { type JsonObject, JsonTypeError } from "@/core/json";
+import { _fmt, _fmtDate, DAY_NAMES, dayName } from "./availabilityFormats";
 import {
-  _fmt,
-  _fmtDate,
   _isTimeInRange,
   _parseTime,
-  DAY_NAMES,
-  dayName,
   RestaurantAvailability,
   RestaurantMaintenance,
   RestaurantScheduleDay,

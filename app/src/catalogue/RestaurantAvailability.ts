@@ -1,35 +1,14 @@
 // A restaurant's opening schedule, maintenance state and the server's clock, and every decision taken
-// from them. No UI here: the restaurant screen, the cart and the guest screens share this module.
-import { action, makeObservable, observable, observableRef } from "mobx";
+// from them. No UI here: the restaurant screen, the cart and the guest screens share these records;
+// `RestaurantScheduleLoader` loads them, `availabilityFormats` words them.
 import { clock } from "@/core/clock";
 import { brandWallClock, parseIsoDate } from "@/core/dates";
-import { formatDateTime, formatHour, weekdayName } from "@/core/format";
-import { asObject, flagIsOne, isJsonObject, type JsonObject, parseInteger, readList, textForm } from "@/core/json";
-import { log } from "@/core/log";
-import { currentLanguage, tr } from "@/i18n/tr";
-import { api } from "@/services/api";
-import { type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-
-/** French day names by `dayOfWeek` (0 = Sunday); other languages take theirs from `Intl`. */
-export const DAY_NAMES = ["Dimanche", "Lundi", "Mardi", "Mercredi", "Jeudi", "Vendredi", "Samedi"] as const;
+import { asObject, flagIsOne, type JsonObject, parseInteger, readList, textForm } from "@/core/json";
+import { tr } from "@/i18n/tr";
+import { formatClock } from "./availabilityFormats";
 
 export const DEFAULT_MAINTENANCE_MESSAGE = "Restaurant temporairement fermé pour maintenance";
 const HOUR_MS = 3_600_000;
-
-export function dayName(dayOfWeek: number): string {
-  if (currentLanguage() !== "fr") return weekdayName(dayOfWeek);
-  return DAY_NAMES[((dayOfWeek % 7) + 7) % 7];
-}
-
-/** "11:00:00" → "11h00" in French ("11:00 AM" in English); a text that is no hour comes back unchanged. */
-function formatClock(text: string): string {
-  const pieces = text.split(":");
-  if (pieces.length < 2) return text;
-  const [h, m] = [Number(pieces[0]), Number(pieces[1])];
-  if (currentLanguage() !== "fr" && Number.isInteger(h) && Number.isInteger(m) && h < 24 && m < 60)
-    return formatHour(h, m);
-  return `${pieces[0]}h${pieces[1]}`;
-}
 
 /** One entry of the weekly schedule. */
 export class RestaurantScheduleDay {
@@ -218,144 +197,4 @@ export function _isTimeInRange(now: Date, openText: string, closeText: string): 
   if (close < open) close += 24 * HOUR_MS;
   const t = now.getTime();
   return t > open && t < close;
-}
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Countdown text: 3725 → "1h 02min", 125 → "2min 05s", 9 → "9s". */
-export function _fmt(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  const h = Math.trunc(s / 3600);
-  const m = Math.trunc((s % 3600) / 60);
-  const r = s % 60;
-  if (h > 0) return `${h}h ${two(m)}min`;
-  if (m === 0) return `${r}s`;
-  return `${m}min ${two(r)}s`;
-}
-
-/** Reopening date: 5 June 09:05 → "05/06 à 9h05". */
-export function _fmtDate(date: Date): string {
-  if (currentLanguage() !== "fr") return formatDateTime(date);
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)} à ${date.getHours()}h${two(date.getMinutes())}`;
-}
-
-/** Path of the schedule request: the guest endpoint while the guest flag is on. */
-export function schedulePath(guest: boolean = ServiceCall.isGuestMode): string {
-  return api(guest ? "guest/restaurant_schedule" : "restaurant_schedule");
-}
-
-export interface ScheduleLoaderOptions {
-  /** Ask for the schedule again one tick after the countdown reaches zero (default true). */
-  reloadAtZero?: boolean;
-  /** Count down only outside any maintenance, pickup-only included (default false: only a blocking one stops it). */
-  noCountdownInMaintenance?: boolean;
-}
-
-/**
- * Loads one restaurant's availability and runs the one-second opening countdown, reloading when it
- * reaches zero. `isAlive` says whether the screen that owns it is still shown. The guest restaurant
- * view uses the same loader with `{ reloadAtZero: false, noCountdownInMaintenance: true }`.
- */
-export class RestaurantScheduleLoader {
-  availability: RestaurantAvailability | null = null;
-  scheduleLoaded = false;
-  secondsUntilOpen = 0;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly restaurantId: number | null;
-  private readonly isAlive: () => boolean;
-  private readonly options: Required<ScheduleLoaderOptions>;
-
-  constructor(restaurantId: number | null, isAlive: () => boolean, options: ScheduleLoaderOptions = {}) {
-    this.restaurantId = restaurantId;
-    this.isAlive = isAlive;
-    this.options = { reloadAtZero: true, noCountdownInMaintenance: false, ...options };
-    makeObservable<RestaurantScheduleLoader, "store" | "markLoaded" | "tick" | "setSeconds">(this, {
-      availability: observableRef,
-      scheduleLoaded: observable,
-      secondsUntilOpen: observable,
-      store: action,
-      markLoaded: action,
-      tick: action,
-      setSeconds: action,
-    });
-  }
-
-  /** True while the one-second timer is running. */
-  get countdownRunning(): boolean {
-    return this.countdownTimer !== null;
-  }
-
-  /** Sends the schedule request (cacheable) unless the restaurant has no id. */
-  async loadSchedule(): Promise<void> {
-    if (this.restaurantId === null) {
-      this.markLoaded();
-      return;
-    }
-    await ServiceCall.post(
-      { restaurant_id: this.restaurantId },
-      schedulePath(),
-      (envelope: ResponseEnvelope) => {
-        if (envelope.status === "1" && isJsonObject(envelope.payload)) {
-          const availability = RestaurantAvailability.fromJson(envelope.payload);
-          if (!this.isAlive()) return;
-          this.store(availability);
-          this.startCountdown(availability);
-        } else if (this.isAlive()) {
-          this.markLoaded();
-        }
-      },
-      (message) => {
-        log.debug("schedule: request failed", message);
-        if (this.isAlive()) this.markLoaded();
-      },
-    );
-  }
-
-  /** Starts the countdown to today's opening when the restaurant is closed and opens later today. */
-  startCountdown(availability: RestaurantAvailability): void {
-    if (availability.isCurrentlyOpen) return;
-    const m = availability.maintenance;
-    if (this.options.noCountdownInMaintenance ? m.isMaintenance : m.blocksAllOrders) return;
-    const d = availability.durationUntilOpenToday;
-    if (d === null) return;
-    this.setSeconds(Math.trunc(d / 1000));
-    this.cancelTimer();
-    this.countdownTimer = setInterval(() => this.tick(), 1000);
-  }
-
-  /** Stops the timer; the owner calls it when its screen goes away. */
-  dispose(): void {
-    this.cancelTimer();
-  }
-
-  private tick(): void {
-    if (!this.isAlive()) {
-      this.cancelTimer();
-      return;
-    }
-    if (this.secondsUntilOpen < 1) {
-      this.cancelTimer();
-      if (this.options.reloadAtZero) void this.loadSchedule();
-    } else {
-      this.secondsUntilOpen -= 1;
-    }
-  }
-
-  private store(availability: RestaurantAvailability): void {
-    this.availability = availability;
-    this.scheduleLoaded = true;
-  }
-
-  private markLoaded(): void {
-    this.scheduleLoaded = true;
-  }
-
-  private setSeconds(seconds: number): void {
-    this.secondsUntilOpen = seconds;
-  }
-
-  private cancelTimer(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-  }
 }

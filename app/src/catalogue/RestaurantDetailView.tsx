@@ -27,9 +27,9 @@ import { imageUrl } from "./catalogueImages";
 import { CartButton } from "./catalogueParts";
 import { _ItemCard, ImagePlaceholder, type ItemCardVariant } from "./listCards";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
-import { RestaurantScheduleLoader } from "./RestaurantAvailability";
 import { RestaurantItemViewMode } from "./RestaurantItemViewMode";
 import type { RestaurantModel } from "./RestaurantModel";
+import { RestaurantScheduleLoader } from "./RestaurantScheduleLoader";
 import {
   _buildCategories,
   _canOrder,

@@ -1,19 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "./testing/apiServer";
+import { withApiServer } from "@/test/apiServer";
 
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { openPrefs } = await import("@/core/prefs");
 const { MemoryStorage } = await import("@/platform/storage/memory");
 const { resetAppState } = await import("@/test/appState");
 const { session } = await import("@/services/Session");
-const { RestaurantScheduleLoader, _fmt } = await import("./RestaurantAvailability");
+const { RestaurantScheduleLoader } = await import("./RestaurantScheduleLoader");
+const { _fmt } = await import("./availabilityFormats");
 
 // 2026-06-07 is a Sunday.
 const closedAt1050 = {

@@ -1,24 +1,16 @@
-import { Globs } from "@/core/Globs";
 import { textForm } from "@/core/json";
+import { Notices } from "@/core/notices";
 import { trText } from "@/i18n";
 import { customerErrorText } from "@/services/envelopes";
 import type { ApiResult } from "@/services/request";
 import { GENERIC_ERROR_MESSAGE, type ResponseEnvelope, ServiceCall } from "@/services/ServiceCall";
-import { Snackbar } from "@/ui/snackbar";
 
 export const FEED_TITLE = "Brasamor";
 
-/** Shared failure callback of the home and restaurant feeds. */
-export function restaurantFeedFailure(error: unknown): void {
-  Globs.hideHUD();
-  if (ServiceCall.isHandledError(error)) return;
-  showFeedError(error);
-}
-
-/** A failure as a snackbar titled "Brasamor" with the error's text (a technical one is reworded). */
+/** A failure as a notice titled "Brasamor" with the error's text (a technical one is reworded). */
 export function showFeedError(error: unknown): void {
   const text = customerErrorText(textForm(error) ?? "") || GENERIC_ERROR_MESSAGE;
-  Snackbar.show(FEED_TITLE, trText(text));
+  Notices.show(FEED_TITLE, trText(text));
 }
 
 /** An answer that arrived but was refused: the list stays; the reason is shown (silent offline). */

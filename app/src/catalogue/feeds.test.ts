@@ -1,15 +1,9 @@
 import { reaction } from "mobx";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "./testing/apiServer";
+import { withApiServer } from "@/test/apiServer";
 
-// The app reads its API root once at start; point it at a real local server before loading anything.
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { Registry } = await import("@/core/registry");
 const { hud } = await import("@/core/hud");

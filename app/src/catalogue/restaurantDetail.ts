@@ -1,7 +1,8 @@
 // What the restaurant screen shows, decided apart from drawing it.
 import { tr, trParams } from "@/i18n";
+import { _fmt, _fmtDate, dayName } from "./availabilityFormats";
 import type { MenuItemDetailModel } from "./MenuItemDetailModel";
-import { _fmt, _fmtDate, dayName, type RestaurantAvailability } from "./RestaurantAvailability";
+import type { RestaurantAvailability } from "./RestaurantAvailability";
 
 export interface CategoryEntry {
   id: number;

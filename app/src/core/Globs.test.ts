@@ -4,16 +4,14 @@ import { Globs } from "./Globs";
 import { hud } from "./hud";
 import { openPrefs } from "./prefs";
 
-const tick = (ms = 5) => new Promise((r) => setTimeout(r, ms));
-
 describe("loading overlay", () => {
   afterEach(() => Globs.hideHUD());
 
   it("a hide in the same turn as a show prevents the show", async () => {
     const shown = Globs.showHUD();
     Globs.hideHUD();
+    // The show settles once it has decided; nothing of it is left to run.
     await shown;
-    await tick();
     expect(hud.visible).toBe(false);
   });
 
@@ -46,9 +44,11 @@ describe("session store", () => {
     Globs.udBoolSet(true);
     expect(Globs.udValue()).toEqual({ user_id: 4, name: "Léa" });
     expect(Globs.udValueBool()).toBe(true);
-    await tick();
-    expect(storage.data.get("user_payload")).toBe('{"user_id":4,"name":"Léa"}');
-    expect(storage.data.get("user_login")).toBe(true);
+    // Persisted in the background.
+    await vi.waitFor(() => {
+      expect(storage.data.get("user_payload")).toBe('{"user_id":4,"name":"Léa"}');
+      expect(storage.data.get("user_login")).toBe(true);
+    });
   });
 
   it("survives an unreadable stored record and a failing write", async () => {
@@ -59,8 +59,7 @@ describe("session store", () => {
     storage.failWith = new Error("disk full");
     Globs.udBoolSet(true);
     expect(Globs.udValueBool()).toBe(true); // memory is updated at once
-    await tick();
-    expect(warn).toHaveBeenCalled();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     warn.mockRestore();
   });
 });

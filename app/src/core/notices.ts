@@ -30,13 +30,13 @@ export const Notices = {
 
 /** A port that keeps what it was told, for tests. */
 export function recordingNotices(): NoticesPort & {
-  shown: { title: string; message: string; tone?: NoticeTone }[];
+  shown: { title: string; message: string; tone?: NoticeTone; durationMs?: number }[];
 } {
-  const shown: { title: string; message: string; tone?: NoticeTone }[] = [];
+  const shown: { title: string; message: string; tone?: NoticeTone; durationMs?: number }[] = [];
   return {
     shown,
-    show(title, message, tone) {
-      shown.push({ title, message, ...(tone ? { tone } : {}) });
+    show(title, message, tone, durationMs) {
+      shown.push({ title, message, ...(tone ? { tone } : {}), ...(durationMs !== undefined ? { durationMs } : {}) });
     },
   };
 }

@@ -3,10 +3,10 @@ import { imageUrl } from "@/catalogue/catalogueImages";
 import { formatMoney } from "@/core/format";
 import { asObject } from "@/core/json";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n";
 import { request } from "@/services/request";
-import { Snackbar } from "@/ui/snackbar";
 import { GuestMenuItemDetailModel } from "./GuestMenuItemDetailModel";
 import type { GuestNavigation } from "./guestNavigation";
 
@@ -58,16 +58,16 @@ export class GuestItemDetailViewModel extends ViewModel {
     switch (result.kind) {
       case "ok":
         if (result.value) this.setFetched(result.value);
-        else Snackbar.show(DETAIL_TITLE, trText(DETAIL_REFUSED_MESSAGE));
+        else Notices.show(DETAIL_TITLE, trText(DETAIL_REFUSED_MESSAGE));
         return;
       case "refused":
-        Snackbar.show(DETAIL_TITLE, trText(result.message ?? DETAIL_REFUSED_MESSAGE));
+        Notices.show(DETAIL_TITLE, trText(result.message ?? DETAIL_REFUSED_MESSAGE));
         return;
       case "offline":
         return;
       case "failed":
         log.debug("guest dish: request failed", result.message);
-        Snackbar.show(DETAIL_TITLE, trText(DETAIL_FAILED_MESSAGE));
+        Notices.show(DETAIL_TITLE, trText(DETAIL_FAILED_MESSAGE));
     }
   }
 

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
 import { payloadList } from "@/catalogue/payload";
-import { RestaurantScheduleLoader } from "@/catalogue/RestaurantAvailability";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
+import { RestaurantScheduleLoader } from "@/catalogue/RestaurantScheduleLoader";
 import type { Banner, CategoryEntry } from "@/catalogue/restaurantDetail";
 import { readList } from "@/core/json";
 import { log } from "@/core/log";

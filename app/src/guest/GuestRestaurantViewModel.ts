@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { payloadList } from "@/catalogue/payload";
 import { RestaurantModel } from "@/catalogue/RestaurantModel";
 import { readList } from "@/core/json";
+import { Notices } from "@/core/notices";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n";
 import { type ApiResult, request } from "@/services/request";
-import { Snackbar } from "@/ui/snackbar";
 import type { GuestNavigation } from "./guestNavigation";
 
 const FEED_REFUSED_MESSAGE = "Échec de chargement";
@@ -15,8 +15,8 @@ const FEED_REFUSED_MESSAGE = "Échec de chargement";
  * `refusedText`), the error's text for a failure; nothing offline (the notice was shown already).
  */
 export function showGuestFailure(result: ApiResult<unknown>, refusedText: string): void {
-  if (result.kind === "refused") Snackbar.show(tr("Erreur"), trText(result.message ?? refusedText));
-  else if (result.kind === "failed") Snackbar.show(tr("Erreur"), trText(result.message || refusedText));
+  if (result.kind === "refused") Notices.show(tr("Erreur"), trText(result.message ?? refusedText));
+  else if (result.kind === "failed") Notices.show(tr("Erreur"), trText(result.message || refusedText));
 }
 
 /** The guest feed. Registered by the guest home and never removed: a later visit shows it at once. */

@@ -1,6 +1,8 @@
 // What the guest screens show, decided apart from drawing them.
+
+import { _fmt, dayName } from "@/catalogue/availabilityFormats";
 import type { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
-import { _fmt, dayName, type RestaurantAvailability } from "@/catalogue/RestaurantAvailability";
+import type { RestaurantAvailability } from "@/catalogue/RestaurantAvailability";
 import { _filtered, type Banner } from "@/catalogue/restaurantDetail";
 import { normaliseQuery } from "@/catalogue/restaurantSearch";
 import { tr, trParams } from "@/i18n";

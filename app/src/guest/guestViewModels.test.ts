@@ -1,20 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { withApiServer } from "@/test/apiServer";
 
-// The app reads its API root once at start; point it at a real local server before loading anything.
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { Registry } = await import("@/core/registry");
-const { snackbarQueue } = await import("@/ui/snackbar");
+const { Notices, recordingNotices } = await import("@/core/notices");
 const { session } = await import("@/services/Session");
 const { resetAppState } = await import("@/test/appState");
-const { RestaurantScheduleLoader } = await import("@/catalogue/RestaurantAvailability");
+const { RestaurantScheduleLoader } = await import("@/catalogue/RestaurantScheduleLoader");
 const { RestaurantModel } = await import("@/catalogue/RestaurantModel");
 const { MenuItemDetailModel } = await import("@/catalogue/MenuItemDetailModel");
 const { GuestRestaurantViewModel } = await import("./GuestRestaurantViewModel");
@@ -27,7 +21,9 @@ import type { GuestNavigation } from "./guestNavigation";
 
 const ok = (payload: unknown) => ({ json: { status: "1", payload } });
 const refused = (message?: string) => ({ json: message ? { status: "0", message } : { status: "0" } });
-const snackbarTexts = () => snackbarQueue.map((s) => `${s.title}: ${s.message}`);
+let said: ReturnType<typeof recordingNotices>;
+/** What the guest view models said. */
+const noticeTexts = () => said.shown.map((s) => `${s.title}: ${s.message}`);
 
 /**
  * Records the requests a view model starts by itself on registration (its onInit drops the promise)
@@ -67,6 +63,8 @@ beforeEach(async () => {
   await resetAppState({ stored: { auth_token: "old-token" }, apiBase: `${server.url}/api/` });
   session.enterGuest();
   server.requests.length = 0;
+  said = recordingNotices();
+  Notices.install(said);
 });
 
 afterEach(() => {
@@ -120,7 +118,7 @@ describe("GuestRestaurantViewModel", () => {
     await vm.serviceCallGuestRestaurantList(true);
     expect(vm.loading).toBe(false);
     expect(vm.restaurantList.map((r) => r.name)).toEqual(["Fournil"]);
-    expect(snackbarTexts()).toEqual(texts);
+    expect(noticeTexts()).toEqual(texts);
   });
 
   it("a status 1 without payload empties the list", async () => {
@@ -128,7 +126,7 @@ describe("GuestRestaurantViewModel", () => {
     const vm = new GuestRestaurantViewModel(fakeNavigation().nav);
     await vm.serviceCallGuestRestaurantList();
     expect(vm.restaurantList).toEqual([]);
-    expect(snackbarTexts()).toEqual([]);
+    expect(noticeTexts()).toEqual([]);
   });
 });
 
@@ -189,7 +187,7 @@ describe("GuestRestaurantDetailViewModel", () => {
     await vm._loadGuestMenu();
     expect(vm.guestItems.map((d) => d.menuItemId)).toEqual(ids);
     expect(vm.menuLoading).toBe(false);
-    expect(snackbarTexts()).toEqual(texts);
+    expect(noticeTexts()).toEqual(texts);
   });
 
   it("an answer arriving after the screen closed changes nothing", async () => {
@@ -345,7 +343,7 @@ describe("GuestItemDetailViewModel", () => {
     await vm.serviceCallGuestMenuItemDetail();
     expect([vm.name, vm.price, vm.description]).toEqual(["Tacos poulet", "7.50 €", "Du card"]);
     expect(vm.loading).toBe(false);
-    expect(snackbarTexts()).toEqual([text]);
+    expect(noticeTexts()).toEqual([text]);
   });
 
   it("the two buttons open the unlock sheet and the log-in in place of the dish", () => {

@@ -1,3 +1,4 @@
+// Logic only: the language selector's components are imported from their own modules.
 export {
   AppLanguageController,
   type AppLanguageOption,
@@ -6,8 +7,5 @@ export {
   languageOptions,
 } from "./AppLanguageController";
 export type { LocaleName, TrKey } from "./AppTranslations";
-export { LanguageSelectorButton } from "./LanguageSelectorButton";
-export { LanguageSelectorCard } from "./LanguageSelectorCard";
-export { LanguageSelectorSheet, showLanguageSelectorSheet } from "./LanguageSelectorSheet";
 export { startLanguage } from "./startLanguage";
 export { currentLocale, loadCatalogue, setCurrentLocale, tr, trParams, trText } from "./tr";

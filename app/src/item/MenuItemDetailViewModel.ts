@@ -1,18 +1,15 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { cartRestaurantId, deleteCartLines, serverCartLines } from "@/cart/oneRestaurantCart";
 import { MenuItemDetailModel } from "@/catalogue/MenuItemDetailModel";
-import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, JsonTypeError, readList, textForm } from "@/core/json";
 import { log } from "@/core/log";
+import { Notices } from "@/core/notices";
 import { TextController } from "@/core/TextController";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trParams, trText } from "@/i18n";
-import { type ApiPath, api } from "@/services/api";
-import { customerErrorText } from "@/services/envelopes";
+import { customerErrorText, errorText } from "@/services/envelopes";
 import { request } from "@/services/request";
-import { errorText, ServiceCall } from "@/services/ServiceCall";
 import { cartBadge } from "@/shell/badges";
-import { Snackbar } from "@/ui/snackbar";
-import { cartRestaurantId, deletionBody } from "./cartRule";
 import type { ItemNavigation } from "./itemNavigation";
 import {
   drinksOf,
@@ -97,10 +94,6 @@ export class MenuItemDetailViewModel extends ViewModel {
     this.closed = true;
   }
 
-  private url(path: ApiPath): string {
-    return this.base === undefined ? api(path) : api(path, this.base);
-  }
-
   get categoryId(): number {
     return this.dish.categoryId ?? 0;
   }
@@ -136,11 +129,11 @@ export class MenuItemDetailViewModel extends ViewModel {
       case "refused":
       case "offline": {
         const message = textForm(result.envelope.message);
-        Snackbar.show(TITLE, message === null ? "Unknown error" : trText(message));
+        Notices.show(TITLE, message === null ? "Unknown error" : trText(message));
         return;
       }
       case "failed":
-        Snackbar.show(TITLE, trText(result.message));
+        Notices.show(TITLE, trText(result.message));
     }
   }
 
@@ -174,18 +167,18 @@ export class MenuItemDetailViewModel extends ViewModel {
     );
     if (result.kind === "ok") return result.value;
     if (result.kind === "failed") {
-      Snackbar.show(TITLE, trParams("tr.item.load_failed_reason", { reason: result.message }));
+      Notices.show(TITLE, trParams("tr.item.load_failed_reason", { reason: result.message }));
       return null;
     }
     // Refused, or offline with nothing cached: the answer's own message.
     const message = result.envelope.message;
     if (message === undefined || message === null || message === "") {
-      Snackbar.show(TITLE, tr("tr.item.load_failed"));
+      Notices.show(TITLE, tr("tr.item.load_failed"));
     } else if (typeof message !== "string") {
       const reason = customerErrorText(new JsonTypeError("message", "string", message).message);
-      Snackbar.show(TITLE, trParams("tr.item.load_failed_reason", { reason }));
+      Notices.show(TITLE, trParams("tr.item.load_failed_reason", { reason }));
     } else {
-      Snackbar.show(TITLE, trText(message));
+      Notices.show(TITLE, trText(message));
     }
     return null;
   }
@@ -283,7 +276,7 @@ export class MenuItemDetailViewModel extends ViewModel {
     if (this.isAdding) return;
     const error = this.validationError();
     if (error) {
-      Snackbar.show(tr("Erreur"), tr(error));
+      Notices.show(tr("Erreur"), tr(error));
       return;
     }
     this.setAdding(true);
@@ -325,25 +318,10 @@ export class MenuItemDetailViewModel extends ViewModel {
    * cart that could not be read adds nothing (it may hold another restaurant's dishes) and says so.
    */
   async _checkCartConflict(proceed: () => Promise<void> | void): Promise<void> {
-    let lines: unknown[] | null = null;
-    const envelope = await ServiceCall.post(
-      {},
-      this.url("cart_list"),
-      (answer) => {
-        if (answer.handled === true || answer.offline === true) return;
-        const payload = answer.payload ?? [];
-        if (!Array.isArray(payload)) throw new JsonTypeError("payload", "list", payload);
-        lines = payload;
-      },
-      () => {
-        lines = null;
-      },
-    );
-    // Set inside the callbacks, which TypeScript does not follow.
-    const cart = lines as unknown[] | null;
+    const cart = await serverCartLines(this.base);
     if (cart === null) {
-      log.debug("item: cart check failed, nothing added", textForm(envelope.message));
-      if (this.nav.isShown()) Snackbar.show(TITLE, tr("tr.item.cart_check_failed"), "red");
+      log.debug("item: cart check failed, nothing added");
+      if (this.nav.isShown()) Notices.show(TITLE, tr("tr.item.cart_check_failed"), "red");
       return;
     }
     if (cart.length === 0) return proceed();
@@ -367,26 +345,9 @@ export class MenuItemDetailViewModel extends ViewModel {
     if (empty) await this._clearCartAndProceed(lines, proceed);
   }
 
-  /** Deletes every line at once; the add starts after the last answer, whatever each said. */
+  /** Empties the cart (the cart's deletions, all at once); the add starts after the last answer, whatever each said. */
   async _clearCartAndProceed(lines: readonly unknown[], proceed: () => Promise<void> | void): Promise<void> {
-    if (lines.length === 0) return proceed();
-    void Globs.showHUD();
-    let left = lines.length;
-    let done!: () => void;
-    const allAnswered = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    const answered = () => {
-      left -= 1;
-      if (left === 0) {
-        Globs.hideHUD();
-        done();
-      }
-    };
-    for (const line of lines) {
-      void ServiceCall.post(deletionBody(line), this.url("delete_to_cart"), answered, answered);
-    }
-    await allAnswered;
+    await deleteCartLines(lines, this.base);
     return proceed();
   }
 
@@ -403,7 +364,7 @@ export class MenuItemDetailViewModel extends ViewModel {
     try {
       body = addToCartBody(restaurantId, dishId, qty, choices, note);
     } catch (error) {
-      Snackbar.show(TITLE, trParams("tr.common.error_detail", { error: customerErrorText(errorText(error)) }));
+      Notices.show(TITLE, trParams("tr.common.error_detail", { error: customerErrorText(errorText(error)) }));
       log.warn("add to cart: body not built", error);
       return;
     }
@@ -412,7 +373,7 @@ export class MenuItemDetailViewModel extends ViewModel {
     switch (result.kind) {
       case "ok": {
         const message = textForm(result.envelope.message);
-        Snackbar.show(TITLE, message === null ? tr("Article ajouté au panier") : trText(message));
+        Notices.show(TITLE, message === null ? tr("Article ajouté au panier") : trText(message));
         // The cart buttons shown ask the server for the new number (a merged line, an emptied cart).
         cartBadge.clear();
         onSuccess();
@@ -421,11 +382,11 @@ export class MenuItemDetailViewModel extends ViewModel {
       case "refused":
       case "offline": {
         const message = textForm(result.envelope.message);
-        Snackbar.show(TITLE, message === null ? tr("Échec de l'ajout au panier") : trText(message));
+        Notices.show(TITLE, message === null ? tr("Échec de l'ajout au panier") : trText(message));
         return;
       }
       case "failed":
-        Snackbar.show(TITLE, trParams("tr.delete.connection_error", { error: result.message }));
+        Notices.show(TITLE, trParams("tr.delete.connection_error", { error: result.message }));
     }
   }
 

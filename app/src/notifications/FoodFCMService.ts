@@ -1,7 +1,10 @@
-import { isJsonObject, type JsonObject } from "@/core/json";
+import type { JsonObject } from "@/core/json";
 import { log } from "@/core/log";
 import type { PushMessage } from "@/platform/push/types";
 import { session } from "@/services/Session";
+import { extractUserId } from "./userId";
+
+export { extractUserId } from "./userId";
 
 type Engine = typeof import("./pushEngine")["PushEngine"];
 type Listener<T> = (value: T) => void;
@@ -11,16 +14,6 @@ const loadEngine = () => {
   engine ??= import("./pushEngine").then((m) => m.PushEngine);
   return engine;
 };
-
-/** The user id of a record: "id", else "user_id"; an integer, or a text that parses as one. */
-export function extractUserId(record: JsonObject): number | null {
-  // A null "id" is a missing one: the record may still name the user in "user_id".
-  const value = record.id === undefined || record.id === null ? record.user_id : record.id;
-  if (value === undefined || value === null) return null;
-  if (typeof value === "number") return Number.isInteger(value) ? value : null;
-  const text = isJsonObject(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
-  return /^\s*[-+]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 /**
  * Push messaging: binds the device's push token to the signed-in customer, shows incoming

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeApi, until } from "@/account/accountTestKit";
+import { Notices, recordingNotices } from "@/core/notices";
 import { Registry } from "@/core/registry";
 import { resetAppState } from "@/test/appState";
 import { refusedAddress } from "@/test/localServer";
-import { snackbarQueue } from "@/ui/snackbar";
 import { InboxTexts, NotificationListViewModel, resetInboxFreshness } from "./NotificationListViewModel";
 import { NotificationModel } from "./NotificationModel";
 import type { NotificationNavigation } from "./notificationNavigation";
@@ -51,12 +51,15 @@ const LIST = [
 
 let server: FakeApi;
 let nav: FakeNav;
-const notices = () => snackbarQueue.map((m) => `${m.title} / ${m.message}`);
+let said: ReturnType<typeof recordingNotices>;
+const notices = () => said.shown.map((m) => `${m.title} / ${m.message}`);
 
 beforeEach(async () => {
   server = await new FakeApi().start();
   nav = new FakeNav();
   await resetAppState({ apiBase: server.base, stored: { user_login: true, auth_token: "tok" } });
+  said = recordingNotices();
+  Notices.install(said);
   resetInboxFreshness();
 });
 afterEach(() => server.stop());
@@ -96,14 +99,14 @@ describe("the list", () => {
     let base = server.base;
     if (answer) server.answer("notification_list", answer);
     else base = `${await refusedAddress()}/api/`;
-    snackbarQueue.clear();
+    said.shown.length = 0;
     const again = new NotificationListViewModel(nav, base);
     again.notifications = vm.notifications;
     await again.serviceCallList({ refresh: true });
     expect([again.hasError, again.errorMessage]).toEqual([true, message]);
     expect(again.notifications).toHaveLength(3);
-    const inbox = notices().filter((n) => n.startsWith("Brasamor /"));
-    expect(inbox).toEqual(snackbar ? [`Brasamor / ${message}`] : []);
+    // Offline, the service layer's notice said it all.
+    expect(notices()).toEqual(snackbar ? [`Brasamor / ${message}`] : []);
   });
 
   it("shows an empty payload as no notifications", async () => {
@@ -145,6 +148,17 @@ describe("read marks", () => {
     expect(vm.loading).toBe(false);
     expect(ids(vm)).toEqual(after);
     expect(notices()).toEqual([notice]);
+  });
+
+  it("a mark or a mark-all that gets no answer it can read says so, and marks nothing", async () => {
+    server.answer("notification_list", { status: "1", payload: LIST });
+    const vm = await opened();
+    // Neither path is answered: the fake server sends its HTML 404 page.
+    await vm.markAsRead("3");
+    await vm.serviceCallReadAll();
+    const missing = (path: string) => `Brasamor / Route API introuvable (404) : ${server.base}${path}`;
+    expect(notices()).toEqual([missing("notification_read"), missing("notification_read_all")]);
+    expect(ids(vm)).toEqual(["2:0", "3:0", "1:1"]);
   });
 
   it("asks the server again after a mark, instead of the cached list with the old marks", async () => {

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { readList, textForm } from "@/core/json";
+import { Notices } from "@/core/notices";
 import { ViewModel } from "@/core/ViewModel";
 import { tr, trText } from "@/i18n";
 import type { ResponseEnvelope } from "@/services/envelopes";
 import { request } from "@/services/request";
 import { unreadBadge } from "@/shell/badges";
-import { Snackbar } from "@/ui/snackbar";
 import { NotificationModel, NotificationType, sortNewestFirst } from "./NotificationModel";
 import type { NotificationNavigation } from "./notificationNavigation";
 
@@ -90,7 +90,7 @@ export class NotificationListViewModel extends ViewModel {
       readSinceLastLoad = true;
       this.markRead((n) => n.notificationId === notificationId, true);
     } else if (result.kind === "failed") {
-      Snackbar.show(InboxTexts.title, result.message);
+      Notices.show(InboxTexts.title, result.message);
     }
   }
 
@@ -102,14 +102,14 @@ export class NotificationListViewModel extends ViewModel {
     switch (result.kind) {
       case "ok":
         readSinceLastLoad = true;
-        Snackbar.show(InboxTexts.title, messageOf(result.envelope) ?? tr("tr.notifications.all_read"));
+        Notices.show(InboxTexts.title, messageOf(result.envelope) ?? tr("tr.notifications.all_read"));
         this.markRead(() => true, false);
         return;
       case "refused":
-        Snackbar.show(InboxTexts.title, trText(result.message ?? InboxTexts.readAllFailed));
+        Notices.show(InboxTexts.title, trText(result.message ?? InboxTexts.readAllFailed));
         return;
       case "failed":
-        Snackbar.show(InboxTexts.title, result.message);
+        Notices.show(InboxTexts.title, result.message);
         return;
       // Offline: the offline notice said so already.
     }
@@ -141,7 +141,7 @@ export class NotificationListViewModel extends ViewModel {
   private fail(message: string): void {
     const text = trText(message);
     this.setState({ hasError: true, errorMessage: text });
-    Snackbar.show(InboxTexts.title, text);
+    Notices.show(InboxTexts.title, text);
   }
 
   private setState(

@@ -7,7 +7,7 @@ import type { LocalNotification, NotificationChannel, PushAdapter, PushMessage }
 import { api } from "@/services/api";
 import { HttpOverrides } from "@/services/httpClient";
 import { session } from "@/services/Session";
-import { extractUserId } from "./FoodFCMService";
+import { extractUserId } from "./userId";
 
 /** The courier's arrival always has this id, so a new one replaces the one still shown. */
 export const DRIVER_ARRIVED_ID = 1001;

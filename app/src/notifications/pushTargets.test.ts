@@ -1,13 +1,8 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { withApiServer } from "@/test/apiServer";
 
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { resetAppState } = await import("@/test/appState");
 const { openPushTarget } = await import("./pushTargets");

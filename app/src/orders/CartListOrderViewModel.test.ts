@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeApi } from "@/account/accountTestKit";
 import { hud } from "@/core/hud";
+import { Notices, recordingNotices } from "@/core/notices";
 import { resetAppState } from "@/test/appState";
-import { snackbarQueue } from "@/ui/snackbar";
 import { CartListOrderViewModel } from "./CartListOrderViewModel";
 
 let server: FakeApi;
-const notices = () => snackbarQueue.map((m) => `${m.title} / ${m.message}`);
+let said: ReturnType<typeof recordingNotices>;
+const notices = () => said.shown.map((m) => `${m.title} / ${m.message}`);
 
 beforeEach(async () => {
   server = await new FakeApi().start();
   await resetAppState();
+  said = recordingNotices();
+  Notices.install(said);
 });
 
 afterEach(() => server.stop());

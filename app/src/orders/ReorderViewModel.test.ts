@@ -1,22 +1,15 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { withApiServer } from "@/test/apiServer";
 
-// The app reads its API root once at start; point it at a real local server before loading anything.
-const base = vi.hoisted(() => ({ url: "" }));
-vi.mock("@/config/settings", async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  ApiBaseUrl: `${base.url}/api/`,
-}));
-const server = await startApiServer();
-base.url = server.url;
+// A real local server plays the backend; it runs before the modules under test load.
+const server = await withApiServer();
 
 const { resetAppState } = await import("@/test/appState");
 const { session } = await import("@/services/Session");
-const { snackbarQueue } = await import("@/ui/snackbar");
+const { Notices, recordingNotices } = await import("@/core/notices");
 const { CartItemDetail } = await import("./CartItemDetail");
 const { OrderModel } = await import("./OrderModel");
 const { ReorderViewModel } = await import("./ReorderViewModel");
-const { reorderSnackbars } = await import("./reorderNotices");
 
 const ok = (payload: unknown = {}) => ({ json: { status: "1", message: "ok", payload } });
 
@@ -41,7 +34,6 @@ function nav(conflictAnswer = true) {
   return {
     calls,
     nav: {
-      notices: reorderSnackbars,
       openCart: () => void calls.push("cart"),
       confirmCartConflict: async (cart: string, other: string) => {
         calls.push(`conflict ${cart} → ${other}`);
@@ -51,8 +43,12 @@ function nav(conflictAnswer = true) {
   };
 }
 
+let notices: ReturnType<typeof recordingNotices>;
+
 beforeEach(async () => {
   await resetAppState({ apiBase: `${server.url}/api/` });
+  notices = recordingNotices();
+  Notices.install(notices);
   server.requests.length = 0;
   session.setUserInMemory({ name: "Awa" });
   server.on("add_to_cart_with_options", (r) =>
@@ -86,12 +82,36 @@ describe("ReorderViewModel", () => {
       },
       expect.objectContaining({ menu_item_id: "999", selected_ingredients: "{}", selected_combo: "" }),
     ]);
-    expect(snackbarQueue.map((m) => [m.title, m.message, m.tone])).toContainEqual([
-      "Certains articles n'ont pas été ajoutés",
-      "Plus proposés : Burrito d'hiver",
-      "orange",
+    expect(notices.shown).toEqual([
+      { title: "Certains articles n'ont pas été ajoutés", message: "Plus proposés : Burrito d'hiver", tone: "orange" },
     ]);
     expect(n.calls).toEqual(["cart"]);
+  });
+
+  const failedNotice = { title: "Erreur", message: "La commande n'a pas pu être ajoutée au panier.", tone: "red" };
+  it.each([
+    ["the cart cannot be read", { cart_list: { json: { status: "0", message: "Session expirée" } } }, 0],
+    ["the cart's answer is no JSON", { cart_list: { status: 500, text: "<h1>500</h1>" } }, 0],
+    [
+      "another restaurant's line cannot be removed",
+      {
+        cart_list: ok([{ cart_id: 55, restaurant_id: 2, menu_item_id: 201, qty: 1, restaurant_name: "Fournil" }]),
+        delete_to_cart: { json: { status: "0", message: "Refusé" } },
+      },
+      0,
+    ],
+    [
+      "an add fails outright (not a dish refused)",
+      { cart_list: ok([]), add_to_cart_with_options: { status: 500, text: "<h1>500</h1>" } },
+      1,
+    ],
+  ])("stops with one notice, and no cart, when %s", async (_case, routes, addsSent) => {
+    for (const [path, answer] of Object.entries(routes)) server.on(path, answer);
+    const n = nav();
+    await new ReorderViewModel(n.nav).reorder(order(), lines());
+    expect(notices.shown).toEqual([failedNotice]);
+    expect(n.calls.includes("cart")).toBe(false);
+    expect(adds()).toHaveLength(addsSent);
   });
 
   it.each([

@@ -2,7 +2,10 @@ import { action, makeObservable, observable } from "mobx";
 import { readCart } from "@/cart/cartAnswer";
 import type { JsonObject } from "@/core/json";
 import { log } from "@/core/log";
-import { request } from "@/services/request";
+import { Notices } from "@/core/notices";
+import { withHud } from "@/core/withHud";
+import { tr, trParams } from "@/i18n/tr";
+import { type ApiResult, request } from "@/services/request";
 import { cartBadge } from "@/shell/badges";
 import type { CartItemDetail } from "./CartItemDetail";
 import type { OrderModel } from "./OrderModel";
@@ -12,13 +15,6 @@ export interface ReorderNavigation {
   openCart(): void;
   /** The cart holds another restaurant's dishes: true when the customer agrees to empty it. */
   confirmCartConflict(cartRestaurant: string, orderRestaurant: string): Promise<boolean>;
-  /** What the customer is told: the dishes not put back, or that nothing could be. */
-  readonly notices: ReorderNotices;
-}
-
-export interface ReorderNotices {
-  notReadded(items: readonly string[]): void;
-  failed(): void;
 }
 
 /** The add request of one past line: the same dish, quantity and options. */
@@ -56,23 +52,34 @@ export class ReorderViewModel {
     this.setBusy(true);
     try {
       if (!(await this.makeRoom(restaurantId, lines[0]?.restaurantName ?? ""))) return;
+      // One overlay for all the adds, not one flicker per line.
       const notAdded: string[] = [];
-      for (const line of lines) {
-        const result = await request("add_to_cart_with_options", reorderBody(restaurantId, line), {
-          base: this.base,
-          hud: true,
-        });
-        if (result.kind === "refused") {
-          // The dish, or one of its options, is no longer offered: the others still go in.
-          notAdded.push(line.menuItemName.trim() || `#${line.menuItemId}`);
-        } else if (result.kind !== "ok") {
-          cartBadge.clear();
-          this.fail(result.kind === "failed" ? result.message : null);
-          return;
+      const stopped = await withHud(async () => {
+        for (const line of lines) {
+          const result = await request("add_to_cart_with_options", reorderBody(restaurantId, line), {
+            base: this.base,
+          });
+          if (result.kind === "refused") {
+            // The dish, or one of its options, is no longer offered: the others still go in.
+            notAdded.push(line.menuItemName.trim() || `#${line.menuItemId}`);
+          } else if (result.kind !== "ok") {
+            return result;
+          }
         }
+        return null;
+      });
+      if (stopped) {
+        cartBadge.clear();
+        this.fail(stopped);
+        return;
       }
       cartBadge.clear();
-      if (notAdded.length > 0) this.nav.notices.notReadded(notAdded);
+      if (notAdded.length > 0)
+        Notices.show(
+          tr("tr.reorder.not_readded_title"),
+          trParams("tr.reorder.not_readded", { items: notAdded.join(", ") }),
+          "orange",
+        );
       if (notAdded.length < lines.length) this.nav.openCart();
     } finally {
       this.setBusy(false);
@@ -86,30 +93,35 @@ export class ReorderViewModel {
   private async makeRoom(restaurantId: number, orderRestaurant: string): Promise<boolean> {
     const cart = await request("cart_list", {}, { base: this.base, hud: true, read: readCart });
     if (cart.kind !== "ok") {
-      this.fail(cart.kind === "failed" ? cart.message : null);
+      this.fail(cart);
       return false;
     }
     const others = cart.value.lines.filter((l) => l.restaurantId !== null && l.restaurantId !== restaurantId);
     if (others.length === 0) return true;
     if (!(await this.nav.confirmCartConflict(others[0]?.restaurantName ?? "", orderRestaurant))) return false;
-    for (const line of others) {
-      const removed = await request(
-        "delete_to_cart",
-        { cart_id: String(line.cartId ?? 0), menu_item_id: String(line.menuItemId ?? 0) },
-        { base: this.base, hud: true },
-      );
-      if (removed.kind !== "ok") {
-        cartBadge.clear();
-        this.fail(removed.kind === "failed" ? removed.message : null);
-        return false;
+    const removed = await withHud(async () => {
+      for (const line of others) {
+        const result = await request(
+          "delete_to_cart",
+          { cart_id: String(line.cartId ?? 0), menu_item_id: String(line.menuItemId ?? 0) },
+          { base: this.base },
+        );
+        if (result.kind !== "ok") return result;
       }
+      return null;
+    });
+    if (removed) {
+      cartBadge.clear();
+      this.fail(removed);
+      return false;
     }
     return true;
   }
 
-  private fail(detail: string | null): void {
-    log.debug("reorder: stopped", detail);
-    this.nav.notices.failed();
+  /** Refused, offline or failed: one plain notice; the reason goes to the debug log. */
+  private fail(result: ApiResult<unknown>): void {
+    log.debug("reorder: stopped", result.kind, result.kind === "failed" ? result.detail : "");
+    Notices.show(tr("Erreur"), tr("tr.reorder.failed"), "red");
   }
 
   private setBusy(busy: boolean): void {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeApi, until } from "@/account/accountTestKit";
 import { Globs } from "@/core/Globs";
 import { hud } from "@/core/hud";
+import { Notices, recordingNotices } from "@/core/notices";
 import { Registry } from "@/core/registry";
 import type { PushMessage } from "@/platform/push/types";
 import { resetAppState } from "@/test/appState";
-import { snackbarQueue } from "@/ui/snackbar";
 import { CartListOrderViewModel } from "./CartListOrderViewModel";
 import { OrderDetailViewModel, orderDetailTag } from "./OrderDetailViewModel";
 import { OrderModel } from "./OrderModel";
@@ -55,13 +55,16 @@ let pushes: FakePushes;
 /** The history as a screen opens it: a new view model in place of any registered one. */
 const openHistory = () => Registry.put(new OrdersViewModel(nav, server.base, pushes.source), { replace: true });
 
-const notices = () => snackbarQueue.map((m) => `${m.title} / ${m.message}`);
+let said: ReturnType<typeof recordingNotices>;
+const notices = () => said.shown.map((m) => `${m.title} / ${m.message}`);
 
 beforeEach(async () => {
   server = await new FakeApi().start();
   nav = new FakeNav();
   pushes = new FakePushes();
   await resetAppState();
+  said = recordingNotices();
+  Notices.install(said);
 });
 
 afterEach(() => server.stop());
@@ -303,10 +306,8 @@ describe("cancelling an order", () => {
     await server.stop();
     await vm.deleteOrder(vm.orders[0]);
     expect(vm.orders[0].orderStatus).toBe(1);
-    expect(notices()).toEqual([
-      "Connexion Internet requise / Connectez-vous à Internet pour utiliser l'application.",
-      "Brasamor / Commande non annulée : vous êtes hors ligne. Réessayez une fois connecté.",
-    ]);
+    // Besides the service layer's offline notice, the history says what did not happen.
+    expect(notices()).toEqual(["Brasamor / Commande non annulée : vous êtes hors ligne. Réessayez une fois connecté."]);
   });
 
   it("an order without id is refused before any request", async () => {

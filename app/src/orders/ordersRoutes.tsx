@@ -6,7 +6,6 @@ import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
 import type { OrdersNavigation } from "./ordersNavigation";
 import type { ReorderNavigation } from "./ReorderViewModel";
-import { reorderSnackbars } from "./reorderNotices";
 
 /**
  * The order history on top of the current screen. Its first page is asked for with the tap (an
@@ -34,7 +33,6 @@ export function prepareTracking(): void {
 
 /** "Order again" leads to the cart; the cart's one-restaurant question is the dish screen's. */
 export const reorderNavigation: ReorderNavigation = {
-  notices: reorderSnackbars,
   openCart() {
     void navigator.push(() => <MyCartView />, { name: "cart" });
   },

@@ -149,7 +149,7 @@ describe("answers", () => {
     expect(env.status).toBe("0");
     expect(Object.keys(env)).toEqual(["status", "message"]);
     expect(failure).toHaveBeenCalledWith(env.message);
-    expect(hide).toHaveBeenCalled();
+    expect(hide).not.toHaveBeenCalled(); // the overlay is left to whoever showed it
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -327,7 +327,7 @@ describe("offline", () => {
     });
     expect(seen).toHaveBeenCalledWith(env);
     expect(failure).not.toHaveBeenCalled();
-    expect(hide).toHaveBeenCalled();
+    expect(hide).not.toHaveBeenCalled(); // the overlay is left to whoever showed it
     expect(showOffline).toHaveBeenCalledTimes(1);
   });
 
@@ -396,15 +396,17 @@ describe("answers a reader refused, and late answers", () => {
   it("gives up at the limit without cancelling: the server still finishes, the late answer is not kept", async () => {
     let finished = false;
     let cancelled = false;
+    // The server answers only once the client has given up.
+    const late: { answer?: () => void } = {};
     server.on("/api/restaurant_list", (_req, res) => {
       res.on("close", () => {
         if (!finished) cancelled = true;
       });
-      setTimeout(() => {
+      late.answer = () => {
         finished = true;
         res.writeHead(200, { "Content-Type": "application/json" });
         res.end(JSON.stringify({ status: "1", payload: [] }));
-      }, 300);
+      };
     });
     ServiceCall.timeoutMs = 100;
     // The late answer's body is read by the client that gave up: wait for that read, then for
@@ -427,6 +429,8 @@ describe("answers a reader refused, and late answers", () => {
     const success = vi.fn();
     const env = await ServiceCall.post({}, api("restaurant_list"), success);
     expect(env).toMatchObject({ status: "0", offline: true });
+    await vi.waitFor(() => expect(late.answer).toBeDefined());
+    late.answer?.();
     await lateAnswerRead;
     await new Promise((resolve) => setImmediate(resolve));
     expect(finished).toBe(true);

@@ -1,5 +1,4 @@
 import { clock } from "@/core/clock";
-import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject, textForm } from "@/core/json";
 import { log } from "@/core/log";
 import { isKey, trText } from "@/i18n/tr";
@@ -8,14 +7,17 @@ import {
   buildHandledResponse,
   customerErrorText,
   errorText,
+  type FailureCallback,
   GENERIC_ERROR_MESSAGE,
   OFFLINE_FAILURE_MESSAGE,
   type ResponseEnvelope,
   type ServiceNotices,
+  type SuccessCallback,
 } from "./envelopes";
 import { isHttpError, loadFetchClient } from "./httpClient";
 import { session } from "./Session";
 
+export type { FailureCallback, SuccessCallback } from "./envelopes";
 export {
   errorText,
   GENERIC_ERROR_MESSAGE,
@@ -24,8 +26,6 @@ export {
   type ResponseEnvelope,
   type ServiceNotices,
 } from "./envelopes";
-export type SuccessCallback = (envelope: ResponseEnvelope) => void | Promise<void>;
-export type FailureCallback = (message: unknown) => void | Promise<void>;
 
 const OFFLINE_NOTICE_GAP_MS = 4_000;
 
@@ -114,19 +114,10 @@ export class ServiceCall {
     );
   }
 
-  /** The two-key failure of an unexpected error (the overlay is hidden, `failure` is told). */
-  static async unexpected(error: unknown, failure?: FailureCallback): Promise<ResponseEnvelope> {
-    Globs.hideHUD();
-    const text = errorText(error);
-    await ServiceCall.safely(() => failure?.(text));
-    return { status: "0", message: text };
-  }
-
   /** Without the request machinery there is no cache to read either: the offline failure. */
   static async offlineWithoutMachinery(withSuccess?: SuccessCallback): Promise<ResponseEnvelope> {
     connectivity.lost();
     ServiceCall._showOfflineSnackbar();
-    Globs.hideHUD();
     const offline = buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
     await ServiceCall.safely(() => withSuccess?.(offline));
     return offline;

@@ -4,6 +4,8 @@ import { log } from "@/core/log";
 // The app's own envelopes and messages, shared by the service call and its request machinery.
 
 export type ResponseEnvelope = JsonObject;
+export type SuccessCallback = (envelope: ResponseEnvelope) => void | Promise<void>;
+export type FailureCallback = (message: unknown) => void | Promise<void>;
 
 export const OFFLINE_FAILURE_MESSAGE =
   "Connexion Internet requise. Connectez-vous à Internet pour utiliser l'application.";

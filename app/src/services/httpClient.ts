@@ -38,7 +38,8 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-type FetchClientClass = typeof import("./fetchClient").FetchHttpClient;
+// Named by its shape: the fetch client imports this module.
+type FetchClientClass = new () => HttpClient;
 let fetchClient: FetchClientClass | null = null;
 
 /**

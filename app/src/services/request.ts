@@ -1,5 +1,5 @@
-import { Globs } from "@/core/Globs";
 import { type JsonObject, textForm } from "@/core/json";
+import { withHud } from "@/core/withHud";
 import { type ApiPath, api } from "./api";
 import { customerErrorText, type ResponseEnvelope } from "./envelopes";
 import { ServiceCall } from "./ServiceCall";
@@ -20,7 +20,10 @@ export type ApiResult<T> =
   | { kind: "failed"; message: string; detail: string };
 
 export interface RequestOptions<T> {
-  /** Shows the loading overlay for the request and hides it on every outcome. */
+  /**
+   * Shows the loading overlay for the request and hides it on every outcome (inside a `withHud`
+   * flow, the flow's overlay stays until the flow ends).
+   */
   hud?: boolean;
   /** Skips the response cache. */
   forceRefresh?: boolean;
@@ -48,26 +51,27 @@ export async function request<T = unknown>(
 ): Promise<ApiResult<T>> {
   const { hud = false, forceRefresh = false, base, headers, read = (envelope) => envelope.payload as T } = options;
   let result: ApiResult<T> = { kind: "failed", message: "", detail: "" };
-  if (hud) void Globs.showHUD();
-  await ServiceCall.post(
-    body,
-    base === undefined ? api(path) : api(path, base),
-    (envelope) => {
-      if (hud) Globs.hideHUD();
-      const offline = ServiceCall.isOfflineResponse(envelope);
-      if (envelope.status !== "1") {
-        result = offline ? { kind: "offline", envelope } : { kind: "refused", message: messageOf(envelope), envelope };
-        return;
-      }
-      result = { kind: "ok", value: read(envelope), envelope, offline };
-    },
-    (message) => {
-      if (hud) Globs.hideHUD();
-      const detail = textForm(message) ?? "";
-      result = { kind: "failed", message: customerErrorText(detail), detail };
-    },
-    forceRefresh,
-    headers,
-  );
+  const post = () =>
+    ServiceCall.post(
+      body,
+      base === undefined ? api(path) : api(path, base),
+      (envelope) => {
+        const offline = ServiceCall.isOfflineResponse(envelope);
+        if (envelope.status !== "1") {
+          result = offline
+            ? { kind: "offline", envelope }
+            : { kind: "refused", message: messageOf(envelope), envelope };
+          return;
+        }
+        result = { kind: "ok", value: read(envelope), envelope, offline };
+      },
+      (message) => {
+        const detail = textForm(message) ?? "";
+        result = { kind: "failed", message: customerErrorText(detail), detail };
+      },
+      forceRefresh,
+      headers,
+    );
+  await (hud ? withHud(post) : post());
   return result;
 }

@@ -1,4 +1,3 @@
-import { Globs } from "@/core/Globs";
 import { isJsonObject, type JsonObject } from "@/core/json";
 import { log } from "@/core/log";
 import { openPrefs } from "@/core/prefs";
@@ -6,15 +5,16 @@ import { connectivity } from "./connectivity";
 import {
   buildHandledResponse,
   errorText,
+  type FailureCallback,
   INVALID_ADDRESS_PREFIX,
   NOT_FOUND_PREFIX,
   OFFLINE_CACHED_MESSAGE,
   OFFLINE_FAILURE_MESSAGE,
   type ResponseEnvelope,
+  type SuccessCallback,
 } from "./envelopes";
 import { HttpOverrides, type HttpResponse } from "./httpClient";
 import { _readCache, _removeCache, _writeCache, accountTag } from "./responseCache";
-import type { FailureCallback, SuccessCallback } from "./ServiceCall";
 import { AUTH_TOKEN_KEY } from "./Session";
 
 /** What the request machinery needs of the service call (handed in, so it imports none of it). */
@@ -56,7 +56,11 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   return new TextDecoder("utf-8", { fatal: true }).decode(body);
 }
 
-/** The request, cache and offline rules of ServiceCall.post. */
+/**
+ * The request, cache and offline rules of ServiceCall.post. It leaves the loading overlay alone:
+ * whoever showed it (`request({ hud })`, `withHud`) hides it, so a flow of several requests keeps
+ * its overlay until its last step.
+ */
 export async function servicePost(
   call: PostContext,
   parameter: JsonObject,
@@ -143,7 +147,6 @@ export async function servicePost(
       const cached = await _readCache(store, path, parameter, guest, true, account).catch(() => null);
       call._showOfflineSnackbar();
       if (!cached) {
-        Globs.hideHUD();
         const offline = buildHandledResponse(OFFLINE_FAILURE_MESSAGE, { offline: true });
         await call.safely(() => withSuccess?.(offline));
         return offline;
@@ -153,7 +156,6 @@ export async function servicePost(
       await call.safely(() => withSuccess?.(offline));
       return offline;
     }
-    Globs.hideHUD();
     const text = errorText(error);
     log.debug(`❌ ${path}: ${text}`);
     await call.safely(() => failure?.(text));

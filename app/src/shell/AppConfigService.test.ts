@@ -1,21 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setCacheBaseUrl } from "@/services/responseCache";
 import { resetAppState } from "@/test/appState";
 import { LocalServer, refusedAddress } from "@/test/localServer";
+import { testOrigin } from "@/test/testOrigin";
 import { type AppConfigPresenter, AppConfigService } from "./AppConfigService";
 import type { AdminMessage, UpdateNotice } from "./appConfigRules";
 
 // The check runs through the real service call against a real local server; only the dialogs
 // are replaced by a recorder that closes each one at once (or keeps the compulsory one open).
 
-// Endpoint addresses are built from ApiBaseUrl: point it at the local server of each test.
-const apiRoot = vi.hoisted(() => ({ value: "" }));
-vi.mock("@/config/settings", async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  get ApiBaseUrl() {
-    return apiRoot.value;
-  },
-}));
+// Endpoint addresses follow the test origin (test/setup.ts): each test points it at its own server.
 
 let server: LocalServer;
 let shown: string[];
@@ -45,10 +39,11 @@ beforeEach(async () => {
   onUpdate = async () => true;
   original = AppConfigService.presenter;
   AppConfigService.presenter = presenter;
-  apiRoot.value = `${server.base}/api/`;
+  testOrigin.value = server.base;
 });
 
 afterEach(async () => {
+  testOrigin.value = "";
   AppConfigService.presenter = original;
   await server.stop();
 });
@@ -112,8 +107,8 @@ describe("checkAndShow", () => {
   });
 
   it("shows nothing and completes when the server cannot be reached", async () => {
-    apiRoot.value = `${await refusedAddress()}/api/`;
-    setCacheBaseUrl(apiRoot.value);
+    testOrigin.value = await refusedAddress();
+    setCacheBaseUrl(`${testOrigin.value}/api/`);
     await expect(AppConfigService.checkAndShow(screen)).resolves.toBeUndefined();
     expect(shown).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from "@/core/json";
 import { log } from "@/core/log";
-import { ApiPath, api } from "@/services/api";
-import { ServiceCall } from "@/services/ServiceCall";
+import { ApiPath } from "@/services/api";
+import { request } from "@/services/request";
 import { type AdminMessage, readAdminMessage, readUpdateNotice, type UpdateNotice } from "./appConfigRules";
 
 /** The calling screen: the check goes on only while it is still shown (a navigator route fits). */
@@ -25,6 +25,13 @@ export const dialogPresenter: AppConfigPresenter = {
   },
 };
 
+/** No payload reads as no notices; anything but an object is a broken answer (not cached). */
+function configPayload(raw: unknown): JsonObject {
+  if (raw === undefined || raw === null) return {};
+  if (isJsonObject(raw)) return raw;
+  throw new TypeError("app_config: payload is not an object");
+}
+
 /** The server's update and admin notices, read from "app_config" (cached for 300 s by the service layer). */
 export class AppConfigService {
   static presenter: AppConfigPresenter = dialogPresenter;
@@ -36,24 +43,17 @@ export class AppConfigService {
    */
   static async checkAndShow(context: ShownScreen): Promise<void> {
     try {
-      // Set by the success callback (the compiler cannot see assignments made in a callback).
-      let payload = null as JsonObject | null;
-      await ServiceCall.post(
-        {},
-        api(ApiPath.appConfig),
-        (envelope) => {
-          if (envelope.status !== "1") {
-            log.debug("app_config: refused", envelope.message);
-            return;
-          }
-          const raw = envelope.payload;
-          if (raw === undefined || raw === null) payload = {};
-          else if (isJsonObject(raw)) payload = raw;
-          else throw new TypeError("app_config: payload is not an object");
-        },
-        (message) => log.debug("app_config: failed", message),
-      );
-      if (!payload || !context.isActive) return;
+      const result = await request(ApiPath.appConfig, {}, { read: (envelope) => configPayload(envelope.payload) });
+      if (result.kind !== "ok") {
+        log.debug(
+          "app_config: not shown",
+          result.kind,
+          result.kind === "failed" ? result.detail : result.envelope.message,
+        );
+        return;
+      }
+      const payload = result.value;
+      if (!context.isActive) return;
 
       const update = readUpdateNotice(payload);
       if (update) {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { ViewModel } from "@/core/ViewModel";
-import { PageStorageBucket } from "@/ui/pageStorage";
+import { PageStorageBucket } from "@/ui/pageStorageBucket";
 
 export const HOME_TAB = 2;
 export const TAB_COUNT = 5;

@@ -1,7 +1,8 @@
 import { mdiInformationOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useViewModel } from "@/core/useViewModel";
-import { LanguageSelectorButton, tr } from "@/i18n";
+import { tr } from "@/i18n";
+import { LanguageSelectorButton } from "@/i18n/LanguageSelectorButton";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 import { bindPunctuation } from "@/ui/typography";

@@ -9,6 +9,7 @@ import { navigator } from "@/core/navigation/Navigator";
 import { Notices } from "@/core/notices";
 import { openPrefs, type Prefs } from "@/core/prefs";
 import { Registry } from "@/core/registry";
+import { resetHudScopes } from "@/core/withHud";
 import { setPlatformGeocoding } from "@/platform/geocoding";
 import { MemoryStorage } from "@/platform/storage/memory";
 import type { StoredValue } from "@/platform/storage/types";
@@ -36,6 +37,7 @@ export async function resetAppState(options: AppStateOptions = {}): Promise<{ pr
   ServiceCall.timeoutMs = 15_000;
   ServiceCall.notices = snackbarNotices;
   Notices.install(Snackbar);
+  resetHudScopes();
   HttpOverrides.global = null;
   resetNominatimSlots();
   setPlatformGeocoding(null);

@@ -14,6 +14,7 @@ export type Route = (req: RecordedRequest, res: ServerResponse) => void | Promis
 export class LocalServer {
   readonly requests: RecordedRequest[] = [];
   private routes = new Map<string, Route>();
+  private fallback: Route | null = null;
   private server: Server | null = null;
   base = "";
 
@@ -27,6 +28,12 @@ export class LocalServer {
       res.writeHead(status, { "Content-Type": contentType });
       res.end(typeof body === "string" ? body : JSON.stringify(body));
     });
+  }
+
+  /** Answers every address no route names (a 404 page otherwise). */
+  otherwise(route: Route): this {
+    this.fallback = route;
+    return this;
   }
 
   count(path: string): number {
@@ -46,7 +53,8 @@ export class LocalServer {
         };
         this.requests.push(recorded);
         // An exact address first, then its path without the query.
-        const route = this.routes.get(recorded.url) ?? this.routes.get(recorded.url.split("?")[0] ?? "");
+        const route =
+          this.routes.get(recorded.url) ?? this.routes.get(recorded.url.split("?")[0] ?? "") ?? this.fallback;
         if (!route) {
           res.writeHead(404, { "Content-Type": "text/html" });
           res.end("<html><body>Not Found</body></html>");

@@ -8,6 +8,9 @@ import {
   useMemo,
   useState,
 } from "react";
+import { PageStorageBucket } from "./pageStorageBucket";
+
+export { PageStorageBucket };
 
 /*
  * Page storage: view state (scroll offsets, a chosen filter, an open section) that outlives the
@@ -20,27 +23,6 @@ import {
  * come back with what the previous instance of the page left there. Keys are per scope, so two
  * tabs may both use "list". Outside any bucket both hooks still work and simply remember nothing.
  */
-
-/** The store itself: plain values by key, owned by the screen whose pages it serves. */
-export class PageStorageBucket {
-  private readonly values = new Map<string, unknown>();
-
-  read<T>(key: string): T | undefined {
-    return this.values.get(key) as T | undefined;
-  }
-
-  write(key: string, value: unknown): void {
-    this.values.set(key, value);
-  }
-
-  has(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  clear(): void {
-    this.values.clear();
-  }
-}
 
 interface Scope {
   bucket: PageStorageBucket;

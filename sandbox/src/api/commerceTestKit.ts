@@ -1,5 +1,5 @@
 import { io, type Socket } from "socket.io-client";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import { createSession } from "../db/users";
 import type { TestSandbox } from "../testClient";
 import type { Envelope } from "./router";
@@ -90,13 +90,14 @@ export async function waitFor<T>(
   probe: () => T | undefined | null | false,
   timeoutMs = 8000,
 ): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 15));
-  }
+  return vi.waitFor(
+    () => {
+      const v = probe();
+      if (!v) throw new Error(`timed out waiting for ${what}`);
+      return v;
+    },
+    { timeout: timeoutMs, interval: 15 },
+  );
 }
 
 export interface Recorded {

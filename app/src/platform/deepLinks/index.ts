@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
+import { isNativePlatform } from "../runtime";
 
 /** The shells' own scheme (the app id; see capacitor.config.json and the native projects). */
 export const APP_LINK_SCHEME = "fr.brasamor.app";
@@ -33,8 +34,7 @@ export function onDeepLink(
   listener: (target: DeepLinkTarget) => void,
   source: () => Promise<AppUrlSource> = () => import("@capacitor/app").then((m) => m.App),
 ): () => void {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (!cap?.isNativePlatform?.()) return () => {};
+  if (!isNativePlatform()) return () => {};
   let stopped = false;
   let handle: PluginListenerHandle | null = null;
   void source()

@@ -1,21 +1,16 @@
+import { platformAdapter } from "../lazyAdapter";
 import type { ImagePickerService } from "./types";
 
 export type { ImagePickerService, PickedImage } from "./types";
 
-let chosen: Promise<ImagePickerService> | null = null;
+// The Capacitor camera plugin in the native shell, a file input otherwise.
+const adapter = platformAdapter<ImagePickerService>({
+  native: () => import("./native").then((m) => m.nativeImagePicker()),
+  web: () => import("./web").then((m) => m.webImagePicker()),
+});
 
-/** The picture picker of this platform: the Capacitor camera plugin in the native shell, a file input otherwise. */
-export function platformImagePicker(): Promise<ImagePickerService> {
-  if (!chosen) {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    chosen = cap?.isNativePlatform?.()
-      ? import("./native").then((m) => m.nativeImagePicker())
-      : import("./web").then((m) => m.webImagePicker());
-  }
-  return chosen;
-}
+/** The picture picker of this platform, loaded on first use. */
+export const platformImagePicker = (): Promise<ImagePickerService> => adapter.get();
 
 /** Tests put a fake picker in place; null goes back to the platform's. */
-export function setPlatformImagePicker(service: ImagePickerService | null): void {
-  chosen = service ? Promise.resolve(service) : null;
-}
+export const setPlatformImagePicker = (service: ImagePickerService | null): void => adapter.set(service);

@@ -1,25 +1,20 @@
 import { log } from "@/core/log";
+import { platformAdapter } from "../lazyAdapter";
 import type { LinkOpener } from "./types";
 
 export type { LinkOpener } from "./types";
 
-let chosen: Promise<LinkOpener> | null = null;
+// Capacitor inside the native shell, a new tab in a browser.
+const adapter = platformAdapter<LinkOpener>({
+  native: () => import("./native").then((m) => m.nativeLinks()),
+  web: () => import("./web").then((m) => m.webLinks()),
+});
 
-/** The opener of this platform, chosen once: Capacitor inside the native shell, a new tab in a browser. */
-export function platformLinks(): Promise<LinkOpener> {
-  if (!chosen) {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    chosen = cap?.isNativePlatform?.()
-      ? import("./native").then((m) => m.nativeLinks())
-      : import("./web").then((m) => m.webLinks());
-  }
-  return chosen;
-}
+/** The opener of this platform, loaded on first use. */
+export const platformLinks = (): Promise<LinkOpener> => adapter.get();
 
 /** Tests put a fake opener in place. */
-export function setPlatformLinks(opener: LinkOpener | null): void {
-  chosen = opener ? Promise.resolve(opener) : null;
-}
+export const setPlatformLinks = (opener: LinkOpener | null): void => adapter.set(opener);
 
 // Schemes the app hands over: web pages and the two app stores. Anything else (javascript:, data:,
 // file:, intent:) could run or read something on the phone, so it is never opened.

@@ -9,6 +9,15 @@ export type PayOutcome =
   /** The sheet closes and the payment fails with this error. */
   | { kind: "failed"; error: PaymentError };
 
+/** What the customer typed in the sandbox sheet. Lives in the sheet only: never logged, never stored. */
+export interface CardFields {
+  number: string;
+  /** "MM/AA". */
+  expiry: string;
+  cvc: string;
+  postcode: string;
+}
+
 export const CONNECTION_MESSAGE = "Connexion au service de paiement impossible. Vérifiez votre connexion et réessayez.";
 
 /**

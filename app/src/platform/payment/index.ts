@@ -1,16 +1,14 @@
+import { isNativePlatform } from "../runtime";
 import type { PaymentAdapter } from "./types";
 
+export type { CardSheets } from "./sheets";
+export { installCardSheets } from "./sheets";
 export type { PaymentAdapter, PaymentErrorCode, PaymentSheetOptions } from "./types";
 export { CANCELED_MESSAGE, isPaymentError, PaymentError } from "./types";
 
 /** Keys the sandbox hands out: its payments are made in our own sheet and confirmed by the sandbox. */
 export function isSandboxKey(publishableKey: string): boolean {
   return publishableKey.startsWith("pk_sandbox_");
-}
-
-function isNative(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return cap?.isNativePlatform?.() === true;
 }
 
 type AdapterFactory = (publishableKey: string) => Promise<PaymentAdapter>;
@@ -23,7 +21,7 @@ let override: AdapterFactory | null = null;
 export function paymentAdapterFor(publishableKey: string): Promise<PaymentAdapter> {
   if (override) return override(publishableKey);
   if (isSandboxKey(publishableKey)) return import("./sandbox").then((m) => m.sandboxPayment());
-  if (isNative()) return import("./native").then((m) => m.nativePayment());
+  if (isNativePlatform()) return import("./native").then((m) => m.nativePayment());
   return import("./web").then((m) => m.webPayment());
 }
 

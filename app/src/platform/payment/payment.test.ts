@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { startApiServer } from "@/catalogue/testing/apiServer";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startApiServer } from "@/test/apiServer";
 import { resetAppState } from "@/test/appState";
 import type { CardSheetSession } from "./cardSheet";
 import { nativePayment, type StripeNativePlugin } from "./native";
 import { type CardFields, cardProblem, confirmSandboxCard, sandboxPayment } from "./sandbox";
+import { installCardSheets, UNAVAILABLE_MESSAGE } from "./sheets";
 import { CANCELED_MESSAGE, type PaymentError } from "./types";
 import { type StripeLike, webPayment } from "./web";
 
@@ -214,6 +215,35 @@ describe("sandbox sheet", () => {
     const adapter = sandboxPayment({ origin: "http://127.0.0.1:9", present: (s) => void s.closed() });
     await adapter.initPaymentSheet({ clientSecret: "pi_1_secret_x", merchantDisplayName: "Brasamor" });
     expect(await rejection(adapter.presentPaymentSheet())).toEqual({ code: "canceled", localized: CANCELED_MESSAGE });
+  });
+});
+
+describe("the checkout's card sheets", () => {
+  afterEach(() => installCardSheets(null));
+
+  it("draw the sandbox and Stripe.js sheets when the adapter is given none; without them a payment fails as unavailable", async () => {
+    const drawn: string[] = [];
+    const sandbox = sandboxPayment({ origin: "http://127.0.0.1:9" });
+    await sandbox.initPaymentSheet({ clientSecret: "pi_1_secret_x", merchantDisplayName: "Brasamor" });
+    expect(await rejection(sandbox.presentPaymentSheet())).toEqual({ code: "failed", localized: UNAVAILABLE_MESSAGE });
+
+    installCardSheets({
+      sandbox: (session) => {
+        drawn.push(`sandbox ${session.merchantName}`);
+        void session.closed();
+      },
+      stripe: async (session) => {
+        drawn.push(`stripe ${session.merchantName}`);
+        void session.closed();
+      },
+    });
+    expect(await rejection(sandbox.presentPaymentSheet())).toEqual({ code: "canceled", localized: CANCELED_MESSAGE });
+    const { stripe } = fakeStripe([]);
+    const web = webPayment({ loadStripe: async () => stripe });
+    await web.setPublishableKey("pk_test_1");
+    await web.initPaymentSheet({ clientSecret: "pi_2_secret_y", merchantDisplayName: "Brasamor Web" });
+    expect(await rejection(web.presentPaymentSheet())).toEqual({ code: "canceled", localized: CANCELED_MESSAGE });
+    expect(drawn).toEqual(["sandbox Brasamor", "stripe Brasamor Web"]);
   });
 });
 

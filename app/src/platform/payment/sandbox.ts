@@ -1,20 +1,14 @@
 import { ApiBaseUrl } from "@/config/settings";
 import { clock } from "@/core/clock";
 import { log } from "@/core/log";
-import { CardSheetSession, CONNECTION_MESSAGE, type PayOutcome } from "./cardSheet";
+import { type CardFields, CardSheetSession, CONNECTION_MESSAGE, type PayOutcome } from "./cardSheet";
+import { type CardSheets, installedCardSheets } from "./sheets";
 import { type PaymentAdapter, PaymentError, type PaymentSheetOptions } from "./types";
 
-/** What the customer typed in the sandbox sheet. Lives in the sheet only: never logged, never stored. */
+export type { CardFields } from "./cardSheet";
 
 /** A decline without a message of its own. */
 const DECLINED_MESSAGE = "Votre carte a été refusée.";
-export interface CardFields {
-  number: string;
-  /** "MM/AA". */
-  expiry: string;
-  cvc: string;
-  postcode: string;
-}
 
 export const CardMessages = {
   number: "Numéro de carte incomplet ou invalide.",
@@ -106,8 +100,8 @@ export async function confirmSandboxCard(
 export interface SandboxPaymentOptions {
   /** Where the sandbox answers; the API's own origin by default. */
   origin?: string;
-  /** Draws the sheet for a session and reports its closing (the sheet module, by default). */
-  present?: (session: CardSheetSession, pay: (card: CardFields) => Promise<void>) => void;
+  /** Draws the sheet for a session and reports its closing (the checkout's sheet, by default). */
+  present?: CardSheets["sandbox"];
   now?: () => Date;
 }
 
@@ -135,11 +129,7 @@ export function sandboxPayment(options: SandboxPaymentOptions = {}): PaymentAdap
         }
         return session.pay(() => confirmSandboxCard(origin, setup.clientSecret, card.number));
       };
-      if (options.present) options.present(session, pay);
-      else {
-        const { presentSandboxSheet } = await import("./SandboxPaymentSheet");
-        presentSandboxSheet(session, pay);
-      }
+      await (options.present ?? installedCardSheets().sandbox)(session, pay);
       await session.result;
     },
   };

@@ -1,6 +1,7 @@
 import type { Stripe, StripeElements, StripePaymentElement } from "@stripe/stripe-js";
 import { log } from "@/core/log";
 import { CardSheetSession, CONNECTION_MESSAGE, type PayOutcome } from "./cardSheet";
+import { type CardSheets, installedCardSheets, UNAVAILABLE_MESSAGE as UNAVAILABLE } from "./sheets";
 import { type PaymentAdapter, PaymentError, type PaymentSheetOptions } from "./types";
 
 /** The part of Stripe.js the sheet uses. */
@@ -12,8 +13,6 @@ const loadFromStripe: StripeLoader = async (key) => {
   const { loadStripe } = await import("@stripe/stripe-js/pure");
   return loadStripe(key);
 };
-
-const UNAVAILABLE = "Le service de paiement n'a pas pu être chargé. Vérifiez votre connexion et réessayez.";
 
 function prefersDark(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
@@ -55,8 +54,8 @@ export async function confirmWithStripe(
 
 export interface WebPaymentOptions {
   loadStripe?: StripeLoader;
-  /** Draws the sheet; `mount` puts the Payment Element in the given node. */
-  present?: (session: CardSheetSession, mount: (node: HTMLElement) => () => void, pay: () => Promise<void>) => void;
+  /** Draws the sheet; `mount` puts the Payment Element in the given node (the checkout's sheet, by default). */
+  present?: CardSheets["stripe"];
   returnUrl?: () => string;
 }
 
@@ -100,11 +99,7 @@ export function webPayment(options: WebPaymentOptions = {}): PaymentAdapter {
         return () => element.destroy();
       };
       const pay = () => session.pay(() => confirmWithStripe(s, e, returnUrl()));
-      if (options.present) options.present(session, mount, pay);
-      else {
-        const { presentStripeSheet } = await import("./StripePaymentSheet");
-        presentStripeSheet(session, mount, pay);
-      }
+      await (options.present ?? installedCardSheets().stripe)(session, mount, pay);
       await session.result;
     },
   };

@@ -1,3 +1,4 @@
+import { isNativePlatform } from "../runtime";
 import type { KeyValueStorage } from "./types";
 // In the first chunk: loading it on demand cost a round trip before the first screen could start.
 import { webStorage } from "./web";
@@ -7,7 +8,6 @@ export { isQuotaError } from "./types";
 
 /** The storage of this platform: Capacitor Preferences inside the native shell, IndexedDB in a browser. */
 export async function platformStorage(): Promise<KeyValueStorage> {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (cap?.isNativePlatform?.()) return (await import("./native")).nativeStorage();
+  if (isNativePlatform()) return (await import("./native")).nativeStorage();
   return webStorage();
 }

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { tr } from "@/i18n/tr";
+import type { CardFields, CardSheetSession } from "@/platform/payment/cardSheet";
 import { CardField, CardSheetFrame } from "./CardSheetFrame";
-import type { CardSheetSession } from "./cardSheet";
-import type { CardFields } from "./sandbox";
 
 /** Groups of four as the customer types. */
 function spaced(text: string): string {

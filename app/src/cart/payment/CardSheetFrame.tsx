@@ -5,8 +5,8 @@ import { type ReactNode, useEffect } from "react";
 import { formatMoney } from "@/core/format";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { tr, trParams, trText } from "@/i18n/tr";
+import type { CardSheetSession } from "@/platform/payment/cardSheet";
 import { Icon } from "@/ui/Icon";
-import type { CardSheetSession } from "./cardSheet";
 
 /** The card sheet's frame: merchant, close button, the fields, the message and the pay button. */
 export const CardSheetFrame = observer(function CardSheetFrame({

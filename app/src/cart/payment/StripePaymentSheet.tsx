@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { navigator } from "@/core/navigation/Navigator";
+import type { CardSheetSession } from "@/platform/payment/cardSheet";
 import { CardSheetFrame } from "./CardSheetFrame";
-import type { CardSheetSession } from "./cardSheet";
 
 /** Stripe's Payment Element in our sheet: the card is typed into Stripe's own frame. */
 function StripePaymentSheet({
