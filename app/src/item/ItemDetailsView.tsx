@@ -416,8 +416,10 @@ export const ItemDetailsView = observer(function ItemDetailsView({ dish }: { dis
         />
         <p
           aria-hidden
-          className="absolute inset-x-16 bottom-2 flex h-11 items-center justify-center truncate font-bold text-[17px] text-ink"
-          style={{ opacity: "var(--p)" }}
+          className="absolute inset-x-16 bottom-2 flex h-11 items-center justify-center truncate font-bold text-[17px] text-ink transition-opacity duration-150 motion-reduce:transition-none"
+          // The title comes in whole once the bar is mostly drawn: text left half-faded by a stopped
+          // scroll would be too faint to read.
+          style={{ opacity: "clamp(0, (var(--p) - 0.6) * 1000, 1)" }}
         >
           <span className="truncate">{dish.menuItemName ?? ""}</span>
         </p>
