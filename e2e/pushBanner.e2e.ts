@@ -42,6 +42,12 @@ test("a push about an order while on another screen shows a banner; a tap opens 
   await expect(page.getByTestId("order-detail")).toBeVisible();
   await expect(page.getByTestId("order-number")).toContainText(String(orderId));
   await expect(banner(page)).toHaveCount(0);
+
+  // A banner about the order already on screen only goes away when tapped: no second copy of it.
+  await sandbox.control("push", statusPush(orderId, `Commande #${orderId} prête`, "Venez la retirer."));
+  await banner(page).getByText("Venez la retirer.").click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.locator('[data-route="order-detail"]')).toHaveCount(1);
 });
 
 test("a second push takes the first one's place; the bar's back button stays free; closing, swiping and time send it away", async ({

@@ -46,6 +46,7 @@ export const notificationNavigation: NotificationNavigation = {
 
 const pushTargets: PushTargetNavigation = {
   openOrder: (order) => ordersNavigation.openOrder(order),
+  showsOrder: (orderId) => navigator.top?.name === "order-detail" && navigator.top.subject === String(orderId),
   openOrderHistory() {
     if (navigator.top?.name !== "orders") openOrders();
   },

@@ -16,11 +16,12 @@ afterAll(async () => {
   await server.close();
 });
 
-function recorder() {
+function recorder(onTop: number | null = null) {
   const opened: string[] = [];
   return {
     opened,
     nav: {
+      showsOrder: (id: number) => id === onTop,
       openOrder: (o: { orderId: number | null; payableTotal: number }) =>
         void opened.push(`order ${o.orderId} ${o.payableTotal}`),
       openOrderHistory: () => void opened.push("history"),
@@ -44,6 +45,13 @@ describe("a tapped order notification", () => {
     const r = recorder();
     await openPushTarget(data, r.nav);
     expect(r.opened).toEqual([expected]);
+  });
+
+  it("leaves the order's detail alone when it is the screen on top, without asking for it", async () => {
+    const r = recorder(42);
+    await openPushTarget({ type: "order", order_id: "42" }, r.nav);
+    expect(r.opened).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it("does nothing for other news or for a guest", async () => {

@@ -9,6 +9,8 @@ import { notificationFor, tapOpensOrders } from "./pushEngine";
 
 export interface PushTargetNavigation {
   openOrder(order: OrderModel): void;
+  /** Whether that order's detail is the screen on top already. */
+  showsOrder(orderId: number): boolean;
   /** The order history, unless it is already on top. */
   openOrderHistory(): void;
 }
@@ -46,6 +48,8 @@ export async function openPushTarget(
 ): Promise<void> {
   if (!tapOpensOrders(data) || !session.isSignedIn) return;
   const id = pushOrderId(data);
+  // The customer is looking at it: opening it again would stack a copy.
+  if (id !== null && nav.showsOrder(id)) return;
   const order = id === null ? null : await loadOrder(id, base);
   if (order) nav.openOrder(order);
   else nav.openOrderHistory();

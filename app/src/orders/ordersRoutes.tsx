@@ -46,7 +46,10 @@ export const reorderNavigation: ReorderNavigation = {
 /** The order intents on the app's navigator. */
 export const ordersNavigation: OrdersNavigation = {
   openOrder(order: OrderModel) {
-    void navigator.push(() => <MyOrderView order={order} />, { name: "order-detail" });
+    void navigator.push(() => <MyOrderView order={order} />, {
+      name: "order-detail",
+      subject: String(order.orderId),
+    });
   },
   openTracking(orderId: number) {
     void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });

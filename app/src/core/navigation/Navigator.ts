@@ -14,12 +14,15 @@ export interface RouteOptions {
   enableDrag?: boolean;
   /** Dialogs: what takes the focus when the dialog closes (default: what had it before it opened). */
   returnFocus?: () => HTMLElement | null;
+  /** What the page shows (an order's id), so a link to the page already on top need not open it again. */
+  subject?: string;
 }
 
 export class Route {
   readonly id: number;
   readonly kind: RouteKind;
   readonly name?: string;
+  readonly subject?: string;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly enableDrag: boolean;
@@ -35,6 +38,7 @@ export class Route {
     this.kind = kind;
     this.render = render;
     this.name = options.name;
+    this.subject = options.subject;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.backDismissible = options.backDismissible ?? true;
     this.enableDrag = options.enableDrag ?? true;
