@@ -1,5 +1,6 @@
 import { navigator } from "@/core/navigation/Navigator";
-import { CheckoutMessageView, OrderTrackingView } from "@/screens";
+import { openTracking } from "@/orders/ordersRoutes";
+import { CheckoutMessageView } from "@/screens";
 import type { CheckoutMessageNavigation, CheckoutNavigation } from "./checkoutNavigation";
 
 /** Checkout's way to the thank-you sheet. */
@@ -23,6 +24,6 @@ export const checkoutMessageRoutes: CheckoutMessageNavigation = {
   },
   trackOrder(orderId) {
     navigator.pop();
-    void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });
+    openTracking(orderId);
   },
 };

@@ -1,9 +1,10 @@
 import { navigator } from "@/core/navigation/Navigator";
 import { Registry } from "@/core/registry";
-import { MyCartView, MyOrderView, OrdersView, OrderTrackingView } from "@/screens";
+import { MyCartView, MyOrderView, OrdersView, OrderTrackingView, TrackingMap } from "@/screens";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
+import { OrderTrackingViewModel, trackingTag } from "./OrderTrackingViewModel";
 import type { OrdersNavigation } from "./ordersNavigation";
 import type { ReorderNavigation } from "./ReorderViewModel";
 import { reorderSnackbars } from "./reorderNotices";
@@ -29,7 +30,24 @@ export function preloadOrders(): void {
  */
 export function prepareTracking(): void {
   OrderTrackingView.preload().catch(() => {});
-  void import("./TrackingMap").catch(() => {});
+  TrackingMap.preload().catch(() => {});
+}
+
+/**
+ * The live tracking of an order on top of the current screen. Its view model starts with the tap
+ * (the first track request and the socket leave while the screen is drawn) and lives as long as
+ * the page: also when the screen's code could not load and the page showed its fault instead.
+ */
+export function openTracking(orderId: number): void {
+  const tag = trackingTag(orderId);
+  const fresh = new OrderTrackingViewModel(orderId);
+  // The same order followed on a screen below already: this page shares that one's.
+  const vm = Registry.put(fresh, { tag });
+  void navigator
+    .push(() => <OrderTrackingView orderId={orderId} opened={vm} />, { name: "order-tracking" })
+    .finally(() => {
+      if (vm === fresh) Registry.deleteInstance(vm, tag);
+    });
 }
 
 /** "Order again" leads to the cart; the cart's one-restaurant question is the dish screen's. */
@@ -50,9 +68,7 @@ export const ordersNavigation: OrdersNavigation = {
   openOrder(order: OrderModel) {
     void navigator.push(() => <MyOrderView order={order} />, { name: "order-detail" });
   },
-  openTracking(orderId: number) {
-    void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });
-  },
+  openTracking,
   async confirmCancel() {
     const answer = await navigator.showDialog<boolean>(() => <CancelOrderDialog />, {
       name: "cancel-order",
