@@ -17,6 +17,8 @@ import {
 import { observer } from "mobx-react-lite";
 import { Suspense, useCallback, useEffect } from "react";
 import { useArrived } from "@/core/fault/retryableLazy";
+import { navigator } from "@/core/navigation/Navigator";
+import { Registry } from "@/core/registry";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams, trText } from "@/i18n/tr";
 import { TrackingMap } from "@/screens";
@@ -288,3 +290,20 @@ export const OrderTrackingView = observer(function OrderTrackingView({
     </div>
   );
 });
+
+/**
+ * Opens the tracking page with its view model started by the tap (the first track request and
+ * the socket leave while the screen is drawn). The view model lives as long as the page, also when
+ * the screen could not draw and the page showed its fault instead.
+ */
+export function openTrackingPage(orderId: number): void {
+  const tag = trackingTag(orderId);
+  const fresh = new OrderTrackingViewModel(orderId);
+  // The same order followed on a screen below already: this page shares that one's.
+  const vm = Registry.put(fresh, { tag });
+  void navigator
+    .push(() => <OrderTrackingView orderId={orderId} opened={vm} />, { name: "order-tracking" })
+    .finally(() => {
+      if (vm === fresh) Registry.deleteInstance(vm, tag);
+    });
+}

@@ -6,7 +6,12 @@ const TEMPLATE = "https://tiles.example/{z}/{x}/{y}.png";
 describe("centreTileUrl", () => {
   it.each([
     ["the whole world at zoom 0", { lat: 10, lng: 20 }, 0, "https://tiles.example/0/0/0.png"],
-    ["the null island at zoom 1 lies on the south-east tile's corner", { lat: 0, lng: 0 }, 1, "https://tiles.example/1/1/1.png"],
+    [
+      "the null island at zoom 1 lies on the south-east tile's corner",
+      { lat: 0, lng: 0 },
+      1,
+      "https://tiles.example/1/1/1.png",
+    ],
     // The tile the map itself asked for first in the browser, for a courier in Corvelle.
     ["a courier in Corvelle at zoom 15", { lat: 45.0412, lng: 3.8857 }, 15, "https://tiles.example/15/16737/11782.png"],
     ["west and south of the null island", { lat: -33.9, lng: -70.6 }, 4, "https://tiles.example/4/4/9.png"],

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "@/core/navigation/Navigator";
 import { Registry } from "@/core/registry";
-import { setPlatformSocket, type SocketConnection } from "@/platform/socket";
+import { type SocketConnection, setPlatformSocket } from "@/platform/socket";
 import { HttpOverrides, type HttpRequest, MyHttpOverrides } from "@/services/httpClient";
 import { resetAppState } from "@/test/appState";
 import { OrderTrackingViewModel } from "./OrderTrackingViewModel";
 import { openTracking } from "./ordersRoutes";
+
+/** The tap's module is fetched, then the page pushed. */
+async function tapFollow(orderId: number): Promise<void> {
+  const before = navigator.stack.length;
+  openTracking(orderId);
+  while (navigator.stack.length === before) await new Promise((resolve) => setTimeout(resolve, 1));
+}
 
 const sent: HttpRequest[] = [];
 const disconnected: number[] = [];
@@ -44,7 +51,7 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("openTracking", () => {
   it("starts following with the tap, before the screen is drawn, and stops with the page", async () => {
-    openTracking(42);
+    await tapFollow(42);
     const vm = tracking(42);
     expect(vm?.isOpen).toBe(true);
     expect(sent.map((r) => r.url)).toContain(vm?.trackUrl);
@@ -59,9 +66,9 @@ describe("openTracking", () => {
   });
 
   it("a second page for the same order shares the first one's, which outlives the second page", async () => {
-    openTracking(42);
+    await tapFollow(42);
     const first = tracking(42);
-    openTracking(42);
+    await tapFollow(42);
     expect(tracking(42)).toBe(first);
     navigator.pop();
     await settled();

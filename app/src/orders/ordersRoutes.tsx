@@ -4,7 +4,6 @@ import { MyCartView, MyOrderView, OrdersView, OrderTrackingView, TrackingMap } f
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
-import { OrderTrackingViewModel, trackingTag } from "./OrderTrackingViewModel";
 import type { OrdersNavigation } from "./ordersNavigation";
 import type { ReorderNavigation } from "./ReorderViewModel";
 import { reorderSnackbars } from "./reorderNotices";
@@ -34,20 +33,16 @@ export function prepareTracking(): void {
 }
 
 /**
- * The live tracking of an order on top of the current screen. Its view model starts with the tap
- * (the first track request and the socket leave while the screen is drawn) and lives as long as
- * the page: also when the screen's code could not load and the page showed its fault instead.
+ * The live tracking of an order on top of the current screen, started with the tap (see
+ * `openTrackingPage`). Its module comes with the tap, or ahead for an order in progress: the
+ * tracking code stays out of the chunks that only link to it (the push taps are in the first ones).
  */
 export function openTracking(orderId: number): void {
-  const tag = trackingTag(orderId);
-  const fresh = new OrderTrackingViewModel(orderId);
-  // The same order followed on a screen below already: this page shares that one's.
-  const vm = Registry.put(fresh, { tag });
-  void navigator
-    .push(() => <OrderTrackingView orderId={orderId} opened={vm} />, { name: "order-tracking" })
-    .finally(() => {
-      if (vm === fresh) Registry.deleteInstance(vm, tag);
-    });
+  void import("./OrderTrackingView").then(
+    (m) => m.openTrackingPage(orderId),
+    // Its code could not be fetched: the page says so, with a retry.
+    () => void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" }),
+  );
 }
 
 /** "Order again" leads to the cart; the cart's one-restaurant question is the dish screen's. */

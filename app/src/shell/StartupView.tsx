@@ -25,14 +25,20 @@ export const StartupView = observer(function StartupView() {
     // Fetch the texts and the next screen while the bar fills, so the hand-over shows no blank frame.
     fetchCatalogueInBackground();
     (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
-    // The home tab's first request leaves as soon as it mounts: its screen and the request
-    // machinery arrive during the two seconds, not one after the other once they end.
+    // The home tab's screen and its list come during the two seconds, not one after the other
+    // once they end: the list is asked for as soon as the request machinery is in, and its answer
+    // (with the first pictures) waits for the home.
     let startHomeFeed: (() => void) | null = null;
-    if (Globs.udValueBool()) {
-      void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
-      void import("@/catalogue/homeFeed").then((m) => (startHomeFeed = m.startHomeFeed)).catch(() => {});
-    }
     void ServiceCall.preload();
+    if (Globs.udValueBool()) {
+      void import("@/catalogue/homeFeed")
+        .then((m) => {
+          startHomeFeed = m.startHomeFeed;
+          if (route.isActive) m.warmHomeFeed();
+        })
+        .catch(() => {});
+      void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+    }
     // The two seconds count from the static first frame, not from when the scripts arrived.
     progress.start(() => {
       if (!route.isActive) return;
