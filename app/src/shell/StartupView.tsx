@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { Globs } from "@/core/Globs";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
@@ -44,8 +44,12 @@ export const StartupView = observer(function StartupView() {
       if (!route.isActive) return;
       // The home is created with the tabs: its list request leaves now, not once they have drawn.
       if (Globs.udValueBool()) startHomeFeed?.();
-      navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
-        name: Globs.udValueBool() ? "Home" : "welcome",
+      // Drawn as a transition: React builds the next screen in slices, between which the start
+      // screen keeps drawing its last frame, instead of in one long task that holds the phone.
+      startTransition(() => {
+        navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
+          name: Globs.udValueBool() ? "Home" : "welcome",
+        });
       });
     }, startScreenShownAt());
     return () => progress.dispose();
