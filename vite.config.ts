@@ -8,6 +8,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appSecurityHeaders, buildSettingsFrom } from "./sandbox/src/securityHeaders";
+import { startChunks } from "./scripts/startChunks";
 
 const brotli = promisify(brotliCompress);
 const gzip = promisify(gzipCallback);
@@ -151,6 +152,24 @@ function rememberEntryChunks(): Plugin {
 
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
+// What a start fetches once the first chunk runs, in three files: what every start loads (the
+// request machinery, the push service, the overlay), the welcome screen's, and the signed-in
+// home's (the tabs, the home and its list). The first group also takes what the other two share.
+const start = startChunks(`${appRoot}/src`, [
+  {
+    name: "start",
+    roots: [
+      "services/servicePost.ts",
+      "services/fetchClient.ts",
+      "notifications/pushEngine.ts",
+      "platform/push/web.ts",
+      "ui/LoadingOverlay.tsx",
+    ],
+  },
+  { name: "welcome", roots: ["shell/WelcomeView.tsx"] },
+  { name: "home", roots: ["shell/MainTabView.tsx", "catalogue/HomeView.tsx", "catalogue/homeFeed.ts", "screens.tsx"] },
+]);
+
 export default defineConfig({
   root: appRoot,
   base: "./",
@@ -158,6 +177,7 @@ export default defineConfig({
     react(),
     tailwindcss(),
     rememberEntryChunks(),
+    start.plugin,
     inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
     // Only the bold face: the start screen's title, card title and percentage. The others load
     // with the stylesheet; preloaded, they would share the link with the entry chunk.
@@ -189,6 +209,7 @@ export default defineConfig({
     manifest: true,
     // Every browser we ship to preloads modules natively; the polyfill would only weigh on the first download.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryChunks.has(d)) },
+    rolldownOptions: { output: { codeSplitting: start.codeSplitting } },
   },
   server: {
     // The sandbox serves the API on its own port; the dev server forwards to it.

@@ -142,13 +142,19 @@ test.describe("signed-in cold start", () => {
       const body = (request.postData() ?? "").replace(/"sbx_[0-9a-f]+"/g, '"<push token>"');
       if (pathname.startsWith("/api/")) asked.push(`${pathname} ${body}`);
     });
+    // The checkout screen's code is among the last things a start fetches (idle time, after the
+    // first pictures): anything asked on the way is in the log by the time it has come.
+    const fetchedAhead = page.waitForResponse((response) => /\/assets\/PlaceOrderView-[^/]+\.js$/.test(response.url()));
     await app.openSignedIn();
     await expect(page.getByTestId("restaurant-card").first().locator("[data-image-phase=loaded]")).toBeVisible({
       timeout: 10_000,
     });
-    // What follows the first cards (the configuration check, the push token, what idle time
-    // fetches) is asked too: wait for three, then for a quiet network, so one more would show.
-    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // What follows the first cards (the configuration check, the push token, the cart's count,
+    // what idle time fetches) is asked too: wait for four and the screens fetched ahead, then for
+    // a quiet network, so one more would show. (The network may have been quiet already while
+    // the start screen ran, so the page's own idle mark alone proves nothing.)
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    await fetchedAhead;
     await page.waitForLoadState("networkidle");
     // The cart buttons' count is the one addition, asked once the first pictures are shown.
     const inOrder = [...asked];

@@ -4,6 +4,8 @@ import type { RestaurantModel } from "@/catalogue/RestaurantModel";
 import type { GuestMenuItemDetailModel } from "@/guest/GuestMenuItemDetailModel";
 import type { OrderModel } from "@/orders/OrderModel";
 import type { OrdersViewModel } from "@/orders/OrdersViewModel";
+import type { OrderTrackingViewModel } from "@/orders/OrderTrackingViewModel";
+import type { TrackingMapProps } from "@/orders/TrackingMap";
 import { lazyView } from "./rootScreens";
 
 // Every screen other code pushes is listed here (or in rootScreens.tsx), so callers never import a
@@ -67,10 +69,13 @@ export const CheckoutMessageView = lazyView<{ orderId: number; pickup?: boolean 
 // Orders
 export const OrdersView = lazyView<{ opened?: OrdersViewModel }>(() => import("@/orders/OrdersView"), "OrdersView");
 export const MyOrderView = lazyView<{ order: OrderModel }>(() => import("@/orders/MyOrderView"), "MyOrderView");
-export const OrderTrackingView = lazyView<{ orderId: number }>(
+export const OrderTrackingView = lazyView<{ orderId: number; opened?: OrderTrackingViewModel }>(
   () => import("@/orders/OrderTrackingView"),
   "OrderTrackingView",
 );
+// The tracking screen's map (Leaflet with it), a chunk of its own: fetched as that screen opens, or
+// ahead for an order in progress, and drawn in the same render once it is in.
+export const TrackingMap = lazyView<TrackingMapProps>(() => import("@/orders/TrackingMap"), "TrackingMap");
 
 // Notifications
 export const NotificationListView = lazyView(

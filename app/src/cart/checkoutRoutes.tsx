@@ -1,6 +1,7 @@
 import { navigator } from "@/core/navigation/Navigator";
+import { openTracking } from "@/orders/ordersRoutes";
 import { installCardSheets } from "@/platform/payment";
-import { CheckoutMessageView, OrderTrackingView } from "@/screens";
+import { CheckoutMessageView } from "@/screens";
 import type { CheckoutMessageNavigation, CheckoutNavigation } from "./checkoutNavigation";
 import { checkoutCardSheets } from "./payment/cardSheets";
 
@@ -28,6 +29,6 @@ export const checkoutMessageRoutes: CheckoutMessageNavigation = {
   },
   trackOrder(orderId) {
     navigator.pop();
-    void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });
+    openTracking(orderId);
   },
 };

@@ -13,8 +13,8 @@ import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
 import { useRecycledKeys } from "@/ui/recycledKeys";
 import { useWindowedList } from "@/ui/useWindowedList";
-import { imageUrl } from "./catalogueImages";
 import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
+import { firstScreenfulPictures } from "./homeFeed";
 import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
@@ -67,8 +67,6 @@ export const RestaurantCards = observer(function RestaurantCards({
   );
 });
 
-/** Cards in the first screenful (two columns on wide screens). */
-const FIRST_SCREENFUL = 4;
 let firstPicturesFetched = false;
 
 /**
@@ -84,11 +82,9 @@ function useFirstPictures(feed: RestaurantViewModel): void {
           if (firstPicturesFetched || list.length === 0) return;
           firstPicturesFetched = true;
           r.dispose();
-          const urls = list
-            .slice(0, FIRST_SCREENFUL)
-            .map((restaurant) => imageUrl(restaurant.image))
-            .filter((url): url is string => url !== null);
-          void fetchPictures(urls).then(() => requestAnimationFrame(() => setTimeout(firstPicturesShown)));
+          void fetchPictures(firstScreenfulPictures(list)).then(() =>
+            requestAnimationFrame(() => setTimeout(firstPicturesShown)),
+          );
         },
         { fireImmediately: true },
       ),

@@ -14,6 +14,7 @@ const { MemoryStorage } = await import("@/platform/storage/memory");
 const { resetAppState } = await import("@/test/appState");
 const { HomeViewModel } = await import("./HomeViewModel");
 const { RestaurantViewModel } = await import("./RestaurantViewModel");
+const { startHomeFeed, warmHomeFeed } = await import("./homeFeed");
 const { RestaurantItemViewMode } = await import("./RestaurantItemViewMode");
 const { OfferRestaurantViewModel } = await import("./OfferRestaurantViewModel");
 // A reader's or parser's own words never reach the customer.
@@ -224,6 +225,69 @@ describe("OfferRestaurantViewModel", () => {
     await vm.serviceCallOfferRestaurantList();
     expect(vm.offerList).toHaveLength(2);
     expect(snackbarTexts()).toEqual([UNEXPECTED]);
+  });
+});
+
+describe("the home's list asked for while the start screen runs", () => {
+  /** The home's feed as the tabs create it, once the warmed answer has been applied. */
+  async function handOver() {
+    const loads = watchLoads(RestaurantViewModel.prototype, "applyFirst" as never);
+    startHomeFeed();
+    await loads.answered();
+    return Registry.find(RestaurantViewModel);
+  }
+
+  it("is the home's one request: the same body, answered before the hand-over, shown with the home", async () => {
+    server.on("restaurant_list", ok([restaurant(2, "Pizza"), restaurant(1, "Tacos")]));
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => hud.visible,
+      (visible) => shown.push(visible),
+    );
+    const answered = warmHomeFeed();
+    await Promise.all([answered, warmHomeFeed()]);
+    // Nothing registered yet: the start screen shows nothing of it.
+    expect(Registry.find(RestaurantViewModel)).toBeUndefined();
+    const feed = await handOver();
+    stop();
+    expect(feed?.restaurantList.map((r) => r.name)).toEqual(["Pizza", "Tacos"]);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(1);
+    expect(server.requestsTo("restaurant_list")[0].body).toEqual({});
+    expect(shown).toEqual([]);
+  });
+
+  it("still on its way at the hand-over: the home shows the overlay until it is in", async () => {
+    server.on("restaurant_list", { ...ok([restaurant(1, "Tacos")]), delayMs: 50 });
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => hud.visible,
+      (visible) => shown.push(visible),
+    );
+    warmHomeFeed();
+    const feed = await handOver();
+    stop();
+    expect(feed?.restaurantList.map((r) => r.name)).toEqual(["Tacos"]);
+    expect(shown).toEqual([true, false]);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(1);
+  });
+
+  it("a refusal is said on the home, not over the start screen", async () => {
+    server.on("restaurant_list", { json: { status: "0", message: "Service indisponible" } });
+    await warmHomeFeed();
+    expect(snackbarTexts()).toEqual([]);
+    const feed = await handOver();
+    expect(snackbarTexts()).toEqual(["Brasamor: Service indisponible"]);
+    expect(feed?.restaurantList).toEqual([]);
+  });
+
+  it("without a warmed answer the tabs' feed asks by itself, once", async () => {
+    server.on("restaurant_list", ok([restaurant(1, "Tacos")]));
+    const loads = watchLoads(RestaurantViewModel.prototype, "serviceCallRestaurantList");
+    startHomeFeed();
+    startHomeFeed();
+    await loads.answered();
+    expect(Registry.find(RestaurantViewModel)?.restaurantList).toHaveLength(1);
+    expect(server.requestsTo("restaurant_list")).toHaveLength(1);
   });
 });
 

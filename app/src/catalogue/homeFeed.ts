@@ -1,11 +1,46 @@
 import { Registry } from "@/core/registry";
-import { RestaurantViewModel } from "./RestaurantViewModel";
+import { fetchPictures } from "@/shell/firstPictures";
+import { imageUrl } from "./catalogueImages";
+import type { RestaurantModel } from "./RestaurantModel";
+import { type FirstList, RestaurantViewModel } from "./RestaurantViewModel";
+
+/** Cards in the home's first screenful (two columns on wide screens). */
+const FIRST_SCREENFUL = 4;
+
+/** The pictures of the home's first screenful of cards. */
+export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {
+  return list
+    .slice(0, FIRST_SCREENFUL)
+    .map((restaurant) => imageUrl(restaurant.image))
+    .filter((url): url is string => url !== null);
+}
+
+let warmed: FirstList | null = null;
 
 /**
- * Registers the home's restaurant feed, which sends its first request, as the main tabs are
- * created: the home then finds it registered and uses it (no second request), and the list leaves
- * before the tabs' first render rather than after it. Fetched by the start screen while its bar fills.
+ * The home's list, asked for while the start screen's bar fills (a signed-in start always leads
+ * to the home, which sends this same request): the answer waits for the home's view model, and
+ * the first screenful's pictures are fetched as soon as it is in. Nothing is shown meanwhile;
+ * notices about the answer and the overlay, if it is still on its way, come with the home.
+ * Resolves once the answer is in.
+ */
+export function warmHomeFeed(): Promise<void> {
+  if (warmed || Registry.isRegistered(RestaurantViewModel)) return warmed?.answer.then(() => {}) ?? Promise.resolve();
+  const first: FirstList = { answer: RestaurantViewModel.requestList(), settled: false };
+  warmed = first;
+  return first.answer.then((result) => {
+    first.settled = true;
+    if (result.kind === "ok") void fetchPictures(firstScreenfulPictures(result.value));
+  });
+}
+
+/**
+ * Registers the home's restaurant feed as the main tabs are created: the home then finds it
+ * registered and uses it (no second request). It takes the answer warmed during the start
+ * screen, else it sends its first request now, before the tabs' first render rather than after it.
  */
 export function startHomeFeed(): void {
-  if (!Registry.isRegistered(RestaurantViewModel)) Registry.put(new RestaurantViewModel());
+  const first = warmed;
+  warmed = null;
+  if (!Registry.isRegistered(RestaurantViewModel)) Registry.put(new RestaurantViewModel(first));
 }

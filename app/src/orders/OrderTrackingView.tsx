@@ -15,11 +15,15 @@ import {
   mdiTimerSand,
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useCallback, useEffect } from "react";
+import { Suspense, useCallback, useEffect } from "react";
+import { useArrived } from "@/core/fault/retryableLazy";
+import { navigator } from "@/core/navigation/Navigator";
+import { Registry } from "@/core/registry";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams, trText } from "@/i18n/tr";
+import { TrackingMap } from "@/screens";
 import { Icon } from "@/ui/Icon";
-import { OrderTrackingViewModel } from "./OrderTrackingViewModel";
+import { OrderTrackingViewModel, trackingTag } from "./OrderTrackingViewModel";
 import { OrderAppBar } from "./orderParts";
 import {
   isCurrentStep,
@@ -30,11 +34,6 @@ import {
   type TrackingIcon,
   trackingStatusLook,
 } from "./trackingPresentation";
-
-// Leaflet is not in the screen's chunk: it is fetched as the screen opens (or ahead, for an order
-// in progress), while the first courier position is asked for.
-const loadTrackingMap = () => import("./TrackingMap");
-const TrackingMap = lazy(() => loadTrackingMap().then((m) => ({ default: m.TrackingMap })));
 
 const ICONS: Record<TrackingIcon, string> = {
   hourglass: mdiTimerSand,
@@ -162,11 +161,14 @@ const ArrivalLine = observer(function ArrivalLine({ vm }: { vm: OrderTrackingVie
   );
 });
 
+const MapPlaceholder = () => <div className="h-full w-full animate-pulse bg-field" />;
+
 const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }) {
   const onReady = useCallback(
     (mover: Parameters<OrderTrackingViewModel["setMapReady"]>[0]) => vm.setMapReady(mover),
     [vm],
   );
+  const mapArrived = useArrived(TrackingMap);
   const position = vm.courierPosition;
   if (position === null) {
     return (
@@ -189,14 +191,18 @@ const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }
       data-lat={position.lat}
       data-lng={position.lng}
     >
-      <Suspense fallback={<div className="h-full w-full animate-pulse bg-field" />}>
-        <TrackingMap
-          position={position}
-          destination={vm.destination}
-          destinationLabel={tr("tr.tracking.you")}
-          onReady={onReady}
-        />
-      </Suspense>
+      {mapArrived ? (
+        <Suspense fallback={<MapPlaceholder />}>
+          <TrackingMap
+            position={position}
+            destination={vm.destination}
+            destinationLabel={tr("tr.tracking.you")}
+            onReady={onReady}
+          />
+        </Suspense>
+      ) : (
+        <MapPlaceholder />
+      )}
       {vm.driverName !== null && (
         <div
           className="absolute inset-x-3 bottom-3 z-[1000] flex items-center gap-3 rounded-2xl bg-surface/95 p-3 shadow-[0_8px_24px_-10px_rgba(0,0,0,0.45)] backdrop-blur"
@@ -226,10 +232,19 @@ const MapArea = observer(function MapArea({ vm }: { vm: OrderTrackingViewModel }
 });
 
 /** Live tracking of one order: status, the five steps and the courier on the map. */
-export const OrderTrackingView = observer(function OrderTrackingView({ orderId }: { orderId: number }) {
-  const vm = useViewModel(() => new OrderTrackingViewModel(orderId), { tag: String(orderId) });
+export const OrderTrackingView = observer(function OrderTrackingView({
+  orderId,
+  opened,
+}: {
+  orderId: number;
+  /** Registered by the tap that opened the screen, its first track request already on its way. */
+  opened?: OrderTrackingViewModel;
+}) {
+  const vm = useViewModel(() => opened ?? new OrderTrackingViewModel(orderId), { tag: trackingTag(orderId) });
+  // Leaflet is not in the screen's chunk: it comes while the first courier position is asked for
+  // (an order in progress fetched it ahead already).
   useEffect(() => {
-    void loadTrackingMap().catch(() => {});
+    TrackingMap.preload().catch(() => {});
   }, []);
 
   return (
@@ -275,3 +290,20 @@ export const OrderTrackingView = observer(function OrderTrackingView({ orderId }
     </div>
   );
 });
+
+/**
+ * Opens the tracking page with its view model started by the tap (the first track request and
+ * the socket leave while the screen is drawn). The view model lives as long as the page, also when
+ * the screen could not draw and the page showed its fault instead.
+ */
+export function openTrackingPage(orderId: number): void {
+  const tag = trackingTag(orderId);
+  const fresh = new OrderTrackingViewModel(orderId);
+  // The same order followed on a screen below already: this page shares that one's.
+  const vm = Registry.put(fresh, { tag });
+  void navigator
+    .push(() => <OrderTrackingView orderId={orderId} opened={vm} />, { name: "order-tracking" })
+    .finally(() => {
+      if (vm === fresh) Registry.deleteInstance(vm, tag);
+    });
+}

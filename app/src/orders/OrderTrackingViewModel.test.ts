@@ -9,6 +9,7 @@ import {
   OrderTrackingViewModel,
   TRACK_FAILED_MESSAGE,
   TRACK_REFRESH_MS,
+  type TrackingOptions,
 } from "./OrderTrackingViewModel";
 
 class FakeSocket implements SocketConnection {
@@ -43,12 +44,17 @@ let server: LocalServer;
 let sockets: FakeSockets;
 let vm: OrderTrackingViewModel | null;
 
-function open(orderId = 42, destination: { lat: number; lng: number } | null = null): OrderTrackingViewModel {
+function open(
+  orderId = 42,
+  destination: { lat: number; lng: number } | null = null,
+  options: TrackingOptions = {},
+): OrderTrackingViewModel {
   vm = new OrderTrackingViewModel(orderId, {
     baseUrl: `${server.base}/`,
     sockets: async () => sockets,
     destination: async () => destination,
     token: () => "tok-owner",
+    ...options,
   });
   vm.onInit();
   return vm;
@@ -279,6 +285,22 @@ describe("socket", () => {
     await vi.waitFor(() => expect(sockets.made).toHaveLength(1));
     sockets.last.emit("order_status_update", payload);
     expect(t.orderStatus).toBe(status);
+  });
+
+  it("tells the map its first centre once, as soon as it is known, whichever way it came", async () => {
+    server.json(TRACK, { success: true, order_status: 3 });
+    const warmed: unknown[] = [];
+    const t = open(42, null, { warmMap: (position, zoom) => warmed.push([position, zoom]) });
+    await answered();
+    expect(warmed).toEqual([]);
+    await vi.waitFor(() => expect(sockets.made).toHaveLength(1));
+    sockets.last.emit("driver_location", { lat: 45.046, lng: 3.884 });
+    sockets.last.emit("driver_location", { lat: 45.047, lng: 3.885 });
+    server.json(TRACK, { success: true, order_status: 3, last_position: { lat: 45.05, lng: 3.89 } });
+    t.refresh();
+    await answered(2);
+    expect(warmed).toEqual([[{ lat: 45.046, lng: 3.884 }, 15]]);
+    expect(t.courierPosition).toEqual({ lat: 45.05, lng: 3.89 });
   });
 
   it("keeps working after a reconnection with a new connection id", async () => {

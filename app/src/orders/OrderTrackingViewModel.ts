@@ -8,6 +8,7 @@ import { platformSocket, type SocketConnection, type SocketFactory } from "@/pla
 import { HttpOverrides } from "@/services/httpClient";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
+import { warmCentreTile } from "./mapTiles";
 import { OrderModel } from "./OrderModel";
 
 export const TRACK_REFRESH_MS = 15_000;
@@ -37,7 +38,12 @@ export interface TrackingOptions {
   token?: () => string | null;
   /** The customer's point for the order, through the signed-in API (tests pass their own). */
   destination?: (orderId: number) => Promise<LatLng | null>;
+  /** Told the map's first centre, before the map is drawn (the browser starts the first tile). */
+  warmMap?: (position: LatLng, zoom: number) => void;
 }
+
+/** One tracking screen per order. */
+export const trackingTag = (orderId: number): string => String(orderId);
 
 /**
  * The customer's own point for a delivery order, from the order's detail: the driver server's
@@ -133,6 +139,7 @@ export class OrderTrackingViewModel extends ViewModel {
   private readonly sockets: () => Promise<SocketFactory>;
   private readonly token: () => string | null;
   private readonly loadDestination: (orderId: number) => Promise<LatLng | null>;
+  private readonly warmMap: (position: LatLng, zoom: number) => void;
 
   constructor(
     readonly orderId: number,
@@ -143,6 +150,7 @@ export class OrderTrackingViewModel extends ViewModel {
     this.sockets = options.sockets ?? platformSocket;
     this.token = options.token ?? (() => session.token);
     this.loadDestination = options.destination ?? orderDestination;
+    this.warmMap = options.warmMap ?? warmCentreTile;
     makeObservable<OrderTrackingViewModel, "applyTrack" | "failFirst" | "refuseFirst">(this, {
       orderStatus: observable,
       courierPosition: observableRef,
@@ -313,6 +321,8 @@ export class OrderTrackingViewModel extends ViewModel {
   }
 
   private moveCourier(position: LatLng): void {
+    // The map opens at the first position: its first tile can be asked for now.
+    if (this.courierPosition === null) this.warmMap(position, TRACK_ZOOM);
     this.courierPosition = position;
     this.updateEstimate();
     if (this.mapReady) this.map?.moveTo(position, TRACK_ZOOM);

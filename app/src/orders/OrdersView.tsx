@@ -14,8 +14,9 @@ import { useWindowedList } from "@/ui/useWindowedList";
 import { MyOrderRow } from "./MyOrderRow";
 import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
+import { canTrack } from "./orderLabels";
 import { OrderAppBar } from "./orderParts";
-import { ordersNavigation } from "./ordersRoutes";
+import { ordersNavigation, prepareTracking } from "./ordersRoutes";
 
 // Cards' heights by order id, kept across openings so a long history lays out as it was.
 const rowHeights = new Map<unknown, number>();
@@ -139,6 +140,11 @@ export const OrdersView = observer(function OrdersView({ opened }: { opened?: Or
   useReloadWhenShownAgain(vm);
   const orders = vm.orders;
   const summary = vm.summary;
+  // An order in progress is likely to be followed: its tracking screen and map come ahead.
+  const inProgress = orders.some(canTrack);
+  useEffect(() => {
+    if (inProgress) prepareTracking();
+  }, [inProgress]);
 
   return (
     <div className="flex h-full flex-col bg-surface-alt" data-testid="orders-view">

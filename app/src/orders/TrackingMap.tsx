@@ -66,18 +66,15 @@ function ReadyReporter({
   return null;
 }
 
-/** The courier's position on OpenStreetMap tiles, opened at zoom 15. */
-export function TrackingMap({
-  position,
-  destination,
-  destinationLabel,
-  onReady,
-}: {
+export interface TrackingMapProps {
   position: LatLng;
   destination: LatLng | null;
   destinationLabel: string;
   onReady: (mover: MapMover | null) => void;
-}) {
+}
+
+/** The courier's position on OpenStreetMap tiles, opened at zoom 15. */
+export function TrackingMap({ position, destination, destinationLabel, onReady }: TrackingMapProps) {
   // The map opens where the courier first is; later moves go through the view model.
   const [start] = useState<[number, number]>(() => [position.lat, position.lng]);
   return (

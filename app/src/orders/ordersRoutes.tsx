@@ -1,6 +1,6 @@
 import { navigator } from "@/core/navigation/Navigator";
 import { Registry } from "@/core/registry";
-import { MyCartView, MyOrderView, OrdersView, OrderTrackingView } from "@/screens";
+import { MyCartView, MyOrderView, OrdersView, OrderTrackingView, TrackingMap } from "@/screens";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
@@ -28,7 +28,20 @@ export function preloadOrders(): void {
  */
 export function prepareTracking(): void {
   OrderTrackingView.preload().catch(() => {});
-  void import("./TrackingMap").catch(() => {});
+  TrackingMap.preload().catch(() => {});
+}
+
+/**
+ * The live tracking of an order on top of the current screen, started with the tap (see
+ * `openTrackingPage`). Its module comes with the tap, or ahead for an order in progress: the
+ * tracking code stays out of the chunks that only link to it (the push taps are in the first ones).
+ */
+export function openTracking(orderId: number): void {
+  void import("./OrderTrackingView").then(
+    (m) => m.openTrackingPage(orderId),
+    // Its code could not be fetched: the page says so, with a retry.
+    () => void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" }),
+  );
 }
 
 /** "Order again" leads to the cart; the cart's one-restaurant question is the dish screen's. */
@@ -51,9 +64,7 @@ export const ordersNavigation: OrdersNavigation = {
       subject: String(order.orderId),
     });
   },
-  openTracking(orderId: number) {
-    void navigator.push(() => <OrderTrackingView orderId={orderId} />, { name: "order-tracking" });
-  },
+  openTracking,
   async confirmCancel() {
     const answer = await navigator.showDialog<boolean>(() => <CancelOrderDialog />, {
       name: "cancel-order",

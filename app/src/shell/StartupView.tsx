@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { Globs } from "@/core/Globs";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
@@ -25,21 +25,31 @@ export const StartupView = observer(function StartupView() {
     // Fetch the texts and the next screen while the bar fills, so the hand-over shows no blank frame.
     fetchCatalogueInBackground();
     (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
-    // The home tab's first request leaves as soon as it mounts: its screen and the request
-    // machinery arrive during the two seconds, not one after the other once they end.
+    // The home tab's screen and its list come during the two seconds, not one after the other
+    // once they end: the list is asked for as soon as the request machinery is in, and its answer
+    // (with the first pictures) waits for the home.
     let startHomeFeed: (() => void) | null = null;
-    if (Globs.udValueBool()) {
-      void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
-      void import("@/catalogue/homeFeed").then((m) => (startHomeFeed = m.startHomeFeed)).catch(() => {});
-    }
     void ServiceCall.preload();
+    if (Globs.udValueBool()) {
+      void import("@/catalogue/homeFeed")
+        .then((m) => {
+          startHomeFeed = m.startHomeFeed;
+          if (route.isActive) m.warmHomeFeed();
+        })
+        .catch(() => {});
+      void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+    }
     // The two seconds count from the static first frame, not from when the scripts arrived.
     progress.start(() => {
       if (!route.isActive) return;
       // The home is created with the tabs: its list request leaves now, not once they have drawn.
       if (Globs.udValueBool()) startHomeFeed?.();
-      navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
-        name: Globs.udValueBool() ? "Home" : "welcome",
+      // Drawn as a transition: React builds the next screen in slices, between which the start
+      // screen keeps drawing its last frame, instead of in one long task that holds the phone.
+      startTransition(() => {
+        navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
+          name: Globs.udValueBool() ? "Home" : "welcome",
+        });
       });
     }, startScreenShownAt());
     return () => progress.dispose();

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, use } from "react";
+import { type ComponentType, createElement, use, useEffect, useState } from "react";
 
 export type RetryableLazy<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
@@ -83,4 +83,26 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     return createElement(View, props);
   }
   return Object.assign(Lazy, { preload, isLoaded: () => loaded !== null }) as RetryableLazy<P>;
+}
+
+/**
+ * Whether `part` draws without suspending; fetches it when not. A part swapped in by this state,
+ * rather than by a Suspense boundary's retry, shows as soon as its code is in: React holds back
+ * content that replaces a fallback shown less than 300 ms before. A failed load counts as arrived:
+ * the part then throws its error to the boundary around it.
+ */
+export function useArrived(part: Pick<RetryableLazy<never>, "isLoaded" | "preload">): boolean {
+  const [arrived, setArrived] = useState(part.isLoaded);
+  useEffect(() => {
+    if (arrived) return;
+    let live = true;
+    const done = () => {
+      if (live) setArrived(true);
+    };
+    part.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [part, arrived]);
+  return arrived;
 }
