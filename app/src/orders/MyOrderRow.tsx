@@ -65,7 +65,7 @@ export function MyOrderRow({
     <article
       data-testid="order-row"
       data-order-id={order.orderId ?? ""}
-      className="relative rounded-3xl bg-surface p-4 shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] ring-1 ring-line"
+      className="relative rounded-3xl border border-line bg-surface p-[15px] shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] [contain:layout_paint]"
     >
       {/* The whole card opens the order; the cancel button sits above it. */}
       <button type="button" onClick={onOpen} aria-label={number} className="absolute inset-0 rounded-3xl" />
