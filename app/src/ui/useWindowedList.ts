@@ -1,6 +1,6 @@
-import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
-import { type CSSProperties, type RefCallback, useCallback, useRef, useState } from "react";
+import { type CSSProperties, type RefCallback, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { type ListWindow, layoutRows, type RowLayout, rowsShift, windowAt } from "./windowRows";
 
 export interface WindowedListOptions<T> {
   /**
@@ -13,7 +13,7 @@ export interface WindowedListOptions<T> {
   keyOf: (entry: T) => unknown;
   /** The height taken for an entry never drawn. */
   estimate: number;
-  /** Pixels drawn beyond each edge of the viewport (rounded up to whole rows). */
+  /** Pixels drawn beyond each edge of the viewport. */
   overscan?: number;
   /** Lists this short are drawn whole: windowing them saves nothing. */
   wholeUpTo?: number;
@@ -29,22 +29,23 @@ export interface WindowedList<T> {
   /** For each drawn row's element: where it sits in the whole list, for measuring and for readers. */
   itemProps: (index: number) => {
     "data-window-index": number;
-    "data-index"?: number;
     "aria-posinset": number;
     "aria-setsize": number;
-    ref?: RefCallback<HTMLElement>;
   };
 }
 
-/** The list's place in its scroller: columns of its grid, gap between rows, top in the content. */
-interface Frame {
-  scroller: HTMLElement | null;
-  columns: number;
-  gap: number;
-  margin: number;
+interface View {
+  /** The scroller's visible part, in the list's coordinates. */
+  top: number;
+  bottom: number;
 }
 
-/** The nearest ancestor that scrolls vertically, or null when there is none. */
+interface Grid {
+  columns: number;
+  gap: number;
+}
+
+/** The nearest ancestor that scrolls vertically, or null for the page itself. */
 function scrollerOf(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
     const overflow = getComputedStyle(el).overflowY;
@@ -53,180 +54,218 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-function frameOf(list: HTMLElement, scroller: HTMLElement | null): Frame {
+function gridOf(list: HTMLElement): Grid {
   const style = getComputedStyle(list);
   const template = style.gridTemplateColumns;
   const columns = template && template !== "none" ? template.trim().split(/\s+/).length : 1;
-  const margin = scroller
-    ? list.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top -
-      scroller.clientTop +
-      scroller.scrollTop +
-      (Number.parseFloat(style.paddingTop) || 0) -
-      (Number.parseFloat(list.style.paddingTop) || 0)
-    : 0;
-  return { scroller, columns: Math.max(1, columns), gap: Number.parseFloat(style.rowGap) || 0, margin };
+  return { columns, gap: Number.parseFloat(style.rowGap) || 0 };
 }
 
-const sameFrame = (a: Frame, b: Frame) =>
-  a.scroller === b.scroller && a.columns === b.columns && a.gap === b.gap && Math.abs(a.margin - b.margin) < 1;
-
-/**
- * The entries drawn for the rows `items` of a list of `count` entries in rows of `columns`, and
- * the padding standing in for the rows not drawn (`total`: the rows' height, `margin` where the
- * first row starts in the scroller).
- */
-export function drawnRange(
-  items: readonly Pick<VirtualItem, "index" | "start" | "end">[],
-  count: number,
-  columns: number,
-  total: number,
-  margin: number,
-): { first: number; end: number; before: number; after: number } {
-  if (items.length === 0) return { first: 0, end: 0, before: 0, after: 0 };
-  const top = items[0];
-  const bottom = items[items.length - 1];
-  return {
-    first: top.index * columns,
-    end: Math.min(count, (bottom.index + 1) * columns),
-    before: Math.max(0, top.start - margin),
-    after: Math.max(0, total - (bottom.end - margin)),
-  };
+/** The scroller's visible part over `list`, or null while it is not laid out (a covered page). */
+function viewOf(list: HTMLElement, scroller: HTMLElement | null): View | null {
+  const height = scroller ? scroller.clientHeight : window.innerHeight;
+  if (height === 0 || !list.isConnected) return null;
+  const edge = scroller ? scroller.getBoundingClientRect().top + scroller.clientTop : 0;
+  const top = edge - list.getBoundingClientRect().top;
+  return { top, bottom: top + height };
 }
 
+const sameWindow = (a: ListWindow, b: ListWindow) => a.first === b.first && a.end === b.end;
+
 /**
- * Draws only the rows of a long list that are in or near its scroller's viewport, on
- * `@tanstack/react-virtual`: it follows the scroller, lays rows out from the heights measured
- * (ResizeObserver) and moves the scroller when a row above the viewport turns out taller or
- * shorter than counted. Around it: the list stays in the flow (padding stands in for the rows not
- * drawn, so a grid of cards stays a CSS grid), rows of a grid are windowed a row at a time, the
- * heights live in the caller's map by record id, rows are measured by the observer only (after
- * layout, never by a read in the commit), and a row reached with the keyboard draws the rows
- * after it at once.
+ * Draws only the entries of a long list that are in or near its scroller's viewport. The list
+ * element keeps the full height (padding stands in for the rows not drawn); rows are measured as
+ * they are drawn, and when a row above the viewport turns out taller or shorter than it was taken
+ * to be, the scroller moves by the difference so what is on screen stays put. Entries keep their
+ * elements (and pictures) for as long as they stay in the window, across list changes too.
  */
 export function useWindowedList<T>(
   list: readonly T[],
   { heights, keyOf, estimate, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
 ): WindowedList<T> {
-  const [frame, setFrame] = useState<Frame>({ scroller: null, columns: 1, gap: 0, margin: 0 });
-  const { columns } = frame;
-  const count = list.length;
-  const whole = count <= wholeUpTo;
-  const rows = Math.ceil(count / columns);
+  const [view, setView] = useState<View>(() => ({
+    top: 0,
+    bottom: typeof window === "undefined" ? 800 : window.innerHeight,
+  }));
+  const [grid, setGrid] = useState<Grid>({ columns: 1, gap: 0 });
+  const [measured, setMeasured] = useState(0);
 
-  // Stable while the list and its columns are: the virtualizer lays all rows out again whenever
-  // these change, so not on every render.
-  const rowHeight = useCallback(
-    (row: number) => {
-      // A row is as tall as its tallest entry; an entry never drawn counts as the estimate.
-      let tallest = 0;
-      const last = Math.min(count, (row + 1) * columns);
-      for (let i = row * columns; i < last; i++) tallest = Math.max(tallest, heights.get(keyOf(list[i])) ?? estimate);
-      return tallest || estimate;
-    },
-    [list, count, columns, heights, keyOf, estimate],
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights changed
+  const layout = useMemo(
+    () => layoutRows(list.length, grid.columns, grid.gap, (i) => heights.get(keyOf(list[i])) ?? estimate),
+    [list, grid, heights, keyOf, estimate, measured],
   );
-  const rowKey = useCallback(
-    (row: number): string | number => {
-      const id = keyOf(list[row * columns]);
-      return typeof id === "number" || typeof id === "string" ? `${columns}:${id}` : row;
-    },
-    [list, columns, keyOf],
+  const whole = list.length <= wholeUpTo;
+  const windowFor = useCallback(
+    (rows: RowLayout, count: number, v: View): ListWindow =>
+      count <= wholeUpTo
+        ? { first: 0, end: count, before: 0, after: 0 }
+        : windowAt(rows, count, v.top, v.bottom, overscan),
+    [overscan, wholeUpTo],
   );
+  const win = windowFor(layout, list.length, view);
 
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
-    count: rows,
-    enabled: !whole && frame.scroller !== null,
-    getScrollElement: () => frame.scroller,
-    estimateSize: rowHeight,
-    getItemKey: rowKey,
-    gap: frame.gap,
-    scrollMargin: frame.margin,
-    overscan: Math.max(1, Math.ceil(overscan / estimate)),
-    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
-    initialOffset: () => frame.scroller?.scrollTop ?? 0,
-    // Rows the window moves onto are drawn in React's next task, not inside the scroll event: the
-    // overscan keeps them out of sight meanwhile, and the scroll's own frame stays short.
-    useFlushSync: false,
-    // The observer's size only: a row newly drawn counts as stored (or estimated) until observed,
-    // so the commit reads no layout.
-    measureElement: (element, entry) => {
-      const row = Number(element.getAttribute("data-index"));
-      if (!entry) return rowHeight(row);
-      let tallest = entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
-      const at = row * columns;
-      if (at < count) heights.set(keyOf(list[at]), tallest);
-      // The other cards of a grid row, laid out by now.
-      let cell = element.nextElementSibling as HTMLElement | null;
-      for (
-        let i = at + 1;
-        i < Math.min(count, at + columns) && cell;
-        i++, cell = cell.nextElementSibling as HTMLElement
-      ) {
-        const height = cell.getBoundingClientRect().height;
-        if (height > 0) heights.set(keyOf(list[i]), height);
-        tallest = Math.max(tallest, height);
-      }
-      return tallest;
-    },
+  // What the observers below read: the state of the last commit.
+  const current = useRef({ list, layout, win, whole, windowFor });
+  /** The viewport as last seen: `view` moves only when the drawn rows change. */
+  const seen = useRef(view);
+  useLayoutEffect(() => {
+    current.current = { list, layout, win, whole, windowFor };
+    // A new list (a keystroke, a page) is windowed where the scroller is now.
+    const now = seen.current;
+    if (now !== view && !sameWindow(windowFor(layout, list.length, now), win)) setView(now);
   });
 
   const element = useRef<HTMLElement | null>(null);
-  const listRef = useCallback((el: HTMLElement | null) => {
-    if (!el) return;
-    element.current = el;
-    const scroller = scrollerOf(el);
-    const read = () => {
-      if (!el.isConnected) return;
-      const next = frameOf(el, scroller);
-      setFrame((f) => (sameFrame(f, next) ? f : next));
-    };
-    read();
-    // A new width can change the grid's columns; what is drawn above the list (a banner, the
-    // summary) moves it in the scroller's content.
-    const sizes = new ResizeObserver(read);
-    sizes.observe(el);
-    if (scroller?.firstElementChild) sizes.observe(scroller.firstElementChild);
-    // A row reached with the keyboard is brought into view at once, with the rows after it, so
-    // the next Tab finds them even if it comes before the scroll event does.
-    const onFocusIn = (event: FocusEvent) => {
-      const target = event.target as HTMLElement;
-      if (target.closest("[data-window-index]")?.parentElement !== el || !target.matches(":focus-visible")) return;
-      target.scrollIntoView?.({ block: "nearest" });
-      if (scroller) flushSync(() => scroller.dispatchEvent(new Event("scroll")));
-    };
-    el.addEventListener("focusin", onFocusIn);
-    return () => {
-      sizes.disconnect();
-      el.removeEventListener("focusin", onFocusIn);
-      element.current = null;
-    };
-  }, []);
+  /** Each drawn row's element, with the id of the record it was last observed for. */
+  const rows = useRef<{ observer: ResizeObserver; observed: WeakMap<Element, unknown> } | null>(null);
 
-  const measure = virtualizer.measureElement;
-  // The first card of each row stands for its row. Its ref is new each render, so an element that
-  // now shows another record (a reused card) is taken for that record and observed again.
-  const itemProps = (index: number) => {
-    const props = { "data-window-index": index, "aria-posinset": index + 1, "aria-setsize": count };
-    return whole || index % columns !== 0
-      ? props
-      : { ...props, "data-index": index / columns, ref: (node: HTMLElement | null) => measure(node) };
-  };
+  const listRef = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      element.current = el;
+      const scroller = scrollerOf(el);
 
-  if (whole || frame.scroller === null) {
-    // Drawn whole, or not windowed yet: the first commit draws what fits in a screen.
-    const end = whole ? count : Math.min(count, Math.ceil((window.innerHeight + overscan) / estimate) * columns);
-    return { entries: end === count ? list : list.slice(0, end), first: 0, listRef, listStyle: {}, itemProps };
-  }
-  const drawn = drawnRange(virtualizer.getVirtualItems(), count, columns, virtualizer.getTotalSize(), frame.margin);
-  const entries = drawn.first === 0 && drawn.end === count ? list : list.slice(drawn.first, drawn.end);
+      const follow = (sync: boolean) => {
+        const next = viewOf(el, scroller);
+        if (!next) return;
+        seen.current = next;
+        const { list: entries, layout: rowsNow, win: drawn, windowFor: choose } = current.current;
+        // A scroll that keeps the same rows drawn redraws nothing.
+        if (sameWindow(choose(rowsNow, entries.length, next), drawn)) return;
+        const apply = () => setView(next);
+        if (sync) flushSync(apply);
+        else apply();
+      };
+      // Rows the window moves onto are drawn in React's next task, not inside the scroll event: the
+      // scroll's own frame stays short, and the overscan keeps the new rows out of sight meanwhile.
+      const onScroll = () => follow(false);
+      // A row reached with the keyboard is brought into view at once, with the rows after it, so
+      // the next Tab finds them even if it comes before the scroll event does.
+      const onFocusIn = (event: FocusEvent) => {
+        const target = event.target as HTMLElement;
+        if (target.closest("[data-window-index]")?.parentElement !== el || !target.matches(":focus-visible")) return;
+        target.scrollIntoView?.({ block: "nearest" });
+        follow(true);
+      };
+      const onResize = () => follow(false);
+      const readGrid = () => {
+        const next = gridOf(el);
+        setGrid((g) => (g.columns === next.columns && g.gap === next.gap ? g : next));
+      };
+
+      readGrid();
+      follow(false);
+      const target: HTMLElement | Window = scroller ?? window;
+      target.addEventListener("scroll", onScroll, { passive: true });
+      el.addEventListener("focusin", onFocusIn);
+      // The list's height changes with every new list; only a new width can change its columns.
+      let width = el.clientWidth;
+      const sizes = new ResizeObserver((changes) => {
+        for (const change of changes) {
+          if (change.target !== el) follow(false);
+          else if (change.contentRect.width !== width) {
+            width = change.contentRect.width;
+            readGrid();
+          }
+        }
+      });
+      sizes.observe(el);
+      if (scroller) sizes.observe(scroller);
+      else window.addEventListener("resize", onResize);
+
+      const observed = new WeakMap<Element, unknown>();
+      // New heights of rows below the viewport change only the padding under what is shown: taken
+      // into the layout after the frame is painted, not in it (a keystroke's frame stays short).
+      let later: ReturnType<typeof setTimeout> | null = null;
+      const relayoutLater = () => {
+        later ??= setTimeout(() => {
+          later = null;
+          setMeasured((m) => m + 1);
+        });
+      };
+      const observer = new ResizeObserver((changes) => {
+        const { list: entries, layout: rowsNow, whole: drawnWhole } = current.current;
+        const edge = scroller ? scroller.getBoundingClientRect().top : 0;
+        const above = new Set<number>();
+        let changed = false;
+        for (const change of changes) {
+          const row = change.target as HTMLElement;
+          if (!row.isConnected) {
+            observer.unobserve(row);
+            observed.delete(row);
+            continue;
+          }
+          const height = change.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
+          const index = Number(row.dataset.windowIndex);
+          if (!(index < entries.length) || !(height > 0)) continue;
+          const key = keyOf(entries[index]);
+          // A height the layout already took (the estimate, for a first measure) changes nothing.
+          const taken = heights.get(key) ?? estimate;
+          heights.set(key, height);
+          if (height === taken) continue;
+          if (row.getBoundingClientRect().top < edge) above.add(Math.floor(index / rowsNow.columns));
+          changed = true;
+        }
+        if (!changed) return;
+        // A whole list is all in the flow: the browser's own scroll anchoring keeps it still.
+        if (!drawnWhole && above.size > 0) {
+          const shift = rowsShift(rowsNow, entries.length, above, (i) => heights.get(keyOf(entries[i])) ?? estimate);
+          if (shift !== 0) {
+            if (scroller) scroller.scrollTop += shift;
+            else window.scrollBy(0, shift);
+          }
+          // What is on screen moved: its layout must follow in this same frame.
+          setMeasured((m) => m + 1);
+          return;
+        }
+        relayoutLater();
+      });
+      rows.current = { observer, observed };
+
+      return () => {
+        target.removeEventListener("scroll", onScroll);
+        el.removeEventListener("focusin", onFocusIn);
+        window.removeEventListener("resize", onResize);
+        sizes.disconnect();
+        observer.disconnect();
+        if (later) clearTimeout(later);
+        rows.current = null;
+        element.current = null;
+      };
+    },
+    [heights, keyOf, estimate],
+  );
+
+  // Rows drawn by this commit get measured, and so do rows whose element now shows another record
+  // (a reused card): observing again reports its size once more.
+  useLayoutEffect(() => {
+    const el = element.current;
+    const watch = rows.current;
+    if (!el || !watch) return;
+    const entries = current.current.list;
+    for (const child of el.children) {
+      const index = Number((child as HTMLElement).dataset.windowIndex);
+      const id = index < entries.length ? keyOf(entries[index]) : undefined;
+      if (watch.observed.has(child) && watch.observed.get(child) === id) continue;
+      if (watch.observed.has(child)) watch.observer.unobserve(child);
+      watch.observed.set(child, id);
+      watch.observer.observe(child);
+    }
+  });
+
+  const count = list.length;
+  const itemProps = useCallback(
+    (index: number) => ({ "data-window-index": index, "aria-posinset": index + 1, "aria-setsize": count }),
+    [count],
+  );
+  const entries = win.first === 0 && win.end === count ? list : list.slice(win.first, win.end);
   return {
     entries,
-    first: drawn.first,
+    first: win.first,
     listRef,
-    // The virtualizer keeps the content still when rows above change height; the browser's
-    // anchoring would add to it.
-    listStyle: { paddingTop: drawn.before, paddingBottom: drawn.after, overflowAnchor: "none" },
+    // The window's own compensation keeps the content still; the browser's would add to it.
+    listStyle: whole ? {} : { paddingTop: win.before, paddingBottom: win.after, overflowAnchor: "none" },
     itemProps,
   };
 }

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { layoutRows, rowsShift, windowAt } from "./windowRows";
+
+const fixed = (height: number) => () => height;
+
+describe("layoutRows", () => {
+  it("stacks rows with the gap between them and none after the last", () => {
+    const layout = layoutRows(3, 1, 10, (i) => [100, 50, 80][i]);
+    expect([...layout.tops]).toEqual([0, 110, 170]);
+    expect([...layout.heights]).toEqual([100, 50, 80]);
+    expect(layout.total).toBe(250);
+  });
+
+  it("makes a row of a grid as tall as its tallest entry, the last row possibly short", () => {
+    const layout = layoutRows(5, 2, 0, (i) => [100, 140, 90, 60, 70][i]);
+    expect([...layout.heights]).toEqual([140, 90, 70]);
+    expect([...layout.tops]).toEqual([0, 140, 230]);
+  });
+
+  it("lays out an empty list as nothing", () => {
+    expect(layoutRows(0, 1, 16, fixed(100)).total).toBe(0);
+  });
+});
+
+describe("windowAt", () => {
+  // 100 rows of 100 px, 0 px apart: row r spans [100r, 100r + 100).
+  const hundred = layoutRows(100, 1, 0, fixed(100));
+  const window = (top: number, bottom: number, overscan = 0) => windowAt(hundred, 100, top, bottom, overscan);
+
+  it.each([
+    ["the top of the list", 0, 400, 0, [0, 4]],
+    ["a viewport cutting rows on both edges", 150, 550, 0, [1, 6]],
+    ["overscan beyond both edges", 1000, 1400, 150, [8, 16]],
+    ["overscan reaching past the start", 50, 450, 300, [0, 8]],
+    ["the end of the list", 9600, 10_000, 100, [95, 100]],
+    // A list that just got shorter: the stale offset shows its last screenful, not nothing.
+    ["a viewport past the end", 30_000, 30_400, 0, [96, 100]],
+    ["a list above the viewport top (a header scrolled in)", -300, 100, 0, [0, 1]],
+  ])("%s", (_case, top, bottom, overscan, [first, end]) => {
+    expect(window(top, bottom, overscan)).toMatchObject({ first, end });
+  });
+
+  it("keeps the room of the rows not drawn, so the list keeps its full height", () => {
+    const layout = layoutRows(10, 1, 10, (i) => (i % 2 === 0 ? 100 : 50));
+    const w = windowAt(layout, 10, 300, 500, 0);
+    const drawn = [...layout.heights.slice(w.first, w.end)].reduce((a, b) => a + b, 0) + (w.end - w.first - 1) * 10;
+    expect(w.before).toBe(layout.tops[w.first]);
+    expect(w.before + drawn + w.after).toBe(layout.total);
+  });
+
+  it("draws whole rows of a grid, and no more entries than the list has", () => {
+    const grid = layoutRows(7, 2, 0, fixed(100));
+    expect(windowAt(grid, 7, 150, 250, 0)).toMatchObject({ first: 2, end: 6 });
+    expect(windowAt(grid, 7, 300, 400, 0)).toMatchObject({ first: 6, end: 7, after: 0 });
+  });
+
+  it("draws all of a list shorter than the viewport, and nothing of an empty one", () => {
+    expect(windowAt(layoutRows(1, 1, 0, fixed(100)), 1, 0, 800, 0)).toMatchObject({ first: 0, end: 1 });
+    expect(windowAt(layoutRows(0, 1, 0, fixed(100)), 0, 0, 800, 0)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe("rowsShift", () => {
+  it("adds up how much the given rows grew or shrank against the heights laid out", () => {
+    const layout = layoutRows(4, 1, 8, fixed(100));
+    const measured = [130, 100, 90, 100];
+    expect(rowsShift(layout, 4, [0, 2], (i) => measured[i])).toBe(20);
+    expect(rowsShift(layout, 4, [1], (i) => measured[i])).toBe(0);
+  });
+
+  it("counts a grid row by its tallest entry, and ignores rows past the list", () => {
+    const layout = layoutRows(4, 2, 0, fixed(100));
+    const measured = [90, 120, 100, 100];
+    expect(rowsShift(layout, 4, [0, 5], (i) => measured[i])).toBe(20);
+  });
+});
