@@ -95,6 +95,8 @@ interface Build {
   floor: boolean;
 }
 
+const traced = new Set<string>();
+
 /** One round on `build`: a fresh phone, the home with 1,000 restaurants, the keystrokes at 4×. */
 async function round(browser: Browser, build: Build): Promise<number[]> {
   const url = build.sandbox.url;
@@ -135,11 +137,22 @@ async function round(browser: Browser, build: Build): Promise<number[]> {
     await typeAndMeasure(page, "taco"); // warm-up
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    return [
+    // TRACE=dir: a Chromium performance trace of the first round's keystrokes, one file per build.
+    const trace =
+      process.env.TRACE && !traced.has(build.name)
+        ? join(process.env.TRACE, `keys-${build.name.replace(/\W/g, "")}.json`)
+        : null;
+    if (trace) {
+      traced.add(build.name);
+      await browser.startTracing(page, { path: trace });
+    }
+    const times = [
       ...(await typeAndMeasure(page, "pizza")),
       ...(await typeAndMeasure(page, "mende")),
       ...(await typeAndMeasure(page, "du lac 9")),
     ];
+    if (trace) await browser.stopTracing();
+    return times;
   } finally {
     await context.close();
   }
