@@ -12,6 +12,7 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "@playwright/test";
 import { seedPrefs } from "../e2e/seedPrefs";
 import { loadConfig } from "../sandbox/src/config";
@@ -39,7 +40,7 @@ interface Build {
 }
 
 /** The floor: one heading in the app's fonts; a search field, a button that opens a "screen". */
-function writeFloor(dir: string, fontsFrom: string): void {
+export function writeFloor(dir: string, fontsFrom: string): void {
   mkdirSync(join(dir, "assets"), { recursive: true });
   const fonts = readdirSync(fontsFrom).filter((f) => /^metropolis-latin-\d+-normal-.*\.woff2$/.test(f));
   for (const f of fonts) copyFileSync(join(fontsFrom, f), join(dir, "assets", f));
@@ -403,4 +404,5 @@ async function main() {
   }
 }
 
-await main();
+// Run as a script; bench/filter.bench.ts imports the floor page.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();

@@ -1,12 +1,24 @@
 // Keystroke filtering on the home tab with 1,000 restaurants, in Chromium at 4× CPU throttling.
 // For each keystroke: time from the input event until the list filtered with the new query has been
-// committed and the next frame painted. Prints figures; asserts nothing.
+// committed and the next frame painted. This build, the floor page (a search field and nothing
+// else, see compare.bench.ts) and, with BASE_APP_DIR, another build, in turns over ROUNDS rounds
+// (default 5), each round on a fresh page; prints the medians over the rounds of each round's
+// median and p90, and the machine's load. Prints figures; asserts nothing.
 //
 //   npx tsx bench/filter.bench.ts        (needs a build in dist/app: npm run build)
-import { cpus } from "node:os";
+//   BASE_APP_DIR=/tmp/lists-base/dist/app npx tsx bench/filter.bench.ts
+//   ALSO_APP_DIRS=ours=/tmp/ours/dist/app npx tsx bench/filter.bench.ts   (more builds, same turns)
+import { mkdtempSync, rmSync } from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Page } from "@playwright/test";
-import { withSignedInPhone } from "./signedInPhone";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { seedPrefs } from "../e2e/seedPrefs";
+import { loadConfig } from "../sandbox/src/config";
+import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
+import { chromiumPath } from "../scripts/chromium";
+import { writeFloor } from "./compare.bench";
+import { alsoBuilds } from "./orders.bench";
 
 export const COUNT = 1000;
 const THROTTLE = 4;
@@ -77,43 +89,129 @@ export async function typeAndMeasure(page: Page, query: string): Promise<number[
   return times;
 }
 
-function summary(label: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
-  return `${label.padEnd(22)} median ${at(0.5).toFixed(1)} ms · mean ${mean.toFixed(1)} ms · p90 ${at(0.9).toFixed(1)} ms · max ${sorted.at(-1)!.toFixed(1)} ms  (${times.length} keystrokes)`;
+interface Build {
+  name: string;
+  sandbox: RunningSandbox;
+  floor: boolean;
 }
 
-async function main() {
-  await withSignedInPhone({}, async ({ browser, context, page, url }) => {
-    await page.route("**/api/restaurant_list", (route) =>
-      route.fulfill({ json: { status: "1", message: "", payload: restaurants() } }),
-    );
+const traced = new Set<string>();
 
+/** One round on `build`: a fresh phone, the home with 1,000 restaurants, the keystrokes at 4×. */
+async function round(browser: Browser, build: Build): Promise<number[]> {
+  const url = build.sandbox.url;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    serviceWorkers: "block",
+  });
+  try {
+    const page = await context.newPage();
+    if (!build.floor) {
+      const config = loadConfig();
+      const login = await fetch(`${url}api/login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
+      }).then((r) => r.json());
+      const user = login.payload;
+      await seedPrefs(page, {
+        user_login: true,
+        auth_token: String(user.auth_token),
+        user_payload: JSON.stringify(user),
+      });
+      await page.route("**/api/restaurant_list", (route) =>
+        route.fulfill({ json: { status: "1", message: "", payload: restaurants() } }),
+      );
+    }
     await page.goto(url);
-    await page
-      .getByTestId("restaurant-count")
-      .filter({ hasText: `${COUNT} restaurants` })
-      .waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
-
+    if (!build.floor)
+      await page
+        .getByTestId("restaurant-count")
+        .filter({ hasText: `${COUNT} restaurants` })
+        .waitFor({ timeout: 30_000 });
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r), { timeout: 4000 })));
+    await typeAndMeasure(page, "taco"); // warm-up
     const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    // TRACE=dir: a Chromium performance trace of the first round's keystrokes, one file per build.
+    const trace =
+      process.env.TRACE && !traced.has(build.name)
+        ? join(process.env.TRACE, `keys-${build.name.replace(/\W/g, "")}.json`)
+        : null;
+    if (trace) {
+      traced.add(build.name);
+      await browser.startTracing(page, { path: trace });
+    }
+    const times = [
+      ...(await typeAndMeasure(page, "pizza")),
+      ...(await typeAndMeasure(page, "mende")),
+      ...(await typeAndMeasure(page, "du lac 9")),
+    ];
+    if (trace) await browser.stopTracing();
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+};
+
+async function main() {
+  const rounds = Number(process.env.ROUNDS ?? 5);
+  const dirs: Array<[string, string, boolean]> = [["this build", resolve("dist/app"), false]];
+  if (process.env.BASE_APP_DIR) dirs.push(["base", resolve(process.env.BASE_APP_DIR), false]);
+  for (const [name, dir] of alsoBuilds()) dirs.push([name, resolve(dir), false]);
+  const floorDir = mkdtempSync(join(tmpdir(), "brasamor-floor-"));
+  writeFloor(floorDir, join(resolve("dist/app"), "assets"));
+  dirs.push(["floor", floorDir, true]);
+  const dataDirs: string[] = [];
+  const builds: Build[] = [];
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const loadBefore = loadavg();
+  const figures = new Map<string, { median: number[]; p90: number[] }>();
+  try {
+    for (const [name, appDir, floor] of dirs) {
+      const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
+      dataDirs.push(dataDir);
+      const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true, appDir });
+      builds.push({ name, sandbox, floor });
+      figures.set(name, { median: [], p90: [] });
+    }
     const cpu = cpus();
     console.log(`Machine: ${cpu.length} logical CPUs (nproc), ${cpu[0]?.model ?? "unknown CPU"}`);
-    console.log(`Home tab, ${COUNT} restaurants, Chromium ${browser.version()}`);
-
-    await typeAndMeasure(page, "taco"); // warm-up
-    for (const rate of [1, THROTTLE]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const times = [
-        ...(await typeAndMeasure(page, "pizza")),
-        ...(await typeAndMeasure(page, "mende")),
-        ...(await typeAndMeasure(page, "du lac 9")),
-      ];
-      console.log(summary(`CPU ${rate}× throttled:`, times));
+    console.log(`Home tab, ${COUNT} restaurants, Chromium ${browser.version()}, ${THROTTLE}× CPU, ${rounds} rounds`);
+    for (let r = 0; r < rounds; r++) {
+      // The order turns every round: no build always runs first or last.
+      for (const build of builds.map((_, i) => builds[(i + r) % builds.length])) {
+        const times = await round(browser, build);
+        const f = figures.get(build.name)!;
+        f.median.push(quantile(times, 0.5));
+        f.p90.push(quantile(times, 0.9));
+      }
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  });
+  } finally {
+    await browser.close();
+    for (const b of builds) await b.sandbox.close();
+    for (const d of [...dataDirs, floorDir]) rmSync(d, { recursive: true, force: true });
+  }
+  const floor = figures.get("floor")!;
+  const floorMedian = quantile(floor.median, 0.5);
+  console.log(`${"keystroke".padEnd(12)} ${"median".padStart(9)} ${"p90".padStart(9)}  median/floor`);
+  for (const [name, f] of figures) {
+    const median = quantile(f.median, 0.5);
+    console.log(
+      `${name.padEnd(12)} ${`${median.toFixed(1)} ms`.padStart(9)} ${`${quantile(f.p90, 0.5).toFixed(1)} ms`.padStart(9)}  ${(median / floorMedian).toFixed(2)}×`,
+    );
+  }
+  const load = (l: number[]) => l.map((x) => x.toFixed(1)).join(" / ");
+  console.log(`Machine load (1/5/15 min): before ${load(loadBefore)} · after ${load(loadavg())}`);
 }
 
 // Run as a script; bench/compare.bench.ts imports the keystroke pieces.

@@ -7,9 +7,11 @@
 //
 //   npx tsx bench/orders.bench.ts                                   (needs a build in dist/app)
 //   BASE_APP_DIR=/tmp/orders-base/dist/app npx tsx bench/orders.bench.ts
+//   ALSO_APP_DIRS=ours=/tmp/ours/dist/app npx tsx bench/orders.bench.ts   (more builds, same turns)
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { seedPrefs } from "../e2e/seedPrefs";
 import { DEFAULT_CLIENT_LIMITS, loadConfig } from "../sandbox/src/config";
@@ -29,6 +31,7 @@ interface Figures {
   firstRows: number;
   scrollMs: number;
   longestFrame: number;
+  framesOver50: number;
   rowsReached: number;
   pages: number;
   detail429: number;
@@ -60,15 +63,17 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
   const ids = new Set();
   let last = performance.now();
   let longest = 0;
+  let over50 = 0;
   const start = last;
   const step = (now) => {
     longest = Math.max(longest, now - last);
+    if (now - last > 50) over50++;
     last = now;
     for (const card of scroller.querySelectorAll("[data-order-id]")) ids.add(card.getAttribute("data-order-id"));
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
     if ((atEnd && !more) || now - start > 120000) {
-      resolve({ longest, ms: now - start, rows: ids.size });
+      resolve({ longest, over50, ms: now - start, rows: ids.size });
       return;
     }
     scroller.scrollTop += 120;
@@ -76,6 +81,8 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
   };
   requestAnimationFrame(step);
 })`;
+
+const traced = new Set<string>();
 
 async function measure(browser: Browser, variant: Variant): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-orders-"));
@@ -156,9 +163,19 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
         throw error;
       });
     const beforeScroll = pages;
-    const scrolled = await page.evaluate<{ longest: number; ms: number; rows: number }>(
+    // TRACE=dir: a Chromium performance trace of the first round's scroll, one file per build.
+    const trace =
+      process.env.TRACE && !traced.has(variant.name)
+        ? join(process.env.TRACE, `${variant.name.replace(/\W/g, "")}.json`)
+        : null;
+    if (trace) {
+      traced.add(variant.name);
+      await browser.startTracing(page, { path: trace, screenshots: false });
+    }
+    const scrolled = await page.evaluate<{ longest: number; over50: number; ms: number; rows: number }>(
       `(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`,
     );
+    if (trace) await browser.stopTracing();
     const scrollPages = pages - beforeScroll + 1;
     if (process.env.DEBUG_PHASES) console.log(variant.name, "history requests:", bodies.join(" "));
 
@@ -192,6 +209,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       firstRows,
       scrollMs: scrolled.ms,
       longestFrame: scrolled.longest,
+      framesOver50: scrolled.over50,
       rowsReached: scrolled.rows,
       pages: scrollPages,
       detail429,
@@ -203,6 +221,13 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+export function alsoBuilds(): Array<[string, string]> {
+  return (process.env.ALSO_APP_DIRS ?? "")
+    .split(",")
+    .filter((entry) => entry.includes("="))
+    .map((entry) => [entry.slice(0, entry.indexOf("=")), entry.slice(entry.indexOf("=") + 1)]);
 }
 
 const median = (values: number[]) => {
@@ -220,7 +245,12 @@ async function main() {
     });
   }
   variants.push({ name: "this build", appDir: resolve("dist/app"), historyReads: DEFAULT_CLIENT_LIMITS.historyReads });
+  // ALSO_APP_DIRS="name=dir,…": more builds of today's sandbox, measured in the same turns.
+  for (const [name, dir] of alsoBuilds()) {
+    variants.push({ name, appDir: resolve(dir), historyReads: DEFAULT_CLIENT_LIMITS.historyReads });
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const loadBefore = loadavg();
   const results = new Map<string, Figures[]>(variants.map((v) => [v.name, []]));
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -234,6 +264,7 @@ async function main() {
   const rows: Array<[string, (f: Figures) => number, string]> = [
     ["first rows painted (target ≤ 300 ms)", (f) => f.firstRows, "ms"],
     ["scroll to the end: longest frame (target ≤ 50 ms)", (f) => f.longestFrame, "ms"],
+    ["scroll to the end: frames over 50 ms (target 0)", (f) => f.framesOver50, ""],
     ["scroll to the end: time", (f) => f.scrollMs, "ms"],
     ["scroll to the end: orders reached", (f) => f.rowsReached, ""],
     ["scroll to the end: history requests", (f) => f.pages, ""],
@@ -247,6 +278,9 @@ async function main() {
     const cells = variants.map((v) => `${Math.round(median(results.get(v.name)!.map(pick)))}${unit ? ` ${unit}` : ""}`);
     console.log([label.padEnd(52), ...cells.map((c) => c.padStart(12))].join(""));
   }
+  const load = (l: number[]) => l.map((x) => x.toFixed(1)).join(" / ");
+  console.log(`Machine load (1/5/15 min): before ${load(loadBefore)} · after ${load(loadavg())}`);
 }
 
-await main();
+// Run as a script; bench/filter.bench.ts reads the same list of builds.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();

@@ -102,12 +102,25 @@ export function currentLanguage(): string {
   return languageOf(current.get() ?? FALLBACK_LOCALE);
 }
 
+const rulesByLanguage = new Map<string, Intl.PluralRules>();
+
+/** The current language's plural rules, built once per language (each card of a list asks). */
+export function pluralRules(): Intl.PluralRules {
+  const language = currentLanguage();
+  let rules = rulesByLanguage.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    rulesByLanguage.set(language, rules);
+  }
+  return rules;
+}
+
 /**
  * A count in words: the "_one" key where the language says one (French: 0 and 1; English and
  * German: 1 alone), the other key otherwise, with "@count" filled.
  */
 export function trPlural(count: number, one: TrKey, many: TrKey): string {
-  const form = new Intl.PluralRules(currentLanguage()).select(count);
+  const form = pluralRules().select(count);
   return trParams(form === "one" ? one : many, { count: String(count) });
 }
 

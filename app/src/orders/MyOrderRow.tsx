@@ -30,7 +30,7 @@ function Tile({
 }) {
   return (
     <div
-      className="flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2 @min-[360px]:flex-col @min-[360px]:justify-center @min-[360px]:gap-0.5 @min-[360px]:px-1.5 @min-[360px]:text-center"
+      className="flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2 min-[384px]:flex-col min-[384px]:justify-center min-[384px]:gap-0.5 min-[384px]:px-1.5 min-[384px]:text-center"
       data-testid={testId}
     >
       {icon && <Icon path={icon} size={16} className="shrink-0 text-ink-soft" />}
@@ -45,8 +45,9 @@ function Tile({
 
 /**
  * One order of the history. Drawn again with the list (not memoised), so a record changed in place
- * (a cancel) shows at once. Its tiles follow the card's own width: the caller makes the card's box
- * a size container (`@container`).
+ * (a cancel) shows at once. Its tiles stand side by side from a card 360 px wide: the history's
+ * cards are the screen's width less 24 px, so a media query says it without making each card a
+ * size container (a container query costs every new card a second style and layout pass).
  */
 export function MyOrderRow({
   order,
@@ -65,7 +66,7 @@ export function MyOrderRow({
     <article
       data-testid="order-row"
       data-order-id={order.orderId ?? ""}
-      className="relative rounded-3xl bg-surface p-4 shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] ring-1 ring-line"
+      className="relative rounded-3xl border border-line bg-surface p-[15px] shadow-[0_6px_22px_-12px_rgba(0,0,0,0.35)] [contain:layout_paint]"
     >
       {/* The whole card opens the order; the cancel button sits above it. */}
       <button type="button" onClick={onOpen} aria-label={number} className="absolute inset-0 rounded-3xl" />
@@ -97,7 +98,7 @@ export function MyOrderRow({
       </div>
       <div
         data-testid="order-tiles"
-        className="pointer-events-none relative mt-3 grid grid-cols-1 gap-2 @min-[360px]:grid-cols-3"
+        className="pointer-events-none relative mt-3 grid grid-cols-1 gap-2 min-[384px]:grid-cols-3"
       >
         <Tile icon={mdiShoppingOutline} text={trParams(items.key, { count: items.count })} />
         <Tile icon={mdiCalendarBlankOutline} text={_formatDate(order) ?? tr("tr.order.date_unknown")} />

@@ -79,7 +79,7 @@ const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel })
   return (
     <ul ref={listRef} style={listStyle} className="mt-4 grid grid-cols-1 gap-3" data-testid="orders-rows">
       {entries.map((order, i) => (
-        <li key={order.orderId} className="@container" {...itemProps(first + i)}>
+        <li key={order.orderId} {...itemProps(first + i)}>
           <OrderCard order={order} status={order.orderStatus} vm={vm} />
         </li>
       ))}

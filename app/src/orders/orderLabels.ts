@@ -1,5 +1,5 @@
 import type { TrKey } from "@/i18n";
-import { currentLanguage } from "@/i18n/tr";
+import { pluralRules } from "@/i18n/tr";
 import type { OrderModel } from "./OrderModel";
 
 // Status codes: 0 waiting for payment, 1 received, 2 preparing (pickup: ready), 3 courier on the
@@ -123,7 +123,7 @@ export function _itemPreview(order: OrderModel): string | null {
 export function _itemsLabel(order: OrderModel): { key: TrKey; count: string } {
   const total = order.totalItems;
   // The language's own rule: French says "0 article", English "0 items".
-  const one = new Intl.PluralRules(currentLanguage()).select(total) === "one";
+  const one = pluralRules().select(total) === "one";
   return { key: one ? "tr.order.items_count_one" : "tr.order.items_count_many", count: String(total) };
 }
 

@@ -48,7 +48,10 @@ export function PullToRefresh({
 
   const syncTouchAction = useCallback(() => {
     const el = element.current;
-    if (el) el.style.touchAction = el.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+    if (!el) return;
+    // Written only when it changes: a style write on every scroll event costs a style pass a frame.
+    const action = el.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+    if (el.style.touchAction !== action) el.style.touchAction = action;
   }, []);
 
   const ref = useCallback(

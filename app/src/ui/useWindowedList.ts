@@ -107,8 +107,13 @@ export function useWindowedList<T>(
 
   // What the observers below read: the state of the last commit.
   const current = useRef({ list, layout, win, whole, windowFor });
+  /** The viewport as last seen: `view` moves only when the drawn rows change. */
+  const seen = useRef(view);
   useLayoutEffect(() => {
     current.current = { list, layout, win, whole, windowFor };
+    // A new list (a keystroke, a page) is windowed where the scroller is now.
+    const now = seen.current;
+    if (now !== view && !sameWindow(windowFor(layout, list.length, now), win)) setView(now);
   });
 
   const element = useRef<HTMLElement | null>(null);
@@ -124,14 +129,17 @@ export function useWindowedList<T>(
       const follow = (sync: boolean) => {
         const next = viewOf(el, scroller);
         if (!next) return;
+        seen.current = next;
         const { list: entries, layout: rowsNow, win: drawn, windowFor: choose } = current.current;
-        const moved = !sameWindow(choose(rowsNow, entries.length, next), drawn);
-        const apply = () => setView((v) => (v.top === next.top && v.bottom === next.bottom ? v : next));
-        // Rows the window moves onto are drawn before this frame is painted, never a frame late.
-        if (moved && sync) flushSync(apply);
+        // A scroll that keeps the same rows drawn redraws nothing.
+        if (sameWindow(choose(rowsNow, entries.length, next), drawn)) return;
+        const apply = () => setView(next);
+        if (sync) flushSync(apply);
         else apply();
       };
-      const onScroll = () => follow(true);
+      // Rows the window moves onto are drawn in React's next task, not inside the scroll event: the
+      // scroll's own frame stays short, and the overscan keeps the new rows out of sight meanwhile.
+      const onScroll = () => follow(false);
       // A row reached with the keyboard is brought into view at once, with the rows after it, so
       // the next Tab finds them even if it comes before the scroll event does.
       const onFocusIn = (event: FocusEvent) => {
