@@ -21,6 +21,7 @@ import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
 import { COUNT, restaurants, typeAndMeasure } from "./filter.bench";
 import { audit, resetOrigin, startAuditChrome } from "./lighthouse.bench";
+import { phoneContext } from "./signedInPhone";
 import { TAP_UNTIL } from "./tapUntil";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -111,17 +112,6 @@ async function signIn(url: string): Promise<{ token: string; prefs: Record<strin
   return { token, prefs: { user_login: true, auth_token: token, user_payload: JSON.stringify(user) } };
 }
 
-async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-  });
-}
-
 async function throttle(context: BrowserContext, page: Page, cpu: number, network: boolean) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -135,7 +125,7 @@ const idle = (page: Page) =>
 
 /** Cold signed-in start at 4× CPU and the slow network: until the first home card shows its picture. */
 async function firstCard(browser: Browser, build: Build): Promise<number> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const ready =
     build.name === "floor"
@@ -164,7 +154,7 @@ async function firstCard(browser: Browser, build: Build): Promise<number> {
 
 /** Signed in with a salad in the cart, 1× CPU, the slow network: tap until the screen's title is drawn. */
 async function openScreens(browser: Browser, build: Build): Promise<{ dish: number; cart: number; checkout: number }> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   if (build.name === "floor") {
     await throttle(context, page, 1, true);
@@ -240,7 +230,7 @@ async function firstTile(browser: Browser, build: Build): Promise<number | null>
   }
   await control(build.url, "courier", { order_id: id, lat: 45.0412, lng: 3.8857 });
   await control(build.url, `orders/${id}/advance`, { to_status: 3 });
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await seedPrefs(page, prefs);
   await throttle(context, page, 1, true);
@@ -260,7 +250,7 @@ async function firstTile(browser: Browser, build: Build): Promise<number | null>
 
 /** 1,000 restaurants, 4× CPU: every keystroke's time (input until the filtered list is painted). */
 async function keystrokes(browser: Browser, build: Build): Promise<number[]> {
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   if (build.name !== "floor") {
     await seedPrefs(page, (await signIn(build.url)).prefs);

@@ -13,12 +13,11 @@ import { cpus, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { seedPrefs } from "../e2e/seedPrefs";
-import { loadConfig } from "../sandbox/src/config";
 import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
 import { writeFloor } from "./compare.bench";
 import { alsoBuilds } from "./orders.bench";
+import { phoneContext, signIn } from "./signedInPhone";
 
 export const COUNT = 1000;
 const THROTTLE = 4;
@@ -100,29 +99,11 @@ const traced = new Set<string>();
 /** One round on `build`: a fresh phone, the home with 1,000 restaurants, the keystrokes at 4×. */
 async function round(browser: Browser, build: Build): Promise<number[]> {
   const url = build.sandbox.url;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     if (!build.floor) {
-      const config = loadConfig();
-      const login = await fetch(`${url}api/login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
-      }).then((r) => r.json());
-      const user = login.payload;
-      await seedPrefs(page, {
-        user_login: true,
-        auth_token: String(user.auth_token),
-        user_payload: JSON.stringify(user),
-      });
+      await signIn(page, url);
       await page.route("**/api/restaurant_list", (route) =>
         route.fulfill({ json: { status: "1", message: "", payload: restaurants() } }),
       );

@@ -13,10 +13,10 @@ import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { seedPrefs } from "../e2e/seedPrefs";
 import { DEFAULT_CLIENT_LIMITS, loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
+import { phoneContext, signIn } from "./signedInPhone";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CPU = 4;
@@ -96,27 +96,10 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
   });
   const url = sandbox.url;
   const config = loadConfig();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   try {
-    const login = await fetch(`${url}api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: config.regularEmail, password: config.demoPassword }),
-    }).then((r) => r.json());
-    const user = login.payload;
     const page: Page = await context.newPage();
-    await seedPrefs(page, {
-      user_login: true,
-      auth_token: String(user.auth_token),
-      user_payload: JSON.stringify(user),
-    });
+    await signIn(page, url, config.regularEmail);
     let pages = 0;
     let detailRequests = 0;
     let detail429 = 0;

@@ -17,6 +17,36 @@ export interface SignedInPhone {
   url: string;
 }
 
+/** A phone-sized page context: 390×844 at 2×, touch, French. */
+export function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: "allow" | "block" } = { serviceWorkers: "block" },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+  });
+}
+
+/** Logs `email` in on the sandbox at `url` and seeds the page's store with the session, as a signed-in phone holds it. */
+export async function signIn(page: Page, url: string, email = loadConfig().demoEmail): Promise<void> {
+  const login = await fetch(`${url}api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: loadConfig().demoPassword }),
+  }).then((r) => r.json());
+  const user = login.payload;
+  await seedPrefs(page, {
+    user_login: true,
+    auth_token: String(user.auth_token),
+    user_payload: JSON.stringify(user),
+  });
+}
+
 export async function withSignedInPhone(
   options: { serviceWorkers?: "allow" | "block" },
   run: (phone: SignedInPhone) => Promise<void>,
@@ -26,27 +56,9 @@ export async function withSignedInPhone(
   const url = `${sandbox.url.replace(/\/$/, "")}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const config = loadConfig();
-    const login = await fetch(`${url}api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
-    }).then((r) => r.json());
-    const user = login.payload;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-      ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
-    });
+    const context = await phoneContext(browser, options);
     const page = await context.newPage();
-    await seedPrefs(page, {
-      user_login: true,
-      auth_token: String(user.auth_token),
-      user_payload: JSON.stringify(user),
-    });
+    await signIn(page, url);
     await run({ browser, context, page, url });
   } finally {
     await browser.close();

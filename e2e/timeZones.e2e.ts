@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { brandTextOnPhone } from "./brandClock";
 import { expect, test } from "./fixtures";
+import { placeOrderByApi } from "./orderApi";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -19,16 +20,7 @@ for (const zone of ["America/New_York", "Asia/Tokyo"]) {
       sandbox,
     }) => {
       const { token } = await app.openSignedIn();
-      const api = (path: string, body: unknown = {}) => sandbox.api(path, body, { token });
-      await api("add_to_cart_with_options", { restaurant_id: "1", menu_item_id: "101", qty: "1" });
-      const placed = await api("order_place", {
-        restaurant_id: "1",
-        order_type: "pickup",
-        client_latitude: "45.0449",
-        client_longitude: "3.885",
-        client_address: "8 rue des Remparts, 48210 Corvelle",
-      });
-      const orderId = placed.payload.order_id as number;
+      const orderId = await placeOrderByApi(sandbox, token);
       await sandbox.control(`orders/${orderId}/advance`, {});
 
       // The order's news, just made.
@@ -41,7 +33,7 @@ for (const zone of ["America/New_York", "Asia/Tokyo"]) {
       await page.goBack();
 
       // The order's date and time, on the phone's clock.
-      const { order_detail: order } = (await api("my_order_detail", { order_id: orderId })).payload;
+      const { order_detail: order } = (await sandbox.api("my_order_detail", { order_id: orderId }, { token })).payload;
       const [y, mo, d, h, mi] = brandTextOnPhone(String(order.create_date), zone);
       await openMore(page, "Mes commandes");
       await page
