@@ -180,5 +180,7 @@ test("while the loading overlay shows, the keyboard cannot reach the screen bene
   release();
   await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
   await expect(heading(page, "Des produits frais")).toBeFocused({ timeout: 8000 });
+  // The busy word goes once the overlay has gone, so it is not read as the state of the next screen.
+  await expect(page.getByRole("status").filter({ hasText: "Chargement..." })).toHaveCount(0);
   expect(logins).toBe(1);
 });

@@ -42,6 +42,8 @@ function useKeyboardBlock(): void {
 /** "Busy" for screen readers, once per action. */
 const BusyAnnouncer = observer(function BusyAnnouncer() {
   const [spoken, setSpoken] = useState("");
+  // Read in the render, so hiding the overlay draws this again and the quiet timer starts.
+  const visible = hud.visible;
   useEffect(
     () =>
       reaction(
@@ -54,7 +56,7 @@ const BusyAnnouncer = observer(function BusyAnnouncer() {
     [],
   );
   useEffect(() => {
-    if (hud.visible || spoken === "") return;
+    if (visible || spoken === "") return;
     const timer = setTimeout(() => setSpoken(""), QUIET_AFTER_MS);
     return () => clearTimeout(timer);
   });
