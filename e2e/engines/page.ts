@@ -78,10 +78,15 @@ function findInPage(q: Record<string, string | boolean | undefined>): Element | 
 
 /** The text the front page shows, for a step's failure message. */
 function frontText(): string {
+  // An open sheet or dialog is what the customer looks at; its words come first.
+  const frames = [...document.querySelectorAll("[role=dialog], [role=alertdialog]")];
   const pages = [...document.querySelectorAll(".route-page")].filter((p) => !p.closest("[aria-hidden='true']"));
-  const front = pages.at(-1) ?? document.body;
-  // biome-ignore lint/performance/useDomNodeTextContent: the text as read on screen, with breaks between blocks
-  return (front as HTMLElement).innerText.replace(/\s+/g, " ").trim().slice(0, 400);
+  const front = [frames.at(-1), pages.at(-1) ?? document.body].filter((e): e is Element => e !== undefined);
+  return front
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as read on screen, with breaks between blocks
+    .map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim())
+    .join(" | ")
+    .slice(0, 800);
 }
 
 /** Errors the page recorded itself (the watch script) and those the engine reported, as they come. */
