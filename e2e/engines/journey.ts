@@ -115,7 +115,9 @@ export async function customerRoad({ screen: s, url, sandbox, account, stage }: 
     await s.type("card sheet", { field: "Expiration", within: sheet }, "1234");
     await s.type("card sheet", { field: "CVC", within: sheet }, "123");
     await s.type("card sheet", { field: "Code postal", within: sheet }, "48210");
-    await s.tap("card sheet", { button: "Payer", partial: true, within: sheet });
+    // Until the sheet gives way: a tap that lands while the sheet is still taking the last digits
+    // in is tried again (the sheet ignores a tap while it pays).
+    await s.tap("card sheet", { button: "Payer", partial: true, within: sheet }, { text: fr["tr.checkout.thank_you"] });
   });
 
   await stage("thank-you", async () => {
