@@ -2,7 +2,9 @@
 // through the notices port and requests through `request()`: it never posts with `ServiceCall.post`,
 // never pairs `showHUD`/`hideHUD` by hand and never touches the snackbars. And no logic module (a
 // `.ts` file) imports a `.tsx` one at run time: components, screens and routes files sit above the
-// logic, which gets its navigation through small ports implemented at the screen layer.
+// logic, which gets its navigation through small ports implemented at the screen layer. The
+// platform layer holds adapters only (no components), and only `platform/runtime.ts` asks the
+// shells which platform this is.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -60,6 +62,27 @@ export function componentImports(graph) {
   return found.sort((a, b) => a.join().localeCompare(b.join()));
 }
 
+const RUNTIME = "platform/runtime.ts";
+
+/** Where a module asks the shells for the platform itself instead of through `platform/runtime.ts`. */
+export function platformChecks(fileName, text) {
+  if (fileName === RUNTIME) return [];
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const found = [];
+  const visit = (node) => {
+    if (
+      (ts.isPropertyAccessExpression(node) || ts.isPropertyAccessChain?.(node)) &&
+      node.name.text === "isNativePlatform"
+    ) {
+      const { line } = file.getLineAndCharacterOfPosition(node.getStart(file));
+      found.push(`${line + 1}: reads the platform itself (use isNativePlatform() from ${RUNTIME})`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
 /** Every finding under `root`, one line each. */
 export function layerFindings(root) {
   const graph = importGraph(root);
@@ -68,6 +91,12 @@ export function layerFindings(root) {
     if (!VIEW_MODEL.test(name)) continue;
     for (const line of viewModelBypasses(name, readFileSync(join(root, name), "utf8")))
       findings.push(`${name}:${line}`);
+  }
+  for (const name of graph.keys()) {
+    if (TEST_SUPPORT.test(name)) continue;
+    if (name.startsWith("platform/") && name.endsWith(".tsx"))
+      findings.push(`${name}: the platform layer holds adapters only; a component goes beside its screens`);
+    for (const line of platformChecks(name, readFileSync(join(root, name), "utf8"))) findings.push(`${name}:${line}`);
   }
   for (const [from, to] of componentImports(graph))
     findings.push(`${from} imports the component module ${to}: give it a port, or move the logic to a .ts module`);

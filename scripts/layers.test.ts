@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { importGraph } from "./circles.mjs";
-import { APP_ROOT, componentImports, layerFindings, viewModelBypasses } from "./layers.mjs";
+import { APP_ROOT, componentImports, layerFindings, platformChecks, viewModelBypasses } from "./layers.mjs";
 
 const roots: string[] = [];
 afterAll(() => {
@@ -70,6 +70,22 @@ describe("logic modules importing component modules", () => {
   });
 });
 
+describe("asking which platform this is", () => {
+  it.each([
+    [
+      "the shells' global read by hand",
+      "platform/push/index.ts",
+      "const n = (window as any).Capacitor?.isNativePlatform?.();",
+      1,
+    ],
+    ["the plug-in's own call", "main.tsx", "if (Capacitor.isNativePlatform()) start();", 1],
+    ["the one module that may", "platform/runtime.ts", "return capacitor()?.isNativePlatform?.() === true;", 0],
+    ["the module's function", "platform/links/index.ts", "if (isNativePlatform()) open();", 0],
+  ])("%s", (_case, name, text, count) => {
+    expect(platformChecks(name, text)).toHaveLength(count);
+  });
+});
+
 describe("the check over a tree", () => {
   const offending = 'import { Snackbar } from "@/ui/snackbar";\nSnackbar.show("a", "b");\n';
   const clean = 'import { Notices } from "@/core/notices";\nNotices.show("a", "b");\n';
@@ -83,10 +99,14 @@ describe("the check over a tree", () => {
       "shell/MainTabViewModel.ts": 'import { PageStorageBucket } from "@/ui/pageStorage";\n',
       "ui/pageStorage.tsx": "export class PageStorageBucket {}\n",
       "ui/snackbar.ts": "export const Snackbar = {};\n",
+      "platform/payment/Sheet.tsx": "export const Sheet = () => null;\n",
+      "platform/payment/index.ts": 'import { Sheet } from "./Sheet";\nexport const s = Sheet;\n',
     });
     expect(layerFindings(root)).toEqual([
       "account/MoreViewModel.ts:1: Snackbar (use Notices)",
       "account/MoreViewModel.ts:2: Snackbar (use Notices)",
+      "platform/payment/Sheet.tsx: the platform layer holds adapters only; a component goes beside its screens",
+      "platform/payment/index.ts imports the component module platform/payment/Sheet.tsx: give it a port, or move the logic to a .ts module",
       "shell/MainTabViewModel.ts imports the component module ui/pageStorage.tsx: give it a port, or move the logic to a .ts module",
     ]);
   });
