@@ -82,11 +82,13 @@ function frontText(): string {
   const frames = [...document.querySelectorAll("[role=dialog], [role=alertdialog]")];
   const pages = [...document.querySelectorAll(".route-page")].filter((p) => !p.closest("[aria-hidden='true']"));
   const front = [frames.at(-1), pages.at(-1) ?? document.body].filter((e): e is Element => e !== undefined);
-  return front
-    // biome-ignore lint/performance/useDomNodeTextContent: the text as read on screen, with breaks between blocks
-    .map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim())
-    .join(" | ")
-    .slice(0, 800);
+  return (
+    front
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as read on screen, with breaks between blocks
+      .map((e) => (e as HTMLElement).innerText.replace(/\s+/g, " ").trim())
+      .join(" | ")
+      .slice(0, 800)
+  );
 }
 
 /** Errors the page recorded itself (the watch script) and those the engine reported, as they come. */
