@@ -201,8 +201,38 @@ export class Screen {
     }
   }
 
+  /**
+   * Types into the field the query finds once it has stopped moving (a sheet still sliding in
+   * would take the tap on another field), and checks that the field holds what was typed.
+   */
   async type(step: string, q: Query, text: string): Promise<void> {
+    await this.waitStill(step, q);
     await this.browser.type(await this.waitFor(step, q), text);
+    const read = `(q) => (${findInPage.toString()})(q)?.value ?? null`;
+    const held = await this.browser.evaluate<string | null>(read, q);
+    // Covered by what the typing opened (a list of suggestions): nothing to compare.
+    if (typeof held !== "string") return;
+    const value = held;
+    // The sheet's fields format as they go (spaces, a slash): compare what was typed, in order.
+    const kept = (v: string) => v.replace(/[\s/]/g, "");
+    if (!kept(value).includes(kept(text)))
+      throw new StepFailure(
+        `${this.browser.name}, ${step}: typed "${text}" into ${describe(q)}, which holds "${value}"`,
+      );
+  }
+
+  /** Waits until what the query finds has the same box in two looks a frame or more apart. */
+  private async waitStill(step: string, q: Query): Promise<void> {
+    const boxOf = `(q) => { const el = (${findInPage.toString()})(q); return el ? JSON.stringify(el.getBoundingClientRect()) : null; }`;
+    const end = Date.now() + this.timeoutMs;
+    let last: unknown = null;
+    for (;;) {
+      const box = await this.browser.evaluate<string | null>(boxOf, q);
+      if (box !== null && box === last) return;
+      if (Date.now() > end) throw new StepFailure(`${this.browser.name}, ${step}: ${describe(q)} kept moving`);
+      last = box;
+      await pause(100);
+    }
   }
 
   /** The text of what the query finds, once it shows (for reading a number the screen shows). */
