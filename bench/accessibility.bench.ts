@@ -9,9 +9,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse, { snapshot } from "lighthouse";
 import puppeteer from "puppeteer-core";
-import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
 import { resetOrigin, startAuditChrome } from "./lighthouse.bench";
+import { demoSession } from "./signedInPhone";
 
 type Lhr = {
   categories: { accessibility?: { score: number | null } };
@@ -35,18 +35,11 @@ async function main() {
   // Playwright only attaches to reset the origin between runs.
   const { browser, context, port, stop } = await startAuditChrome(profile);
   try {
-    const config = loadConfig();
-    const login = await fetch(`${url}/api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
-    }).then((r) => r.json());
-    const user = login.payload;
-    const signedIn = { user_login: true, auth_token: String(user.auth_token), user_payload: JSON.stringify(user) };
+    const { token, prefs: signedIn } = await demoSession(url);
     // A line in the cart, so the cart is measured with its line, totals and confirm button.
     await fetch(`${url}/api/add_to_cart_with_options`, {
       method: "POST",
-      headers: { "Content-Type": "application/json", "access-token": String(user.auth_token) },
+      headers: { "Content-Type": "application/json", "access-token": token },
       body: JSON.stringify({ menu_item_id: "105", qty: "1" }),
     });
     console.log(`Lighthouse accessibility, Chromium ${browser.version()}`);

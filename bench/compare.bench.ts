@@ -15,13 +15,12 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "@playwright/test";
 import { seedPrefs } from "../e2e/seedPrefs";
-import { loadConfig } from "../sandbox/src/config";
 import { CONTROL_HEADER } from "../sandbox/src/control/guard";
 import { type RunningSandbox, startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
 import { COUNT, restaurants, typeAndMeasure } from "./filter.bench";
 import { audit, resetOrigin, startAuditChrome } from "./lighthouse.bench";
-import { phoneContext } from "./signedInPhone";
+import { demoSession, phoneContext } from "./signedInPhone";
 import { TAP_UNTIL } from "./tapUntil";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -103,13 +102,10 @@ async function control(url: string, path: string, body: unknown = {}): Promise<a
 }
 
 /** A fresh sandbox state and the demo account signed in: its stored preferences. */
+/** The demo account signed in on a sandbox reset to its seed, so every round starts alike. */
 async function signIn(url: string): Promise<{ token: string; prefs: Record<string, string | boolean> }> {
   await control(url, "reset");
-  const config = loadConfig();
-  const login = await api(url, "login", { email: config.demoEmail, password: config.demoPassword });
-  const user = login.payload;
-  const token = String(user.auth_token);
-  return { token, prefs: { user_login: true, auth_token: token, user_payload: JSON.stringify(user) } };
+  return demoSession(url);
 }
 
 async function throttle(context: BrowserContext, page: Page, cpu: number, network: boolean) {

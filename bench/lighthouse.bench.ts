@@ -13,9 +13,9 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type BrowserContext, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { loadConfig } from "../sandbox/src/config";
 import { startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
+import { demoSession } from "./signedInPhone";
 
 const WANTED = 3;
 const MAX_TRIES = Number(process.env.LH_TRIES ?? 8);
@@ -162,14 +162,7 @@ async function main() {
   const url = sandbox.url.replace(/\/$/, "");
   const { browser, context, port, stop } = await startAuditChrome(profile);
   try {
-    const config = loadConfig();
-    const login = await fetch(`${url}/api/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
-    }).then((r) => r.json());
-    const user = login.payload;
-    const signedIn = { user_login: true, auth_token: String(user.auth_token), user_payload: JSON.stringify(user) };
+    const { prefs: signedIn } = await demoSession(url);
     console.log(`Lighthouse mobile preset, Chromium ${browser.version()}`);
     for (const [label, prefs] of [
       ["start URL", null],

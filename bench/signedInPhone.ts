@@ -32,19 +32,24 @@ export function phoneContext(
   });
 }
 
-/** Logs `email` in on the sandbox at `url` and seeds the page's store with the session, as a signed-in phone holds it. */
-export async function signIn(page: Page, url: string, email = loadConfig().demoEmail): Promise<void> {
-  const login = await fetch(`${url}api/login`, {
+/** A demo account logged in on the sandbox at `base`: its token and the preferences a signed-in phone holds. */
+export async function demoSession(
+  base: string,
+  email = loadConfig().demoEmail,
+): Promise<{ token: string; prefs: Record<string, string | boolean> }> {
+  const login = await fetch(new URL("api/login", base.endsWith("/") ? base : `${base}/`), {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email, password: loadConfig().demoPassword }),
   }).then((r) => r.json());
   const user = login.payload;
-  await seedPrefs(page, {
-    user_login: true,
-    auth_token: String(user.auth_token),
-    user_payload: JSON.stringify(user),
-  });
+  const token = String(user.auth_token);
+  return { token, prefs: { user_login: true, auth_token: token, user_payload: JSON.stringify(user) } };
+}
+
+/** Logs `email` in on the sandbox at `url` and seeds the page's store with the session. */
+export async function signIn(page: Page, url: string, email?: string): Promise<void> {
+  await seedPrefs(page, (await demoSession(url, email)).prefs);
 }
 
 export async function withSignedInPhone(
