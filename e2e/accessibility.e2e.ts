@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { payInSheet } from "./cardSheet";
 import { expect, test } from "./fixtures";
 import { createAccount, PASSWORD } from "./newAccount";
 
@@ -367,11 +368,7 @@ test.describe("accessibility of the dish screen", () => {
       await sheet.getByRole("button", { name: /^Payer/ }).click();
       await expect(sheet.getByRole("alert")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
-      await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
-      await sheet.getByLabel("Expiration").fill("1234");
-      await sheet.getByLabel("CVC").fill("123");
-      await sheet.getByLabel("Code postal").fill("48210");
-      await sheet.getByRole("button", { name: /^Payer/ }).click();
+      await payInSheet(sheet);
       await expect(page.getByTestId("checkout-message")).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: `test-results/thank-you-${scheme}.png` });

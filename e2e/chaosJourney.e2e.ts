@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { payInSheet } from "./cardSheet";
 import { type ChaosProxy, startChaosProxy } from "./chaos";
 import { DEMO_ACCOUNT, expect, noticesGone, seedPrefs, test } from "./fixtures";
 import { expectText, watchPage } from "./resilience";
@@ -191,11 +192,7 @@ async function journey(page: Page, proxy: ChaosProxy, options: { reloadWhilePayi
         ]).catch(() => {});
         if (!(await sheet.isVisible())) return;
       }
-      await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
-      await sheet.getByLabel("Expiration").fill("1234");
-      await sheet.getByLabel("CVC").fill("123");
-      await sheet.getByLabel("Code postal").fill("48210");
-      await sheet.getByRole("button", { name: /^Payer/ }).click();
+      await payInSheet(sheet);
     },
     thanks,
     10,
@@ -300,11 +297,7 @@ test("an order whose placing timed out is not placed again when the customer pay
     await button(page, "Payer maintenant").click();
     const sheet = page.getByTestId("payment-sheet");
     await expect(sheet).toBeVisible({ timeout: 20_000 });
-    await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
-    await sheet.getByLabel("Expiration").fill("1234");
-    await sheet.getByLabel("CVC").fill("123");
-    await sheet.getByLabel("Code postal").fill("48210");
-    await sheet.getByRole("button", { name: /^Payer/ }).click();
+    await payInSheet(sheet);
     await expect(page.getByTestId("checkout-message")).toBeVisible({ timeout: 20_000 });
 
     const orders = await sandbox.api("my_order", {}, { token });

@@ -1,9 +1,10 @@
 import type { Page, Response } from "@playwright/test";
+import { GOOD_CARD } from "./cardSheet";
 import { type AppHelpers, expect, noticesGone, type Sandbox, test } from "./fixtures";
 
 // The salad of the Tilleuls for pickup: 7.00 and the service fee 1.00.
 const SALAD = { menu_item_id: "105", restaurant_id: "1", qty: "1" };
-const CARD = "4242 4242 4242 4242";
+const CARD = GOOD_CARD;
 const PAID = 2;
 
 const sheet = (page: Page) => page.getByTestId("payment-sheet");

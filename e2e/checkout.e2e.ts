@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
+import { fillCard as fillCardIn, GOOD_CARD } from "./cardSheet";
 import { type AppHelpers, expect, type Sandbox, test } from "./fixtures";
 
 // A salad of the Tilleuls (open, delivery and pickup): 7.00; to the profile's address, about 400 m
 // away, delivery costs 3.00 and the service fee 1.00.
 const SALAD = { menu_item_id: "105", restaurant_id: "1", qty: "1" };
-const GOOD_CARD = "4242 4242 4242 4242";
 const DECLINED_CARD = "4000 0000 0000 0002";
 
 async function signInWithCart(page: Page, app: AppHelpers, sandbox: Sandbox): Promise<string> {
@@ -35,12 +35,8 @@ const sheet = (page: Page) => page.getByTestId("payment-sheet");
 const notice = (page: Page, text: string) => page.locator("[data-notice]").filter({ hasText: text });
 
 async function fillCard(page: Page, number: string) {
-  const s = sheet(page);
-  await expect(s).toBeVisible();
-  await s.getByLabel("Numéro de carte").fill(number);
-  await s.getByLabel("Expiration").fill("1234");
-  await s.getByLabel("CVC").fill("123");
-  await s.getByLabel("Code postal").fill("48210");
+  await expect(sheet(page)).toBeVisible();
+  await fillCardIn(sheet(page), number);
 }
 
 async function payInSheet(page: Page, number: string) {

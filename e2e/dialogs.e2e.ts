@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { payInSheet } from "./cardSheet";
 import { DEMO_ACCOUNT, expect, test } from "./fixtures";
 
 // What a screen reader finds when a dialog or sheet opens: one dialog, named by the title the
@@ -82,11 +83,7 @@ test.describe("dialogs and sheets", () => {
     await page.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);
     await page.getByRole("button", { name: "Payer maintenant" }).click();
-    await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
-    await sheet.getByLabel("Expiration").fill("1234");
-    await sheet.getByLabel("CVC").fill("123");
-    await sheet.getByLabel("Code postal").fill("48210");
-    await sheet.getByRole("button", { name: /^Payer/ }).click();
+    await payInSheet(sheet);
     await expect(page.getByTestId("checkout-message")).toBeVisible();
     await expectDialog(page, { role: "dialog", name: "Merci !" });
   });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { payInSheet } from "./cardSheet";
 import { expect, test } from "./fixtures";
 import { expectSpacedOfflineNotices, expectText, FAULT_TITLE, OFFLINE_TITLE, pullDown, watchPage } from "./resilience";
 
@@ -267,11 +268,7 @@ test.describe("signed in", () => {
     await goOnline(page);
     await page.getByRole("button", { name: "Payer maintenant" }).click();
     const sheet = page.getByTestId("payment-sheet");
-    await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
-    await sheet.getByLabel("Expiration").fill("1234");
-    await sheet.getByLabel("CVC").fill("123");
-    await sheet.getByLabel("Code postal").fill("48210");
-    await sheet.getByRole("button", { name: /^Payer/ }).click();
+    await payInSheet(sheet);
     await expect(page.getByTestId("checkout-message")).toBeVisible();
     expect((await sandbox.api("my_order", {}, { token })).payload).toHaveLength(1);
     await expectSpacedOfflineNotices(watch);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { payInSheet } from "./cardSheet";
 import { expect, test } from "./fixtures";
 
 // The whole road of an order with the pages' security policy in force: nothing the app needs
@@ -59,11 +60,7 @@ test("an order from the home tab to the courier on the map, with no policy viola
   await page.getByRole("button", { name: "Confirmer la livraison" }).click();
   await page.getByRole("button", { name: "Payer maintenant" }).click();
   const sheet = page.getByTestId("payment-sheet");
-  await sheet.getByLabel("Numéro de carte").fill("4242 4242 4242 4242");
-  await sheet.getByLabel("Expiration").fill("1234");
-  await sheet.getByLabel("CVC").fill("123");
-  await sheet.getByLabel("Code postal").fill("48210");
-  await sheet.getByRole("button", { name: /^Payer/ }).click();
+  await payInSheet(sheet);
   const thanks = page.getByTestId("checkout-message");
   await expect(thanks).toContainText("Merci !");
 
