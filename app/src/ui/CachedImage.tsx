@@ -24,16 +24,15 @@ type Phase = "loading" | "loaded" | "failed";
 // (the browser has it in memory): no placeholder to build and take down, no fade.
 const shown = new Set<string>();
 
+const phaseOf = (src: string | null): Phase => (src ? (shown.has(src) ? "loaded" : "loading") : "failed");
+
 /**
  * A network picture in a box of fixed size: placeholder while it loads and when it fails, a short
  * fade-in when it arrives. The browser's HTTP cache and the service worker keep pictures seen once.
+ * A box given another address (a reused list card) keeps its elements and swaps the picture in
+ * place, starting from that address's own phase.
  */
-export function CachedImage(props: CachedImageProps) {
-  // Remount per address so a recycled box never shows the previous picture's phase.
-  return <ImageBox key={props.src ?? ""} {...props} />;
-}
-
-function ImageBox({
+export function CachedImage({
   src,
   className = "",
   placeholder,
@@ -44,12 +43,19 @@ function ImageBox({
   alt = "",
   imgClassName = "",
 }: CachedImageProps) {
-  const [phase, setPhase] = useState<Phase>(src ? (shown.has(src) ? "loaded" : "loading") : "failed");
+  const [state, setState] = useState(() => ({ src, phase: phaseOf(src) }));
+  let phase = state.phase;
+  if (state.src !== src) {
+    // Another address: its phase from this render on, never the previous picture's.
+    phase = phaseOf(src);
+    setState({ src, phase });
+  }
   const settle = useCallback(
     (next: Phase) => {
       if (src && next === "loaded") shown.add(src);
       if (src && next === "failed") shown.delete(src);
-      setPhase(next);
+      // An answer for an address the box no longer shows changes nothing.
+      setState((s) => (s.src !== src || s.phase === next ? s : { src, phase: next }));
     },
     [src],
   );
@@ -59,9 +65,9 @@ function ImageBox({
     (img: HTMLImageElement | null) => {
       if (!img) return;
       if (img.complete) settle(img.naturalWidth > 0 ? "loaded" : "failed");
-      else setPhase((p) => (p === "loaded" ? "loading" : p));
+      else setState((s) => (s.src === src && s.phase === "loaded" ? { src, phase: "loading" } : s));
     },
-    [settle],
+    [settle, src],
   );
 
   const cover = phase === "loaded" ? null : phase === "loading" ? (loadingPlaceholder ?? placeholder) : placeholder;
@@ -82,8 +88,9 @@ function ImageBox({
           draggable={false}
           onLoad={() => settle("loaded")}
           onError={() => settle("failed")}
-          className={`absolute inset-0 h-full w-full object-cover transition-opacity duration-300 ${
-            phase === "loaded" ? "opacity-100" : "opacity-0"
+          // Fades in when it arrives; hidden at once when the box moves on to a picture not yet here.
+          className={`absolute inset-0 h-full w-full object-cover ${
+            phase === "loaded" ? "opacity-100 transition-opacity duration-300" : "opacity-0"
           } ${imgClassName}`}
         />
       )}
