@@ -86,7 +86,8 @@ export function CachedImage({
           fetchPriority={eager ? "high" : "auto"}
           decoding="async"
           draggable={false}
-          onLoad={() => settle("loaded")}
+          // A picture already shown has nothing to wait for: its box takes no answer on each swap.
+          onLoad={phase === "loading" ? () => settle("loaded") : undefined}
           onError={() => settle("failed")}
           // Fades in when it arrives; hidden at once when the box moves on to a picture not yet here.
           className={`absolute inset-0 h-full w-full object-cover ${
