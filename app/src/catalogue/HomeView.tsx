@@ -110,7 +110,9 @@ export const HomeView = observer(function HomeView() {
       onRefresh={pullRefresh}
       scrollRef={scrollRef}
       refreshingLabel={tr("Chargement...")}
-      className="h-full bg-surface"
+      // Sized by the tab, never by its content: what a keystroke changes is laid out from here, not
+      // from the document (the tab bar and the other tabs stay out of it).
+      className="h-full bg-surface [contain:strict]"
       data-testid="home-view"
     >
       <div className="mx-auto w-full max-w-[900px] px-5 pt-[calc(env(safe-area-inset-top)+20px)] pb-8">
