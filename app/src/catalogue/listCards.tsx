@@ -41,10 +41,13 @@ function FoodTypeChip({ label }: { label: string }) {
   );
 }
 
+// One element for every card: a card drawn for another restaurant leaves its pin as it is.
+const PIN = <Icon path={mdiMapMarker} size={15} className="shrink-0 text-primary" />;
+
 function City({ city }: { city: string }) {
   return (
     <span className="inline-flex min-w-0 items-center gap-1 text-[13px] text-ink-soft">
-      <Icon path={mdiMapMarker} size={15} className="shrink-0 text-primary" />
+      {PIN}
       <span className="truncate">{city}</span>
     </span>
   );
@@ -60,6 +63,15 @@ function RestaurantFacts({ r }: { r: RestaurantModel }) {
     </div>
   );
 }
+
+/** The small "order" pill; the same for every card, so a card drawn for another restaurant skips it. */
+const OrderLabel = memo(function OrderLabel({ text }: { text: string }) {
+  return (
+    <span className="mt-px shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
+      {text}
+    </span>
+  );
+});
 
 /** Home list entry: full-width picture, name with the "order" label (or `badge`), food type and city. */
 export const _RestaurantCard = memo(function _RestaurantCard({
@@ -104,11 +116,7 @@ export const _RestaurantCard = memo(function _RestaurantCard({
           >
             {r.name ?? ""}
           </h3>
-          {badge ?? (
-            <span className="mt-px shrink-0 rounded-full bg-primary px-3 py-1.5 font-semibold text-[12px] text-white leading-none">
-              {orderLabel}
-            </span>
-          )}
+          {badge ?? <OrderLabel text={orderLabel} />}
         </div>
         <RestaurantFacts r={r} />
       </div>
