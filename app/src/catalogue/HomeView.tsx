@@ -8,7 +8,7 @@ import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { RestaurantDetailView } from "@/screens";
 import { session } from "@/services/Session";
-import { fetchPictures, firstPicturesShown } from "@/shell/firstPictures";
+import { fetchPictures, firstScreenShownAfterPaint } from "@/shell/firstPictures";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
 import { useRecycledKeys } from "@/ui/recycledKeys";
@@ -82,9 +82,7 @@ function useFirstPictures(feed: RestaurantViewModel): void {
           if (firstPicturesFetched || list.length === 0) return;
           firstPicturesFetched = true;
           r.dispose();
-          void fetchPictures(firstScreenfulPictures(list)).then(() =>
-            requestAnimationFrame(() => setTimeout(firstPicturesShown)),
-          );
+          void fetchPictures(firstScreenfulPictures(list)).then(firstScreenShownAfterPaint);
         },
         { fireImmediately: true },
       ),

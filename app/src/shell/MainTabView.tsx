@@ -21,7 +21,7 @@ import {
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
 import { TabButton } from "@/ui/TabButton";
-import { afterFirstPictures } from "./firstPictures";
+import { afterFirstScreen } from "./firstPictures";
 import { HOME_TAB, MainTabViewModel } from "./MainTabViewModel";
 import { useAppConfigCheck } from "./useAppConfigCheck";
 
@@ -130,7 +130,7 @@ function usePreloadWhenIdle(): void {
     const preload = () => {
       for (const view of AHEAD) view.preload().catch(() => {});
     };
-    void afterFirstPictures().then(() => {
+    void afterFirstScreen().then(() => {
       if (gone) return;
       // Safari (and so the iOS shell) has no requestIdleCallback.
       if (typeof requestIdleCallback === "function") {

@@ -1,6 +1,8 @@
-// What the signed-in customer waits for at start-up is the home's first cards with their pictures.
-// Work that competes with them for the connection (screens fetched ahead, the service worker's
-// copy of the whole app) waits until they are shown. Kept tiny: the first chunk imports it.
+// What a customer waits for at start-up is the first screen after the start screen: signed in, the
+// home's first cards with their pictures; signed out, the welcome screen. Work that competes with
+// it for the connection and the phone (screens fetched ahead, the service worker's registration and
+// its copy of the whole app) waits until it is on screen. Kept tiny: the first chunk imports it.
+import { rememberLoaded } from "@/ui/loadedPictures";
 
 /** Past this, held work goes ahead anyway (a home that never comes, an answer that never arrives). */
 export const HOLD_AT_MOST_MS = 8000;
@@ -10,19 +12,28 @@ const shown = new Promise<void>((resolve) => {
   release = resolve;
 });
 
-/** The home's first pictures are on screen (loaded or failed), or the home has nothing to show. */
-export function firstPicturesShown(): void {
+/**
+ * The first screen is on screen: the home's first pictures (loaded or failed, or the home has
+ * nothing to show), or the welcome screen.
+ */
+export function firstScreenShown(): void {
   release();
 }
 
-/** Resolves once the home's first pictures are shown, or after `HOLD_AT_MOST_MS`. */
-export function afterFirstPictures(holdAtMost = HOLD_AT_MOST_MS): Promise<void> {
+/** Calls `firstScreenShown` once the frame being drawn now has been painted. */
+export function firstScreenShownAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(firstScreenShown));
+}
+
+/** Resolves once the first screen is shown, or after `HOLD_AT_MOST_MS`. */
+export function afterFirstScreen(holdAtMost = HOLD_AT_MOST_MS): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, holdAtMost))]);
 }
 
 /**
  * Starts the download of `urls` at once (at high priority), before their cards are drawn; resolves
- * when every one has loaded or failed. The cards' own `<img>` then find them in the memory cache.
+ * when every one has loaded or failed. The cards' own `<img>` then find them in the memory cache
+ * and draw them in their first frame, without a fade.
  */
 export function fetchPictures(urls: readonly string[]): Promise<void> {
   if (typeof Image === "undefined") return Promise.resolve();
@@ -33,7 +44,11 @@ export function fetchPictures(urls: readonly string[]): Promise<void> {
           const img = new Image();
           img.fetchPriority = "high";
           img.decoding = "async";
-          img.onload = img.onerror = () => resolve();
+          img.onload = () => {
+            rememberLoaded(url);
+            resolve();
+          };
+          img.onerror = () => resolve();
           img.src = url;
         }),
     ),

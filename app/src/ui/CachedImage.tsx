@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useState } from "react";
+import { forgetLoaded, isLoaded, rememberLoaded } from "./loadedPictures";
 
 export interface CachedImageProps {
   /** Full address, or null when the record has no picture (the placeholder shows). */
@@ -20,10 +21,6 @@ export interface CachedImageProps {
 
 type Phase = "loading" | "loaded" | "failed";
 
-// Addresses this page has shown already. A box for one of them starts out showing the picture
-// (the browser has it in memory): no placeholder to build and take down, no fade.
-const shown = new Set<string>();
-
 /**
  * A network picture in a box of fixed size: placeholder while it loads and when it fails, a short
  * fade-in when it arrives. The browser's HTTP cache and the service worker keep pictures seen once.
@@ -44,11 +41,11 @@ function ImageBox({
   alt = "",
   imgClassName = "",
 }: CachedImageProps) {
-  const [phase, setPhase] = useState<Phase>(src ? (shown.has(src) ? "loaded" : "loading") : "failed");
+  const [phase, setPhase] = useState<Phase>(src ? (isLoaded(src) ? "loaded" : "loading") : "failed");
   const settle = useCallback(
     (next: Phase) => {
-      if (src && next === "loaded") shown.add(src);
-      if (src && next === "failed") shown.delete(src);
+      if (src && next === "loaded") rememberLoaded(src);
+      if (src && next === "failed") forgetLoaded(src);
       setPhase(next);
     },
     [src],
