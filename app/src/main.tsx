@@ -4,6 +4,7 @@ import { Brand } from "@/config/brand";
 import { catchUnhandled } from "@/core/fault/unhandled";
 import { isNativePlatform } from "@/platform/runtime";
 import { afterFirstScreen } from "@/shell/firstPictures";
+import { preloadNextScreen } from "@/shell/StartupView";
 import { trackKeyboardNavigation } from "@/ui/keyboardNavigation";
 import { configureNavigator, MyApp } from "./MyApp";
 import { startUp } from "./startup";
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
   catchUnhandled();
   trackKeyboardNavigation();
   await startUp();
+  // The session is known: the next screen's code comes while React draws the start screen.
+  preloadNextScreen();
   document.title = Brand.appTitle;
   configureNavigator(); // 11: the root, on the start screen
   const root = document.getElementById("root");

@@ -5,7 +5,7 @@ import type { RestaurantModel } from "./RestaurantModel";
 import { type FirstList, RestaurantViewModel } from "./RestaurantViewModel";
 
 /** Cards in the home's first screenful (two columns on wide screens). */
-const FIRST_SCREENFUL = 4;
+export const FIRST_SCREENFUL = 4;
 
 /** The pictures of the home's first screenful of cards. */
 export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {

@@ -2,6 +2,7 @@
 // home's first cards with their pictures; signed out, the welcome screen. Work that competes with
 // it for the connection and the phone (screens fetched ahead, the service worker's registration and
 // its copy of the whole app) waits until it is on screen. Kept tiny: the first chunk imports it.
+import { afterPaint, afterShown } from "@/core/afterPaint";
 import { rememberLoaded } from "@/ui/loadedPictures";
 
 /** Past this, held work goes ahead anyway (a home that never comes, an answer that never arrives). */
@@ -20,9 +21,15 @@ export function firstScreenShown(): void {
   release();
 }
 
-/** Calls `firstScreenShown` once the frame being drawn now has been painted. */
+/**
+ * Calls `firstScreenShown` once the screen being drawn now is on screen with its faces: a face the
+ * screen is the first to use is fetched as it is laid out, and its text drawn again once it is in.
+ */
 export function firstScreenShownAfterPaint(): void {
-  requestAnimationFrame(() => setTimeout(firstScreenShown));
+  void afterShown()
+    .then(() => (typeof document !== "undefined" && document.fonts ? document.fonts.ready : undefined))
+    .then(afterPaint)
+    .then(firstScreenShown, firstScreenShown);
 }
 
 /** Resolves once the first screen is shown, or after `HOLD_AT_MOST_MS`. */
@@ -32,7 +39,7 @@ export function afterFirstScreen(holdAtMost = HOLD_AT_MOST_MS): Promise<void> {
 
 /**
  * Starts the download of `urls` at once (at high priority), before their cards are drawn; resolves
- * when every one has loaded or failed. The cards' own `<img>` then find them in the memory cache
+ * when every one has loaded and been decoded, or failed. The cards' own `<img>` then find them in the memory cache
  * and draw them in their first frame, without a fade.
  */
 export function fetchPictures(urls: readonly string[]): Promise<void> {
@@ -43,13 +50,15 @@ export function fetchPictures(urls: readonly string[]): Promise<void> {
         new Promise<void>((resolve) => {
           const img = new Image();
           img.fetchPriority = "high";
-          img.decoding = "async";
-          img.onload = () => {
-            rememberLoaded(url);
-            resolve();
-          };
-          img.onerror = () => resolve();
           img.src = url;
+          // Decoded too, so a card drawn with it paints it in its first frame.
+          img.decode().then(
+            () => {
+              rememberLoaded(url, { decoded: true });
+              resolve();
+            },
+            () => resolve(),
+          );
         }),
     ),
   ).then(() => undefined);

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useState } from "react";
-import { forgetLoaded, isLoaded, rememberLoaded } from "./loadedPictures";
+import { forgetLoaded, isDecoded, isLoaded, rememberLoaded } from "./loadedPictures";
 
 export interface CachedImageProps {
   /** Full address, or null when the record has no picture (the placeholder shows). */
@@ -42,6 +42,8 @@ function ImageBox({
   imgClassName = "",
 }: CachedImageProps) {
   const [phase, setPhase] = useState<Phase>(src ? (isLoaded(src) ? "loaded" : "loading") : "failed");
+  // A picture decoded ahead of its box is drawn in the box's first frame.
+  const [decodedAhead] = useState(() => (src ? isDecoded(src) : false));
   const settle = useCallback(
     (next: Phase) => {
       if (src && next === "loaded") rememberLoaded(src);
@@ -75,7 +77,7 @@ function ImageBox({
           loading={eager ? "eager" : "lazy"}
           // The first screenful's pictures are what the customer waits for: ahead of scripts.
           fetchPriority={eager ? "high" : "auto"}
-          decoding="async"
+          decoding={decodedAhead ? "sync" : "async"}
           draggable={false}
           onLoad={() => settle("loaded")}
           onError={() => settle("failed")}
