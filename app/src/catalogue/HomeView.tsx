@@ -14,7 +14,7 @@ import { useStoredScroll } from "@/ui/pageStorage";
 import { useRecycledKeys } from "@/ui/recycledKeys";
 import { useWindowedList } from "@/ui/useWindowedList";
 import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
-import { FIRST_SCREENFUL, firstScreenfulPictures } from "./homeFeed";
+import { firstScreenful, firstScreenfulPictures } from "./homeFeed";
 import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
@@ -53,6 +53,7 @@ export const RestaurantCards = observer(function RestaurantCards({
   // Rows reuse the elements of cards that left the window: a keystroke updates cards in place.
   const keys = useRecycledKeys(list, entries, restaurantKey);
   const orderLabel = tr("tr.home.order");
+  const eagerCards = firstScreenful();
   return (
     <ul
       ref={listRef}
@@ -64,7 +65,7 @@ export const RestaurantCards = observer(function RestaurantCards({
         <li key={keys[i]} className="self-start" {...itemProps(first + i)}>
           <_RestaurantCard
             restaurant={r}
-            eager={first + i < FIRST_SCREENFUL}
+            eager={first + i < eagerCards}
             badge={badge?.(r)}
             orderLabel={orderLabel}
             onTap={onTap}
