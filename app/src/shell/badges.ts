@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import { readCart } from "@/cart/cartAnswer";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { readList } from "@/core/json";
 import { log } from "@/core/log";
 import { NotificationModel } from "@/notifications/NotificationModel";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
-import { afterFirstScreen } from "./firstPictures";
 
 /**
  * A number shown on the app's buttons (the cart's items, the inbox's unread notifications). The

@@ -1,25 +1,8 @@
-// What a customer waits for at start-up is the first screen after the start screen: signed in, the
-// home's first cards with their pictures; signed out, the welcome screen. Work that competes with
-// it for the connection and the phone (screens fetched ahead, the service worker's registration and
-// its copy of the whole app) waits until it is on screen. Kept tiny: the first chunk imports it.
+// The home's first pictures, fetched ahead of their cards, and the moment the first screen after
+// the start screen is on screen (`core/firstScreen.ts` holds the work that waits for it).
 import { afterPaint, afterShown } from "@/core/afterPaint";
+import { firstScreenShown } from "@/core/firstScreen";
 import { rememberLoaded } from "@/ui/loadedPictures";
-
-/** Past this, held work goes ahead anyway (a home that never comes, an answer that never arrives). */
-export const HOLD_AT_MOST_MS = 8000;
-
-let release: () => void = () => {};
-const shown = new Promise<void>((resolve) => {
-  release = resolve;
-});
-
-/**
- * The first screen is on screen: the home's first pictures (loaded or failed, or the home has
- * nothing to show), or the welcome screen.
- */
-export function firstScreenShown(): void {
-  release();
-}
 
 /**
  * Calls `firstScreenShown` once the screen being drawn now is on screen with its faces: a face the
@@ -32,15 +15,10 @@ export function firstScreenShownAfterPaint(): void {
     .then(firstScreenShown, firstScreenShown);
 }
 
-/** Resolves once the first screen is shown, or after `HOLD_AT_MOST_MS`. */
-export function afterFirstScreen(holdAtMost = HOLD_AT_MOST_MS): Promise<void> {
-  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, holdAtMost))]);
-}
-
 /**
  * Starts the download of `urls` at once (at high priority), before their cards are drawn; resolves
- * when every one has loaded and been decoded, or failed. The cards' own `<img>` then find them in the memory cache
- * and draw them in their first frame, without a fade.
+ * when every one has loaded and been decoded, or failed. The cards' own `<img>` then find them in
+ * the memory cache and draw them in their first frame, without a fade.
  */
 export function fetchPictures(urls: readonly string[]): Promise<void> {
   if (typeof Image === "undefined") return Promise.resolve();
