@@ -8,6 +8,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appSecurityHeaders, buildSettingsFrom } from "./sandbox/src/securityHeaders";
+import { ICON_MODULE, iconModules } from "./scripts/iconModules";
 import { startChunks } from "./scripts/startChunks";
 
 const brotli = promisify(brotliCompress);
@@ -72,6 +73,40 @@ function preloadFonts(faces: RegExp): Plugin {
             attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
             injectTo: "head" as const,
           }));
+      },
+    },
+  };
+}
+
+/**
+ * Adds `<link rel="modulepreload">` for the chunks every start loads after the first one (`wanted`
+ * picks them) and what they import, so they download beside the first chunk instead of once it
+ * has run. The first chunk's own imports are left to the bundler's links.
+ */
+function preloadStartModules(wanted: (chunk: { name: string; facadeModuleId: string | null }) => boolean): Plugin {
+  return {
+    name: "brasamor-preload-start-modules",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const entry = chunks.find((c) => c.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk || loaded.has(file) || files.has(file)) return;
+          files.add(file);
+          for (const dep of chunk.imports) add(dep);
+        };
+        for (const chunk of chunks) if (wanted(chunk)) add(chunk.fileName);
+        return [...files].sort().map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `./${file}` },
+          injectTo: "head" as const,
+        }));
       },
     },
   };
@@ -153,32 +188,45 @@ function rememberEntryChunks(): Plugin {
 const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 
 // What a start fetches once the first chunk runs, in three files: what every start loads (the
-// request machinery, the push service, the overlay), the welcome screen's, and the signed-in
-// home's (the tabs, the home and its list). The first group also takes what the other two share.
-const start = startChunks(`${appRoot}/src`, [
-  {
-    name: "start",
-    roots: [
-      "services/servicePost.ts",
-      "services/fetchClient.ts",
-      "notifications/pushEngine.ts",
-      "platform/push/web.ts",
-      "ui/LoadingOverlay.tsx",
-    ],
-  },
-  { name: "welcome", roots: ["shell/WelcomeView.tsx"] },
-  { name: "home", roots: ["shell/MainTabView.tsx", "catalogue/HomeView.tsx", "catalogue/homeFeed.ts", "screens.tsx"] },
-]);
+// request machinery and the home list's request, the push service, the overlay), the welcome
+// screen's, and the signed-in home's (the tabs and the home). The first group also takes what
+// the other two share.
+const start = startChunks(
+  `${appRoot}/src`,
+  [
+    {
+      name: "start",
+      roots: [
+        "catalogue/homeFeed.ts",
+        "services/servicePost.ts",
+        "services/fetchClient.ts",
+        "notifications/pushEngine.ts",
+        "platform/push/web.ts",
+        "ui/LoadingOverlay.tsx",
+      ],
+    },
+    { name: "welcome", roots: ["shell/WelcomeView.tsx"] },
+    {
+      name: "home",
+      roots: ["shell/MainTabView.tsx", "catalogue/HomeView.tsx", "screens.tsx"],
+    },
+  ],
+  { name: "icons", test: (id) => id.startsWith(ICON_MODULE) },
+);
 
 export default defineConfig({
   root: appRoot,
   base: "./",
   plugins: [
+    iconModules(),
     react(),
     tailwindcss(),
     rememberEntryChunks(),
     start.plugin,
     inlineStartScreenCss(fileURLToPath(new URL("./app/src/shell/startup.css", import.meta.url))),
+    // The request machinery (which asks for a signed-in home's list) and the French texts (every
+    // language's fallback): every start loads both once the first chunk has run.
+    preloadStartModules((c) => c.name === "start" || (c.facadeModuleId?.endsWith("/src/i18n/fr.ts") ?? false)),
     // Only the bold face: the start screen's title, card title and percentage. The others load
     // with the stylesheet; preloaded, they would share the link with the entry chunk.
     preloadFonts(/metropolis-latin-700-normal/),

@@ -1,15 +1,16 @@
 // Lighthouse mobile performance (its default mobile preset: simulated 4× CPU and slow 4G) of the
-// start URL, signed out and signed in, on the system Chromium. Each score is the median of three
+// start URL, signed out and signed in, on the system Chromium. Each score is the median of five
 // runs whose Speed Index was collected (headless runs now and then collect no screenshots).
-// Figures only.
+// PREVIOUS_APP=<a build's dist/app> audits that build too, interleaved with this one in the same
+// run; LH_RUNS sets the runs, LH_JSON=<dir> keeps every result's JSON there. Figures only.
 //
 //   npx tsx bench/lighthouse.bench.ts        (needs a build in dist/app: npm run build)
 
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { cpus, loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type BrowserContext, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
@@ -17,7 +18,7 @@ import { startSandbox } from "../sandbox/src/main";
 import { chromiumPath } from "../scripts/chromium";
 import { demoSession } from "./signedInPhone";
 
-const WANTED = 3;
+const WANTED = Number(process.env.LH_RUNS ?? 5);
 const MAX_TRIES = Number(process.env.LH_TRIES ?? 8);
 
 export function freePort(): Promise<number> {
@@ -76,7 +77,11 @@ export async function resetOrigin(
   await page.close();
 }
 
-export async function audit(port: number, url: string): Promise<Run | null> {
+export async function audit(
+  port: number,
+  url: string,
+  keep?: (lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"]) => void,
+): Promise<Run | null> {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -86,6 +91,7 @@ export async function audit(port: number, url: string): Promise<Run | null> {
     disableStorageReset: true,
   });
   const lhr = result?.lhr;
+  if (lhr) keep?.(lhr);
   const si = lhr?.audits["speed-index"]?.numericValue;
   const score = lhr?.categories.performance?.score;
   if (!lhr || si === undefined || score === null || score === undefined) {
@@ -155,42 +161,78 @@ export async function startAuditChrome(profile: string) {
   return { browser, context, port, stop };
 }
 
+/** Builds to audit: this one, and the previous one when PREVIOUS_APP names a build that exists. */
+function builds(): [string, string][] {
+  const list: [string, string][] = [["now", resolve("dist/app")]];
+  const previous = process.env.PREVIOUS_APP;
+  if (previous && existsSync(join(previous, "index.html"))) list.push(["previous", resolve(previous)]);
+  return list;
+}
+
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(" / ");
+
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
   const profile = mkdtempSync(join(tmpdir(), "brasamor-lh-"));
-  const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true });
-  const url = sandbox.url.replace(/\/$/, "");
+  const saveTo = process.env.LH_JSON;
+  if (saveTo) mkdirSync(saveTo, { recursive: true });
+  const servers = await Promise.all(
+    builds().map(async ([name, appDir]) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "brasamor-bench-"));
+      const sandbox = await startSandbox({ port: 0, host: "127.0.0.1", dataDir, fresh: true, appDir });
+      const url = sandbox.url.replace(/\/$/, "");
+      return { name, url, sandbox, dataDir, signedIn: (await demoSession(url)).prefs };
+    }),
+  );
   const { browser, context, port, stop } = await startAuditChrome(profile);
   try {
-    const { prefs: signedIn } = await demoSession(url);
-    console.log(`Lighthouse mobile preset, Chromium ${browser.version()}`);
-    for (const [label, prefs] of [
-      ["start URL", null],
-      ["signed-in home", signedIn],
-    ] as const) {
-      const runs: Run[] = [];
+    console.log(
+      `Lighthouse mobile preset, Chromium ${browser.version()}; ${servers.map((s) => s.name).join(" and ")},` +
+        ` interleaved; ${WANTED} runs each; load ${load()} (${cpus().length} cores)`,
+    );
+    for (const label of ["start URL", "signed-in home"] as const) {
+      const runs = new Map(servers.map((s) => [s.name, [] as Run[]]));
       let tries = 0;
-      while (runs.length < WANTED && tries < MAX_TRIES) {
-        tries++;
-        await resetOrigin(context, url, prefs);
-        const run = await audit(port, `${url}/`);
-        if (run) runs.push(run);
+      for (let round = 0; round < WANTED && tries < MAX_TRIES * servers.length; round++) {
+        // The order turns every round, so a busy moment weighs on every build alike.
+        const order = round % 2 === 0 ? servers : [...servers].reverse();
+        for (const server of order) {
+          const got = runs.get(server.name) as Run[];
+          while (got.length <= round && tries < MAX_TRIES * servers.length) {
+            tries++;
+            await resetOrigin(context, server.url, label === "start URL" ? null : server.signedIn);
+            const run = await audit(port, `${server.url}/`, (lhr) => {
+              if (!saveTo) return;
+              const file = `${label.replace(/\W+/g, "-")}-${server.name}-${round}.json`;
+              writeFileSync(join(saveTo, file), JSON.stringify(lhr));
+            });
+            if (run) got.push(run);
+          }
+        }
       }
-      if (runs.length === 0) {
-        console.log(`  ${label}: no run collected a Speed Index in ${tries} tries`);
-        continue;
+      for (const server of servers) {
+        const got = runs.get(server.name) as Run[];
+        if (got.length === 0) {
+          console.log(`  ${label} (${server.name}): no run collected a Speed Index`);
+          continue;
+        }
+        const m = median(got);
+        console.log(
+          `  ${`${label}, ${server.name}`.padEnd(25)} performance ${m.score} (runs ${got.map((r) => r.score).join(", ")})` +
+            ` · FCP ${(m.fcp / 1000).toFixed(2)} s · LCP ${(m.lcp / 1000).toFixed(2)} s · SI ${(m.si / 1000).toFixed(2)} s` +
+            ` · TBT ${Math.round(m.tbt)} ms · CLS ${m.cls.toFixed(3)}`,
+        );
       }
-      const m = median(runs);
-      console.log(
-        `  ${label.padEnd(15)} performance ${m.score} (runs ${runs.map((r) => r.score).join(", ")}; ${tries} tries)` +
-          ` · FCP ${(m.fcp / 1000).toFixed(2)} s · LCP ${(m.lcp / 1000).toFixed(2)} s · SI ${(m.si / 1000).toFixed(2)} s` +
-          ` · TBT ${Math.round(m.tbt)} ms · CLS ${m.cls.toFixed(3)}`,
-      );
     }
+    console.log(`  load at the end ${load()}`);
   } finally {
     await stop();
-    await sandbox.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) {
+      await server.sandbox.close();
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
     rmSync(profile, { recursive: true, force: true });
   }
 }

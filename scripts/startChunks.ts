@@ -53,7 +53,11 @@ export function assignStartGroups(
  * The plugin that learns the module graph once it is built, and the bundler's groups that place
  * each assigned module in its group's chunk. `root` is the folder the roots are named from.
  */
-export function startChunks(root: string, groups: readonly StartGroup[]) {
+export function startChunks(
+  root: string,
+  groups: readonly StartGroup[],
+  rest?: { name: string; test: (id: string) => boolean },
+) {
   let assigned = new Map<string, string>();
   const absolute = groups.map((g) => ({ name: g.name, roots: g.roots.map((r) => `${root}/${r}`) }));
   const plugin: Plugin = {
@@ -77,6 +81,8 @@ export function startChunks(root: string, groups: readonly StartGroup[]) {
       // own, a few hundred bytes that the page preloads beside the first chunk.)
       { name: "index", tags: ["$initial" as const], priority: 3 },
       ...groups.map((g) => ({ name: g.name, priority: 1, test: (id: string) => assigned.get(id) === g.name })),
+      // The icons no start group took, in one file rather than one per set of screens sharing one.
+      ...(rest ? [{ name: rest.name, priority: 0, test: (id: string) => !assigned.has(id) && rest.test(id) }] : []),
     ],
   };
   return { plugin, codeSplitting };

@@ -25,6 +25,8 @@ describe("serving the built app", () => {
     fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Brasamor</title><div id=root></div>");
     fs.writeFileSync(path.join(appDir, "assets", "index-abc123.js"), "console.log('app')");
     fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), "{}");
+    fs.mkdirSync(path.join(appDir, "img"));
+    fs.writeFileSync(path.join(appDir, "img", "logo.svg"), "<svg/>");
     fs.writeFileSync(path.join(os.tmpdir(), "brasamor-outside.txt"), "outside");
     t = await startTestSandbox({ appDir });
   });
@@ -37,6 +39,7 @@ describe("serving the built app", () => {
     ["/", "text/html", "no-cache", "<title>Brasamor</title>"],
     ["/assets/index-abc123.js", "text/javascript", "immutable", "console.log"],
     ["/manifest.webmanifest", "application/manifest+json", "no-cache", "{}"],
+    ["/img/logo.svg", "image/svg+xml", "max-age=86400", "<svg/>"],
     ["/orders/42", "text/html", "no-cache", "<title>Brasamor</title>"],
   ])("GET %s", async (p, type, cache, content) => {
     const res = await fetch(`${t.sb.url.slice(0, -1)}${p}`);

@@ -126,12 +126,19 @@ function sendFile(
 ): FastifyReply {
   const ext = path.extname(file).toLowerCase();
   const immutable = urlPath.startsWith("/assets/");
+  // The app's drawings (logo, tab icons, flags) keep their names across builds: kept for a day
+  // rather than asked again at each use (the page shows the logo three times at start). The
+  // service worker fetches them past this cache when a new version comes.
+  const drawing = urlPath.startsWith("/img/");
   const accepted = acceptedEncodings(req.headers["accept-encoding"]);
   const encoded = ENCODINGS.find((e) => accepted.has(e.name) && isFile(file + e.suffix));
   const body = encoded ? file + encoded.suffix : file;
   reply
     .header("content-type", TYPES[ext] ?? "application/octet-stream")
-    .header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache")
+    .header(
+      "cache-control",
+      immutable ? "public, max-age=31536000, immutable" : drawing ? "public, max-age=86400" : "no-cache",
+    )
     .header("content-length", fs.statSync(body).size);
   // Caches must keep one copy per encoding whenever a compressed copy exists.
   if (ENCODINGS.some((e) => isFile(file + e.suffix))) reply.header("vary", "Accept-Encoding");

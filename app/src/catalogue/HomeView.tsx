@@ -8,13 +8,13 @@ import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
 import { RestaurantDetailView } from "@/screens";
 import { session } from "@/services/Session";
-import { fetchPictures, firstPicturesShown } from "@/shell/firstPictures";
+import { fetchPictures, firstScreenShownAfterPaint } from "@/shell/firstPictures";
 import { PullToRefresh } from "@/ui/PullToRefresh";
 import { useStoredScroll } from "@/ui/pageStorage";
 import { useRecycledKeys } from "@/ui/recycledKeys";
 import { useWindowedList } from "@/ui/useWindowedList";
 import { CatalogueHeader, EmptyState, RefreshButton, SearchField } from "./catalogueParts";
-import { firstScreenfulPictures } from "./homeFeed";
+import { firstScreenful, firstScreenfulPictures } from "./homeFeed";
 import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
@@ -30,9 +30,11 @@ const cardHeights = new Map<unknown, number>();
 const restaurantKey = (r: RestaurantModel): unknown => r.restaurantId ?? r;
 
 /**
- * The cards in and near the viewport, pictures loaded at once (a card is drawn only when it is
- * about to show; a picture already fetched then draws with the card, with no fade); `onTap` and `badge` let the guest home use them too. A card
- * redraws only when its record or `onTap` changes, so pass a stable `onTap`.
+ * The cards in and near the viewport (a card is drawn only when it is about to show; a picture
+ * already fetched then draws with the card, with no fade). The first screenful's pictures load at
+ * once and first; the others as the browser sees them come near, after the visible ones.
+ * `onTap` and `badge` let the guest home use them too. A card redraws only when its record or
+ * `onTap` changes, so pass a stable `onTap`.
  */
 export const RestaurantCards = observer(function RestaurantCards({
   list,
@@ -51,6 +53,7 @@ export const RestaurantCards = observer(function RestaurantCards({
   // Rows reuse the elements of cards that left the window: a keystroke updates cards in place.
   const keys = useRecycledKeys(list, entries, restaurantKey);
   const orderLabel = tr("tr.home.order");
+  const eagerCards = firstScreenful();
   return (
     <ul
       ref={listRef}
@@ -60,7 +63,13 @@ export const RestaurantCards = observer(function RestaurantCards({
     >
       {entries.map((r, i) => (
         <li key={keys[i]} className="self-start" {...itemProps(first + i)}>
-          <_RestaurantCard restaurant={r} eager badge={badge?.(r)} orderLabel={orderLabel} onTap={onTap} />
+          <_RestaurantCard
+            restaurant={r}
+            eager={first + i < eagerCards}
+            badge={badge?.(r)}
+            orderLabel={orderLabel}
+            onTap={onTap}
+          />
         </li>
       ))}
     </ul>
@@ -82,9 +91,7 @@ function useFirstPictures(feed: RestaurantViewModel): void {
           if (firstPicturesFetched || list.length === 0) return;
           firstPicturesFetched = true;
           r.dispose();
-          void fetchPictures(firstScreenfulPictures(list)).then(() =>
-            requestAnimationFrame(() => setTimeout(firstPicturesShown)),
-          );
+          void fetchPictures(firstScreenfulPictures(list)).then(firstScreenShownAfterPaint);
         },
         { fireImmediately: true },
       ),

@@ -4,13 +4,18 @@ import { imageUrl } from "./catalogueImages";
 import type { RestaurantModel } from "./RestaurantModel";
 import { type FirstList, RestaurantViewModel } from "./RestaurantViewModel";
 
-/** Cards in the home's first screenful (two columns on wide screens). */
-const FIRST_SCREENFUL = 4;
+/**
+ * Cards in the home's first screenful: three on a phone (the third shows its top), two rows of
+ * two on wide screens (the `wide` variant of the styles).
+ */
+export function firstScreenful(): number {
+  return typeof matchMedia === "function" && matchMedia("(width >= 700px)").matches ? 4 : 3;
+}
 
 /** The pictures of the home's first screenful of cards. */
 export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {
   return list
-    .slice(0, FIRST_SCREENFUL)
+    .slice(0, firstScreenful())
     .map((restaurant) => imageUrl(restaurant.image))
     .filter((url): url is string => url !== null);
 }

@@ -6,7 +6,7 @@ import { Registry } from "@/core/registry";
 import { ViewModel } from "@/core/ViewModel";
 import { asset } from "@/ui/assets";
 import type { LocaleName } from "./AppTranslations";
-import { setCurrentLocale } from "./tr";
+import { loadCatalogue, setCurrentLocale } from "./tr";
 
 /** One language the user can pick. */
 export interface AppLanguageOption {
@@ -107,6 +107,8 @@ export class AppLanguageController extends ViewModel {
         log.warn("language: the choice was not saved", error);
       }
     }
+    // The screens switch once the new language's texts are in, not through a French frame.
+    await loadCatalogue([locale]).catch((error: unknown) => log.warn("language: texts not loaded", error));
     // Another change may have happened while the write was pending: the latest one wins.
     setCurrentLocale(this.locale);
   }

@@ -7,23 +7,51 @@ type Catalogue = Readonly<Record<string, TranslationTable>>;
 
 const FALLBACK_LOCALE = "fr_FR";
 
-// The full catalogue is a chunk of its own (it is most of the app's text); until it arrives the
-// start screen's few texts are served from BOOT_TEXTS. Observable: screens redraw when it lands.
+// Each table of the catalogue is a chunk of its own (the catalogue is most of the app's text):
+// a start fetches French (every lookup's fallback) and the current language, a third table only
+// when the customer picks it. Until they arrive the start screen's few texts are served from
+// BOOT_TEXTS. Observable: screens redraw when a table lands.
 const catalogue = observable.box<Catalogue>(BOOT_TEXTS, { deep: false });
-let loading: Promise<void> | null = null;
 
-/** Loads the full catalogue once; later calls share the same load. A failed load can be retried. */
-export function loadCatalogue(): Promise<void> {
-  loading ??= import("./AppTranslations").then(
-    action(({ AppTranslations }) => {
-      catalogue.set(AppTranslations.keys);
-    }),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+const TABLES: Readonly<Record<string, () => Promise<TranslationTable>>> = {
+  fr_FR: () => import("./fr").then((m) => m.fr_FR),
+  en_US: () => import("./en").then((m) => m.en_US),
+  de_DE: () => import("./de").then((m) => m.de_DE),
+};
+const loads = new Map<string, Promise<void>>();
+/** Set by the first `loadCatalogue`: from then on a locale switched to fetches its table. */
+let wanted = false;
+
+function loadTables(locales: readonly string[]): Promise<void> {
+  const missing = [...new Set(locales)].filter((l) => TABLES[l] && !loads.has(l));
+  if (missing.length > 0) {
+    // Tables asked for together land together, so no screen draws half in one language.
+    const load = Promise.all(missing.map((l) => TABLES[l]())).then(
+      action((tables: TranslationTable[]) => {
+        const next: Record<string, TranslationTable> = { ...catalogue.get() };
+        missing.forEach((l, i) => {
+          next[l] = tables[i];
+        });
+        catalogue.set(next);
+      }),
+      (error: unknown) => {
+        for (const l of missing) loads.delete(l);
+        throw error;
+      },
+    );
+    for (const l of missing) loads.set(l, load);
+  }
+  return Promise.all(locales.map((l) => loads.get(l))).then(() => {});
+}
+
+/**
+ * Loads the fallback table and the current locale's (or the tables of `locales`) once; later calls
+ * share the same load. A failed load can be retried.
+ */
+export function loadCatalogue(locales?: readonly string[]): Promise<void> {
+  wanted = true;
+  const locale = current.get();
+  return loadTables(locales ?? (locale ? [FALLBACK_LOCALE, locale] : [FALLBACK_LOCALE]));
 }
 
 // The locale every lookup uses. Observable, so screens drawn by observer components redraw
@@ -38,6 +66,8 @@ export function currentLocale(): string | null {
 /** Switches every lookup (and every observer that made one) to the given locale. */
 export const setCurrentLocale = action((locale: string | null): void => {
   current.set(locale);
+  // Texts show in French until the table lands; `AppLanguageController` loads it before switching.
+  if (wanted && locale) void loadTables([locale]).catch(() => {});
   if (typeof document !== "undefined" && locale) {
     document.documentElement.lang = languageOf(locale);
   }

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Suspense, startTransition, useEffect, useState } from "react";
 import { ErrorBoundary } from "@/core/fault/ErrorBoundary";
 import { FaultView } from "@/core/fault/FaultView";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
@@ -21,7 +22,6 @@ import {
 import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
 import { TabButton } from "@/ui/TabButton";
-import { afterFirstPictures } from "./firstPictures";
 import { HOME_TAB, MainTabViewModel } from "./MainTabViewModel";
 import { useAppConfigCheck } from "./useAppConfigCheck";
 
@@ -130,7 +130,7 @@ function usePreloadWhenIdle(): void {
     const preload = () => {
       for (const view of AHEAD) view.preload().catch(() => {});
     };
-    void afterFirstPictures().then(() => {
+    void afterFirstScreen().then(() => {
       if (gone) return;
       // Safari (and so the iOS shell) has no requestIdleCallback.
       if (typeof requestIdleCallback === "function") {

@@ -12,6 +12,15 @@ import { asset } from "@/ui/assets";
 import { SplashViewModel } from "./SplashViewModel";
 import { StartupProgress, startScreenShownAt } from "./StartupProgress";
 
+/**
+ * Fetches the code of the screen the start screen hands over to (the tabs and the home, or the
+ * welcome screen). Start-up calls it as soon as the session is known, before the first render.
+ */
+export function preloadNextScreen(): void {
+  (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
+  if (Globs.udValueBool()) void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+}
+
 /** The first screen: two seconds of progress, then the main tabs or the welcome screen. */
 export const StartupView = observer(function StartupView() {
   const route = useRoute();
@@ -24,7 +33,7 @@ export const StartupView = observer(function StartupView() {
     void splash.loadView();
     // Fetch the texts and the next screen while the bar fills, so the hand-over shows no blank frame.
     fetchCatalogueInBackground();
-    (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
+    preloadNextScreen();
     // The home tab's screen and its list come during the two seconds, not one after the other
     // once they end: the list is asked for as soon as the request machinery is in, and its answer
     // (with the first pictures) waits for the home.
@@ -37,7 +46,6 @@ export const StartupView = observer(function StartupView() {
           if (route.isActive) m.warmHomeFeed();
         })
         .catch(() => {});
-      void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
     }
     // The two seconds count from the static first frame, not from when the scripts arrived.
     progress.start(() => {

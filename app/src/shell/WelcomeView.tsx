@@ -1,11 +1,13 @@
 import { mdiInformationOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import { LanguageSelectorButton } from "@/i18n/LanguageSelectorButton";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 import { bindPunctuation } from "@/ui/typography";
+import { firstScreenShownAfterPaint } from "./firstPictures";
 import { WelcomeViewModel } from "./WelcomeViewModel";
 import { welcomeNavigation } from "./welcomeRoutes";
 
@@ -36,6 +38,8 @@ function SecondaryActionButton({ label, onPressed }: { label: string; onPressed:
 /** The entry for everybody who is not signed in: guest browsing, log-in or a new account. */
 export const WelcomeView = observer(function WelcomeView() {
   const vm = useViewModel(() => new WelcomeViewModel(welcomeNavigation));
+  // What a signed-out start waits for: the work held back until then may go once it is painted.
+  useEffect(firstScreenShownAfterPaint, []);
   return (
     <main className="h-full overflow-y-auto bg-gradient-to-b from-[#FFE9DC] via-[#FFF6F0] to-white to-70% dark:from-[#3A2113] dark:via-[#1F1711] dark:to-surface">
       <div className="mx-auto flex min-h-full w-full max-w-[520px] flex-col px-6 pt-[max(env(safe-area-inset-top),14px)] pb-[max(env(safe-area-inset-bottom),24px)] wide:max-w-[620px] wide:px-10 wide:pt-8">

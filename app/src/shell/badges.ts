@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import { readCart } from "@/cart/cartAnswer";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { readList } from "@/core/json";
 import { log } from "@/core/log";
 import { NotificationModel } from "@/notifications/NotificationModel";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
-import { afterFirstPictures } from "./firstPictures";
 
 /**
  * A number shown on the app's buttons (the cart's items, the inbox's unread notifications). The
@@ -33,7 +33,7 @@ export class BadgeCount {
     // A badge is never worth the offline notice: offline it waits for the screens' own loads.
     if (!session.isSignedIn || globalThis.navigator?.onLine === false) return Promise.resolve();
     // Never ahead of the home's first pictures, which a cold start waits for.
-    this.loading ??= afterFirstPictures()
+    this.loading ??= afterFirstScreen()
       .then(() => this.load())
       .then((count) => {
         if (count !== null) this.set(count);

@@ -1,28 +1,24 @@
-// What the signed-in customer waits for at start-up is the home's first cards with their pictures.
-// Work that competes with them for the connection (screens fetched ahead, the service worker's
-// copy of the whole app) waits until they are shown. Kept tiny: the first chunk imports it.
+// The home's first pictures, fetched ahead of their cards, and the moment the first screen after
+// the start screen is on screen (`core/firstScreen.ts` holds the work that waits for it).
+import { afterPaint, afterShown } from "@/core/afterPaint";
+import { firstScreenShown } from "@/core/firstScreen";
+import { rememberLoaded } from "@/ui/loadedPictures";
 
-/** Past this, held work goes ahead anyway (a home that never comes, an answer that never arrives). */
-export const HOLD_AT_MOST_MS = 8000;
-
-let release: () => void = () => {};
-const shown = new Promise<void>((resolve) => {
-  release = resolve;
-});
-
-/** The home's first pictures are on screen (loaded or failed), or the home has nothing to show. */
-export function firstPicturesShown(): void {
-  release();
-}
-
-/** Resolves once the home's first pictures are shown, or after `HOLD_AT_MOST_MS`. */
-export function afterFirstPictures(holdAtMost = HOLD_AT_MOST_MS): Promise<void> {
-  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, holdAtMost))]);
+/**
+ * Calls `firstScreenShown` once the screen being drawn now is on screen with its faces: a face the
+ * screen is the first to use is fetched as it is laid out, and its text drawn again once it is in.
+ */
+export function firstScreenShownAfterPaint(): void {
+  void afterShown()
+    .then(() => (typeof document !== "undefined" && document.fonts ? document.fonts.ready : undefined))
+    .then(afterPaint)
+    .then(firstScreenShown, firstScreenShown);
 }
 
 /**
  * Starts the download of `urls` at once (at high priority), before their cards are drawn; resolves
- * when every one has loaded or failed. The cards' own `<img>` then find them in the memory cache.
+ * when every one has loaded and been decoded, or failed. The cards' own `<img>` then find them in
+ * the memory cache and draw them in their first frame, without a fade.
  */
 export function fetchPictures(urls: readonly string[]): Promise<void> {
   if (typeof Image === "undefined") return Promise.resolve();
@@ -32,9 +28,15 @@ export function fetchPictures(urls: readonly string[]): Promise<void> {
         new Promise<void>((resolve) => {
           const img = new Image();
           img.fetchPriority = "high";
-          img.decoding = "async";
-          img.onload = img.onerror = () => resolve();
           img.src = url;
+          // Decoded too, so a card drawn with it paints it in its first frame.
+          img.decode().then(
+            () => {
+              rememberLoaded(url, { decoded: true });
+              resolve();
+            },
+            () => resolve(),
+          );
         }),
     ),
   ).then(() => undefined);

@@ -25,4 +25,4 @@ vi.mock("@/config/settings", async (importOriginal) => {
 });
 
 // Unit tests read texts synchronously, as screens do once the catalogue has arrived.
-await loadCatalogue();
+await loadCatalogue(["fr_FR", "en_US", "de_DE"]);

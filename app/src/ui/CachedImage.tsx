@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useState } from "react";
+import { forgetLoaded, isDecoded, isLoaded, rememberLoaded } from "./loadedPictures";
 
 export interface CachedImageProps {
   /** Full address, or null when the record has no picture (the placeholder shows). */
@@ -20,11 +21,14 @@ export interface CachedImageProps {
 
 type Phase = "loading" | "loaded" | "failed";
 
-// Addresses this page has shown already. A box for one of them starts out showing the picture
-// (the browser has it in memory): no placeholder to build and take down, no fade.
-const shown = new Set<string>();
-
-const phaseOf = (src: string | null): Phase => (src ? (shown.has(src) ? "loaded" : "loading") : "failed");
+// An address's phase when a box takes it: a picture this page has loaded starts out shown (the
+// browser has it in memory), with no placeholder to build and take down and no fade. One decoded
+// ahead of its card is drawn in the card's first frame.
+const phaseOf = (src: string | null) => ({
+  src,
+  phase: (src ? (isLoaded(src) ? "loaded" : "loading") : "failed") as Phase,
+  decodedAhead: src ? isDecoded(src) : false,
+});
 
 /**
  * A network picture in a box of fixed size: placeholder while it loads and when it fails, a short
@@ -43,19 +47,20 @@ export function CachedImage({
   alt = "",
   imgClassName = "",
 }: CachedImageProps) {
-  const [state, setState] = useState(() => ({ src, phase: phaseOf(src) }));
-  let phase = state.phase;
+  const [state, setState] = useState(() => phaseOf(src));
+  let { phase, decodedAhead } = state;
   if (state.src !== src) {
     // Another address: its phase from this render on, never the previous picture's.
-    phase = phaseOf(src);
-    setState({ src, phase });
+    const next = phaseOf(src);
+    ({ phase, decodedAhead } = next);
+    setState(next);
   }
   const settle = useCallback(
     (next: Phase) => {
-      if (src && next === "loaded") shown.add(src);
-      if (src && next === "failed") shown.delete(src);
+      if (src && next === "loaded") rememberLoaded(src);
+      if (src && next === "failed") forgetLoaded(src);
       // An answer for an address the box no longer shows changes nothing.
-      setState((s) => (s.src !== src || s.phase === next ? s : { src, phase: next }));
+      setState((s) => (s.src !== src || s.phase === next ? s : { ...s, phase: next }));
     },
     [src],
   );
@@ -65,7 +70,7 @@ export function CachedImage({
     (img: HTMLImageElement | null) => {
       if (!img) return;
       if (img.complete) settle(img.naturalWidth > 0 ? "loaded" : "failed");
-      else setState((s) => (s.src === src && s.phase === "loaded" ? { src, phase: "loading" } : s));
+      else setState((s) => (s.src === src && s.phase === "loaded" ? { ...s, phase: "loading" } : s));
     },
     [settle, src],
   );
@@ -84,7 +89,7 @@ export function CachedImage({
           loading={eager ? "eager" : "lazy"}
           // The first screenful's pictures are what the customer waits for: ahead of scripts.
           fetchPriority={eager ? "high" : "auto"}
-          decoding="async"
+          decoding={decodedAhead ? "sync" : "async"}
           draggable={false}
           // A picture already shown has nothing to wait for: its box takes no answer on each swap.
           onLoad={phase === "loading" ? () => settle("loaded") : undefined}

@@ -1,4 +1,5 @@
 import { ApiBaseUrl, ApiIsSandbox } from "@/config/settings";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { Globs } from "@/core/Globs";
 import { log } from "@/core/log";
 import { fireAndForget } from "@/core/prefs";
@@ -14,6 +15,8 @@ export interface WebPushOptions {
   socketUrl: string | null;
   storedToken(): string | null;
   storeToken(token: string): void;
+  /** Settles when the socket may connect (at once when not given). */
+  ready?: () => Promise<void>;
 }
 
 function defaultOptions(): WebPushOptions {
@@ -24,6 +27,10 @@ function defaultOptions(): WebPushOptions {
       const prefs = Globs.prefs;
       if (prefs) fireAndForget(prefs.setString(DEVICE_TOKEN_KEY, token), DEVICE_TOKEN_KEY);
     },
+    // The socket's client is a sixth of what a start downloads after the first chunk: it comes
+    // once the first screen after the start screen is shown, not beside that screen's code and
+    // pictures. The device token (and its registration) follows a few seconds later.
+    ready: () => afterFirstScreen(),
   };
 }
 
@@ -52,7 +59,8 @@ export function webPush(options: WebPushOptions = defaultOptions()): PushAdapter
       // The same object is sent at every reconnection, so once the service has named this
       // device it is known by that token, not handed a new one after each drop.
       const query: Record<string, string> = stored ? { token: stored } : {};
-      void platformSocket()
+      void (options.ready ?? (() => Promise.resolve()))()
+        .then(platformSocket)
         .then((factory) => {
           socket = factory.connect(url, { transports: ["websocket"], query, reconnectionAttempts: 1_000 });
           socket.on("token", (payload) => {
