@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutRows, rowsShift, windowAt } from "./windowRows";
+import { layoutRows, rowsShift, TypicalHeight, windowAt } from "./windowRows";
 
 const fixed = (height: number) => () => height;
 
@@ -72,5 +72,30 @@ describe("rowsShift", () => {
     const layout = layoutRows(4, 2, 0, fixed(100));
     const measured = [90, 120, 100, 100];
     expect(rowsShift(layout, 4, [0, 5], (i) => measured[i])).toBe(20);
+  });
+});
+
+describe("TypicalHeight", () => {
+  const measured = (estimate: number, heights: number[]) => {
+    const typical = new TypicalHeight(estimate);
+    for (const h of heights) typical.learn(h);
+    return typical;
+  };
+
+  it.each([
+    ["the estimate until a row is measured", [], 182],
+    ["the first height measured", [173.5], 173.5],
+    ["the most common height, not the last (an odd taller row)", [173.5, 173.5, 191.25], 173.5],
+    ["a height that became the most common", [173.5, 191.25, 191.25], 191.25],
+  ])("is %s", (_, heights, expected) => {
+    expect(measured(182, heights).height).toBe(expected);
+  });
+
+  it("starts over after a reset: the next height measured takes over", () => {
+    const typical = measured(182, [173.5, 173.5, 173.5]);
+    typical.reset();
+    expect(typical.height).toBe(173.5);
+    typical.learn(247);
+    expect(typical.height).toBe(247);
   });
 });

@@ -118,3 +118,24 @@ export function rowsShift(
   }
   return shift;
 }
+
+/**
+ * The height most rows measured so far had (the estimate until one is): what a row never drawn is
+ * taken to be in a list of rows of one height. The most common height, not the last, so the odd
+ * taller row does not move every row after it; `reset` starts over (a new width).
+ */
+export class TypicalHeight {
+  private readonly counts = new Map<number, number>();
+
+  constructor(public height: number) {}
+
+  learn(height: number): void {
+    const seen = (this.counts.get(height) ?? 0) + 1;
+    this.counts.set(height, seen);
+    if (seen > (this.counts.get(this.height) ?? 0)) this.height = height;
+  }
+
+  reset(): void {
+    this.counts.clear();
+  }
+}
