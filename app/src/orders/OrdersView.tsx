@@ -71,6 +71,7 @@ const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel })
     keyOf: orderKey,
     estimate: 174,
     learnEstimate: true,
+    inSteps: true,
   });
   // Asked again when a page came and the window still reaches the end (a fast scroll).
   const askAt = first + entries.length >= orders.length - NEAR_END_ROWS ? orders.length : -1;

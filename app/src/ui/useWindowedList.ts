@@ -25,6 +25,11 @@ export interface WindowedListOptions<T> {
   overscan?: number;
   /** Lists this short are drawn whole: windowing them saves nothing. */
   wholeUpTo?: number;
+  /**
+   * The window moves a row at a time, both edges together (one more row drawn): a scroll then
+   * changes the drawn rows half as often, and each change costs a new layout and paint of them all.
+   */
+  inSteps?: boolean;
 }
 
 export interface WindowedList<T> {
@@ -89,7 +94,15 @@ const sameWindow = (a: ListWindow, b: ListWindow) => a.first === b.first && a.en
  */
 export function useWindowedList<T>(
   list: readonly T[],
-  { heights, keyOf, estimate, learnEstimate = false, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
+  {
+    heights,
+    keyOf,
+    estimate,
+    learnEstimate = false,
+    overscan = 200,
+    wholeUpTo = 8,
+    inSteps = false,
+  }: WindowedListOptions<T>,
 ): WindowedList<T> {
   const [view, setView] = useState<View>(() => ({
     top: 0,
@@ -111,8 +124,8 @@ export function useWindowedList<T>(
     (rows: RowLayout, count: number, v: View): ListWindow =>
       count <= wholeUpTo
         ? { first: 0, end: count, before: 0, after: 0 }
-        : windowAt(rows, count, v.top, v.bottom, overscan),
-    [overscan, wholeUpTo],
+        : windowAt(rows, count, v.top, v.bottom, overscan, inSteps),
+    [overscan, wholeUpTo, inSteps],
   );
   const win = windowFor(layout, list.length, view);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutRows, rowsShift, TypicalHeight, windowAt } from "./windowRows";
+import { type ListWindow, layoutRows, rowsShift, TypicalHeight, windowAt } from "./windowRows";
 
 const fixed = (height: number) => () => height;
 
@@ -38,6 +38,31 @@ describe("windowAt", () => {
     ["a list above the viewport top (a header scrolled in)", -300, 100, 0, [0, 1]],
   ])("%s", (_case, top, bottom, overscan, [first, end]) => {
     expect(window(top, bottom, overscan)).toMatchObject({ first, end });
+  });
+
+  it("in steps, moves both edges at once, a row at a time, never with less overscan", () => {
+    // Rows of 100 px 10 apart, a 400 px viewport, 150 px beyond each edge.
+    const layout = layoutRows(100, 1, 10, fixed(100));
+    const stepped = (top: number) => windowAt(layout, 100, top, top + 400, 150, true);
+    const windows: ListWindow[] = [];
+    for (let top = 1000; top < 1330; top += 10) windows.push(stepped(top));
+    // Rows end at 1090, 1200, 1310: the window changes as the top leaves each, both edges alike
+    // (without steps, it changes twice as often: one edge, then the other).
+    const changes = windows.filter(
+      (w, i) => i > 0 && (w.first !== windows[i - 1].first || w.end !== windows[i - 1].end),
+    );
+    expect(changes.map((w) => [w.first, w.end])).toEqual([
+      [8, 16],
+      [9, 17],
+      [10, 18],
+    ]);
+    for (let top = 1000; top < 1330; top += 10) {
+      const w = stepped(top);
+      expect(w.before).toBeLessThanOrEqual(top - 150);
+      expect(layout.total - w.after).toBeGreaterThanOrEqual(top + 400 + 150);
+    }
+    // The top of the list is drawn as without steps.
+    expect(stepped(0)).toEqual(windowAt(layout, 100, 0, 400, 150));
   });
 
   it("keeps the room of the rows not drawn, so the list keeps its full height", () => {
