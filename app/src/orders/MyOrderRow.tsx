@@ -36,8 +36,8 @@ function Tile({ icon, text, testId }: { icon?: string; text: string; testId?: st
  * size container (a container query costs every new card a second style and layout pass).
  * Built lean, as the history scrolls cards in and out: its contents are one grid (no wrappers for
  * the head) in one positioned box, so they are one paint layer, over the card's own button. A
- * scroll that moves the window repaints every card drawn, but a layer whose contents did not
- * change is reused as it was: only the card's own frame is painted again.
+ * fast scroll repaints the cards drawn, and a layer whose contents did not change is reused as it
+ * was: only the card's own frame is painted again.
  */
 export function MyOrderRow({
   order,
