@@ -32,6 +32,8 @@ interface Figures {
   scrollMs: number;
   longestFrame: number;
   framesOver50: number;
+  framesOver50Strict: number;
+  framesOver33: number;
   rowsReached: number;
   pages: number;
   detail429: number;
@@ -58,22 +60,34 @@ const TAP_UNTIL_ROWS = `(button) => new Promise((resolve) => {
 })`;
 
 // Runs in the page: scrolls the history a step per frame until its end with nothing more to load;
-// the longest gap between frames meanwhile, the time it took and how many cards it went through.
+// the gaps between frames meanwhile, the time it took and how many cards it went through. Gaps are
+// counted from the first frame's time (the frame before it is no gap of the scroll). Frames come as
+// whole refreshes of the screen (16.7 ms) and their times are read at 0.1 ms, so a frame of three
+// refreshes reads 49.9 to 50.1 ms: "over 50 ms" means four refreshes or more (more than 51 ms);
+// `strict` counts the gaps read above 50.0 ms, as the figure was first taken.
 const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
   const ids = new Set();
-  let last = performance.now();
+  let last = -1;
+  let start = 0;
   let longest = 0;
   let over50 = 0;
-  const start = last;
+  let strict = 0;
+  let over33 = 0;
   const step = (now) => {
-    longest = Math.max(longest, now - last);
-    if (now - last > 50) over50++;
+    if (last < 0) start = now;
+    else {
+      const gap = now - last;
+      longest = Math.max(longest, gap);
+      if (gap > 51) over50++;
+      if (gap > 50) strict++;
+      if (gap > 34) over33++;
+    }
     last = now;
     for (const card of scroller.querySelectorAll("[data-order-id]")) ids.add(card.getAttribute("data-order-id"));
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
     if ((atEnd && !more) || now - start > 120000) {
-      resolve({ longest, over50, ms: now - start, rows: ids.size });
+      resolve({ longest, over50, strict, over33, ms: now - start, rows: ids.size });
       return;
     }
     scroller.scrollTop += 120;
@@ -155,9 +169,14 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       traced.add(variant.name);
       await browser.startTracing(page, { path: trace, screenshots: false });
     }
-    const scrolled = await page.evaluate<{ longest: number; over50: number; ms: number; rows: number }>(
-      `(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`,
-    );
+    const scrolled = await page.evaluate<{
+      longest: number;
+      over50: number;
+      strict: number;
+      over33: number;
+      ms: number;
+      rows: number;
+    }>(`(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`);
     if (trace) await browser.stopTracing();
     const scrollPages = pages - beforeScroll + 1;
     if (process.env.DEBUG_PHASES) console.log(variant.name, "history requests:", bodies.join(" "));
@@ -193,6 +212,8 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       scrollMs: scrolled.ms,
       longestFrame: scrolled.longest,
       framesOver50: scrolled.over50,
+      framesOver50Strict: scrolled.strict,
+      framesOver33: scrolled.over33,
       rowsReached: scrolled.rows,
       pages: scrollPages,
       detail429,
@@ -248,6 +269,8 @@ async function main() {
     ["first rows painted (target ≤ 300 ms)", (f) => f.firstRows, "ms"],
     ["scroll to the end: longest frame (target ≤ 50 ms)", (f) => f.longestFrame, "ms"],
     ["scroll to the end: frames over 50 ms (target 0)", (f) => f.framesOver50, ""],
+    ["  read strictly (> 50.0 ms, three refreshes too)", (f) => f.framesOver50Strict, ""],
+    ["scroll to the end: frames over 33 ms", (f) => f.framesOver33, ""],
     ["scroll to the end: time", (f) => f.scrollMs, "ms"],
     ["scroll to the end: orders reached", (f) => f.rowsReached, ""],
     ["scroll to the end: history requests", (f) => f.pages, ""],

@@ -19,10 +19,22 @@ function useBannerSpace(card: HTMLElement | null): void {
   useLayoutEffect(() => {
     const root = document.documentElement;
     if (!card) return;
-    const set = () => root.style.setProperty("--push-banner-space", `${Math.ceil(card.offsetHeight) + 8}px`);
-    set();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(set);
-    observer?.observe(card);
+    let space = "";
+    // Written only when it changes: a variable on the root restyles the whole page.
+    const set = (height: number) => {
+      const next = `${Math.round(height) + 8}px`;
+      if (next === space) return;
+      space = next;
+      root.style.setProperty("--push-banner-space", next);
+    };
+    // The observer reports the card's first size after the frame's layout, before it is painted:
+    // reading it here would lay the page out mid-task (a banner that comes during a scroll).
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(([entry]) => set(entry?.borderBoxSize?.[0]?.blockSize ?? card.offsetHeight));
+    if (observer) observer.observe(card);
+    else set(card.offsetHeight);
     return () => {
       observer?.disconnect();
       root.style.removeProperty("--push-banner-space");

@@ -17,28 +17,14 @@ import {
 } from "./orderLabels";
 import { Badge } from "./orderParts";
 
-function Tile({
-  icon,
-  text,
-  strong = false,
-  testId,
-}: {
-  icon?: string;
-  text: string;
-  strong?: boolean;
-  testId?: string;
-}) {
+function Tile({ icon, text, testId }: { icon?: string; text: string; testId?: string }) {
   return (
     <div
-      className="flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2 min-[384px]:flex-col min-[384px]:justify-center min-[384px]:gap-0.5 min-[384px]:px-1.5 min-[384px]:text-center"
+      className={`flex min-w-0 items-center gap-1.5 rounded-xl bg-surface-alt px-2.5 py-2 min-[384px]:flex-col min-[384px]:justify-center min-[384px]:gap-0.5 min-[384px]:px-1.5 min-[384px]:text-center ${icon ? "text-ink-soft" : "text-ink"}`}
       data-testid={testId}
     >
-      {icon && <Icon path={icon} size={16} className="shrink-0 text-ink-soft" />}
-      <span
-        className={`max-w-full truncate ${strong ? "font-extrabold text-[16px] text-ink" : "text-[13px] text-ink-soft"}`}
-      >
-        {text}
-      </span>
+      {icon && <Icon path={icon} size={16} className="shrink-0" />}
+      <span className={`max-w-full truncate ${icon ? "text-[13px]" : "font-extrabold text-[16px]"}`}>{text}</span>
     </div>
   );
 }
@@ -48,6 +34,10 @@ function Tile({
  * (a cancel) shows at once. Its tiles stand side by side from a card 360 px wide: the history's
  * cards are the screen's width less 24 px, so a media query says it without making each card a
  * size container (a container query costs every new card a second style and layout pass).
+ * Built lean, as the history scrolls cards in and out: its contents are one grid (no wrappers for
+ * the head) in one positioned box, so they are one paint layer, over the card's own button. A
+ * fast scroll repaints the cards drawn, and a layer whose contents did not change is reused as it
+ * was: only the card's own frame is painted again.
  */
 export function MyOrderRow({
   order,
@@ -62,6 +52,7 @@ export function MyOrderRow({
   const preview = _itemPreview(order) ?? tr("tr.order.preview_default");
   const items = _itemsLabel(order);
   const number = trParams("tr.order.row_number", { id: order.orderId === null ? "" : String(order.orderId) });
+  const cancellable = canCancel(order);
   return (
     <article
       data-testid="order-row"
@@ -70,17 +61,26 @@ export function MyOrderRow({
     >
       {/* The whole card opens the order; the cancel button sits above it. */}
       <button type="button" onClick={onOpen} aria-label={number} className="absolute inset-0 rounded-3xl" />
-      <div className="pointer-events-none relative flex items-start gap-3">
-        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-primary/12 text-primary">
+      <div
+        className={`pointer-events-none relative grid gap-x-3 ${cancellable ? "grid-cols-[44px_minmax(0,1fr)_44px]" : "grid-cols-[44px_minmax(0,1fr)]"}`}
+      >
+        <span className="row-span-2 flex h-11 w-11 items-center justify-center rounded-2xl bg-primary/12 text-primary">
           <Icon path={pickup ? mdiStorefrontOutline : mdiMoped} size={24} />
         </span>
-        <div className="min-w-0 flex-1">
-          <h2 className="font-bold text-[16px] text-ink">{number}</h2>
-          <p className="mt-0.5 line-clamp-2 text-[13px] text-ink-soft leading-snug">{preview}</p>
+        <h2 className="font-bold text-[16px] text-ink">{number}</h2>
+        <p className="col-start-2 mt-0.5 line-clamp-2 text-[13px] text-ink-soft leading-snug">{preview}</p>
+        <div className="col-span-full mt-3 flex flex-wrap gap-1.5">
+          <Badge testId="order-status" text={tr(getOrderStatus(order))} color={getOrderStatusColor(order)} />
+          <Badge text={tr(pickup ? "tr.order.pickup" : "tr.order.delivery")} color={OrderColors.blueGrey} />
+          <Badge testId="order-payment" text={tr(getPaymentStatus(order))} color={getPaymentStatusColor(order)} />
         </div>
-        {canCancel(order) && <span className="h-11 w-11 shrink-0" />}
+        <div data-testid="order-tiles" className="col-span-full mt-3 grid grid-cols-1 gap-2 min-[384px]:grid-cols-3">
+          <Tile icon={mdiShoppingOutline} text={trParams(items.key, { count: items.count })} />
+          <Tile icon={mdiCalendarBlankOutline} text={_formatDate(order) ?? tr("tr.order.date_unknown")} />
+          <Tile testId="order-amount" text={formatMoney(order.payableTotal, " EUR")} />
+        </div>
       </div>
-      {canCancel(order) && (
+      {cancellable && (
         <button
           type="button"
           onClick={onCancel}
@@ -91,19 +91,6 @@ export function MyOrderRow({
           <Icon path={mdiClose} size={22} />
         </button>
       )}
-      <div className="pointer-events-none relative mt-3 flex flex-wrap gap-1.5">
-        <Badge testId="order-status" text={tr(getOrderStatus(order))} color={getOrderStatusColor(order)} />
-        <Badge text={tr(pickup ? "tr.order.pickup" : "tr.order.delivery")} color={OrderColors.blueGrey} />
-        <Badge testId="order-payment" text={tr(getPaymentStatus(order))} color={getPaymentStatusColor(order)} />
-      </div>
-      <div
-        data-testid="order-tiles"
-        className="pointer-events-none relative mt-3 grid grid-cols-1 gap-2 min-[384px]:grid-cols-3"
-      >
-        <Tile icon={mdiShoppingOutline} text={trParams(items.key, { count: items.count })} />
-        <Tile icon={mdiCalendarBlankOutline} text={_formatDate(order) ?? tr("tr.order.date_unknown")} />
-        <Tile testId="order-amount" text={formatMoney(order.payableTotal, " EUR")} strong />
-      </div>
     </article>
   );
 }

@@ -69,7 +69,9 @@ const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel })
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(orders, {
     heights: rowHeights,
     keyOf: orderKey,
-    estimate: 182,
+    estimate: 174,
+    learnEstimate: true,
+    inSteps: true,
   });
   // Asked again when a page came and the window still reaches the end (a fast scroll).
   const askAt = first + entries.length >= orders.length - NEAR_END_ROWS ? orders.length : -1;

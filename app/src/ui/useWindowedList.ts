@@ -1,6 +1,6 @@
 import { type CSSProperties, type RefCallback, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { type ListWindow, layoutRows, type RowLayout, rowsShift, windowAt } from "./windowRows";
+import { type ListWindow, layoutRows, type RowLayout, rowsShift, TypicalHeight, windowAt } from "./windowRows";
 
 export interface WindowedListOptions<T> {
   /**
@@ -13,10 +13,23 @@ export interface WindowedListOptions<T> {
   keyOf: (entry: T) => unknown;
   /** The height taken for an entry never drawn. */
   estimate: number;
+  /**
+   * Entries never drawn are taken as tall as most of those measured at the list's width (the
+   * estimate until one is): for rows of one height that the estimate cannot know (it moves with
+   * the width and the language), so a row drawn for the first time fits the room it was given
+   * and the list needs no second layout for it. For lists read from their top: what changes is
+   * the room kept below the drawn rows.
+   */
+  learnEstimate?: boolean;
   /** Pixels drawn beyond each edge of the viewport. */
   overscan?: number;
   /** Lists this short are drawn whole: windowing them saves nothing. */
   wholeUpTo?: number;
+  /**
+   * The window moves a row at a time, both edges together (one more row drawn): a scroll then
+   * changes the drawn rows half as often, and each change costs a new layout and paint of them all.
+   */
+  inSteps?: boolean;
 }
 
 export interface WindowedList<T> {
@@ -81,7 +94,15 @@ const sameWindow = (a: ListWindow, b: ListWindow) => a.first === b.first && a.en
  */
 export function useWindowedList<T>(
   list: readonly T[],
-  { heights, keyOf, estimate, overscan = 200, wholeUpTo = 8 }: WindowedListOptions<T>,
+  {
+    heights,
+    keyOf,
+    estimate,
+    learnEstimate = false,
+    overscan = 200,
+    wholeUpTo = 8,
+    inSteps = false,
+  }: WindowedListOptions<T>,
 ): WindowedList<T> {
   const [view, setView] = useState<View>(() => ({
     top: 0,
@@ -90,18 +111,21 @@ export function useWindowedList<T>(
   const [grid, setGrid] = useState<Grid>({ columns: 1, gap: 0 });
   const [measured, setMeasured] = useState(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights changed
+  /** The height taken for entries never drawn. */
+  const [typical] = useState(() => new TypicalHeight(estimate));
+  if (!learnEstimate) typical.height = estimate;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` says the heights (or the typical one) changed
   const layout = useMemo(
-    () => layoutRows(list.length, grid.columns, grid.gap, (i) => heights.get(keyOf(list[i])) ?? estimate),
-    [list, grid, heights, keyOf, estimate, measured],
+    () => layoutRows(list.length, grid.columns, grid.gap, (i) => heights.get(keyOf(list[i])) ?? typical.height),
+    [list, grid, heights, keyOf, estimate, typical, measured],
   );
   const whole = list.length <= wholeUpTo;
   const windowFor = useCallback(
     (rows: RowLayout, count: number, v: View): ListWindow =>
       count <= wholeUpTo
         ? { first: 0, end: count, before: 0, after: 0 }
-        : windowAt(rows, count, v.top, v.bottom, overscan),
-    [overscan, wholeUpTo],
+        : windowAt(rows, count, v.top, v.bottom, overscan, inSteps),
+    [overscan, wholeUpTo, inSteps],
   );
   const win = windowFor(layout, list.length, view);
 
@@ -166,6 +190,7 @@ export function useWindowedList<T>(
           if (change.target !== el) follow(false);
           else if (change.contentRect.width !== width) {
             width = change.contentRect.width;
+            typical.reset();
             readGrid();
           }
         }
@@ -201,8 +226,9 @@ export function useWindowedList<T>(
           if (!(index < entries.length) || !(height > 0)) continue;
           const key = keyOf(entries[index]);
           // A height the layout already took (the estimate, for a first measure) changes nothing.
-          const taken = heights.get(key) ?? estimate;
+          const taken = heights.get(key) ?? typical.height;
           heights.set(key, height);
+          if (learnEstimate) typical.learn(height);
           if (height === taken) continue;
           if (row.getBoundingClientRect().top < edge) above.add(Math.floor(index / rowsNow.columns));
           changed = true;
@@ -210,7 +236,12 @@ export function useWindowedList<T>(
         if (!changed) return;
         // A whole list is all in the flow: the browser's own scroll anchoring keeps it still.
         if (!drawnWhole && above.size > 0) {
-          const shift = rowsShift(rowsNow, entries.length, above, (i) => heights.get(keyOf(entries[i])) ?? estimate);
+          const shift = rowsShift(
+            rowsNow,
+            entries.length,
+            above,
+            (i) => heights.get(keyOf(entries[i])) ?? typical.height,
+          );
           if (shift !== 0) {
             if (scroller) scroller.scrollTop += shift;
             else window.scrollBy(0, shift);
@@ -234,7 +265,7 @@ export function useWindowedList<T>(
         element.current = null;
       };
     },
-    [heights, keyOf, estimate],
+    [heights, keyOf, learnEstimate, typical],
   );
 
   // Rows drawn by this commit get measured, and so do rows whose element now shows another record

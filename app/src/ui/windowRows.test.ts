@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutRows, rowsShift, windowAt } from "./windowRows";
+import { type ListWindow, layoutRows, rowsShift, TypicalHeight, windowAt } from "./windowRows";
 
 const fixed = (height: number) => () => height;
 
@@ -40,6 +40,31 @@ describe("windowAt", () => {
     expect(window(top, bottom, overscan)).toMatchObject({ first, end });
   });
 
+  it("in steps, moves both edges at once, a row at a time, never with less overscan", () => {
+    // Rows of 100 px 10 apart, a 400 px viewport, 150 px beyond each edge.
+    const layout = layoutRows(100, 1, 10, fixed(100));
+    const stepped = (top: number) => windowAt(layout, 100, top, top + 400, 150, true);
+    const windows: ListWindow[] = [];
+    for (let top = 1000; top < 1330; top += 10) windows.push(stepped(top));
+    // Rows end at 1090, 1200, 1310: the window changes as the top leaves each, both edges alike
+    // (without steps, it changes twice as often: one edge, then the other).
+    const changes = windows.filter(
+      (w, i) => i > 0 && (w.first !== windows[i - 1].first || w.end !== windows[i - 1].end),
+    );
+    expect(changes.map((w) => [w.first, w.end])).toEqual([
+      [8, 16],
+      [9, 17],
+      [10, 18],
+    ]);
+    for (let top = 1000; top < 1330; top += 10) {
+      const w = stepped(top);
+      expect(w.before).toBeLessThanOrEqual(top - 150);
+      expect(layout.total - w.after).toBeGreaterThanOrEqual(top + 400 + 150);
+    }
+    // The top of the list is drawn as without steps.
+    expect(stepped(0)).toEqual(windowAt(layout, 100, 0, 400, 150));
+  });
+
   it("keeps the room of the rows not drawn, so the list keeps its full height", () => {
     const layout = layoutRows(10, 1, 10, (i) => (i % 2 === 0 ? 100 : 50));
     const w = windowAt(layout, 10, 300, 500, 0);
@@ -72,5 +97,30 @@ describe("rowsShift", () => {
     const layout = layoutRows(4, 2, 0, fixed(100));
     const measured = [90, 120, 100, 100];
     expect(rowsShift(layout, 4, [0, 5], (i) => measured[i])).toBe(20);
+  });
+});
+
+describe("TypicalHeight", () => {
+  const measured = (estimate: number, heights: number[]) => {
+    const typical = new TypicalHeight(estimate);
+    for (const h of heights) typical.learn(h);
+    return typical;
+  };
+
+  it.each([
+    ["the estimate until a row is measured", [], 182],
+    ["the first height measured", [173.5], 173.5],
+    ["the most common height, not the last (an odd taller row)", [173.5, 173.5, 191.25], 173.5],
+    ["a height that became the most common", [173.5, 191.25, 191.25], 191.25],
+  ])("is %s", (_, heights, expected) => {
+    expect(measured(182, heights).height).toBe(expected);
+  });
+
+  it("starts over after a reset: the next height measured takes over", () => {
+    const typical = measured(182, [173.5, 173.5, 173.5]);
+    typical.reset();
+    expect(typical.height).toBe(173.5);
+    typical.learn(247);
+    expect(typical.height).toBe(247);
   });
 });

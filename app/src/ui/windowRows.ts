@@ -68,7 +68,10 @@ function firstRowWhere(rows: number, past: (row: number) => boolean): number {
 /**
  * The entries to draw for a viewport from `viewTop` to `viewBottom` (list coordinates), with
  * `overscan` pixels drawn beyond each edge. A viewport past the list's end (the list just got
- * shorter and the scroller has not clamped yet) is taken as its last screenful.
+ * shorter and the scroller has not clamped yet) is taken as its last screenful. With `inSteps`,
+ * the viewport is taken from the top of the row its top is in, and one row more is drawn below:
+ * both edges of the window then move together, once a row scrolled (one change where there were
+ * two), still with `overscan` pixels beyond each edge.
  */
 export function windowAt(
   layout: RowLayout,
@@ -76,14 +79,25 @@ export function windowAt(
   viewTop: number,
   viewBottom: number,
   overscan: number,
+  inSteps = false,
 ): ListWindow {
   const rows = layout.tops.length;
   if (rows === 0) return { first: 0, end: 0, before: 0, after: 0 };
   const height = Math.max(0, viewBottom - viewTop);
-  const top = Math.min(viewTop, Math.max(0, layout.total - height));
-  const low = top - overscan;
-  const high = top + height + overscan;
+  let top = Math.min(viewTop, Math.max(0, layout.total - height));
   const bottomOf = (r: number) => layout.tops[r] + layout.heights[r];
+  let below = 0;
+  if (inSteps && top > 0) {
+    const row = Math.min(
+      rows - 1,
+      firstRowWhere(rows, (r) => bottomOf(r) > top),
+    );
+    const next = row + 1 < rows ? layout.tops[row + 1] : layout.total;
+    top = Math.min(top, layout.tops[row]);
+    below = next - top;
+  }
+  const low = top - overscan;
+  const high = top + height + overscan + below;
   const firstRow = Math.min(
     rows - 1,
     firstRowWhere(rows, (r) => bottomOf(r) > low),
@@ -117,4 +131,25 @@ export function rowsShift(
     shift += rowHeight(r, count, layout.columns, heightOf) - layout.heights[r];
   }
   return shift;
+}
+
+/**
+ * The height most rows measured so far had (the estimate until one is): what a row never drawn is
+ * taken to be in a list of rows of one height. The most common height, not the last, so the odd
+ * taller row does not move every row after it; `reset` starts over (a new width).
+ */
+export class TypicalHeight {
+  private readonly counts = new Map<number, number>();
+
+  constructor(public height: number) {}
+
+  learn(height: number): void {
+    const seen = (this.counts.get(height) ?? 0) + 1;
+    this.counts.set(height, seen);
+    if (seen > (this.counts.get(this.height) ?? 0)) this.height = height;
+  }
+
+  reset(): void {
+    this.counts.clear();
+  }
 }
