@@ -296,6 +296,14 @@ test.describe("accessibility of the in-app banner and the notices", () => {
       await page.getByRole("button", { name: "Tout marquer comme lu" }).click();
       await expect(notices.filter({ hasText: "Connexion Internet requise" })).toBeVisible();
       await expect(banner).toBeVisible();
+      // The top notice makes room for the banner instead of lying over it.
+      const top = notices.filter({ hasText: "Toutes les notifications ont été marquées comme lues." });
+      await expect
+        .poll(async () => {
+          const [b, n] = [await banner.boundingBox(), await top.boundingBox()];
+          return b && n ? n.y - (b.y + b.height) : null;
+        })
+        .toBeGreaterThanOrEqual(0);
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: `test-results/banner-${scheme}.png` });
 

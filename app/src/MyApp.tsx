@@ -49,7 +49,7 @@ export function MyApp() {
       {/* The one live region of what the app says in passing, there from the first screen so that
           what is added to it is read, once and in order: the outcome notices (top and bottom) and
           the in-app banner. Nothing inside is live itself, except a red notice, an alert. */}
-      <div aria-live="polite" aria-relevant="additions" data-testid="notices-region">
+      <div aria-live="polite" aria-relevant="additions" data-notices-region="" data-testid="notices-region">
         <PushBannerHost />
         <SnackbarHost />
       </div>

@@ -12,15 +12,16 @@ const SWIPE_AWAY_PX = 48;
 const TAP_SLOP_PX = 8;
 
 /**
- * Room the top notices leave for the banner (a variable on the page's root), so the two never lie
- * over each other.
+ * Room the top notices leave for the banner, so the two never lie over each other: a variable on
+ * the notices' own region, which holds both, so that a banner restyles the notices and not the
+ * whole page (a banner that comes during a scroll).
  */
 function useBannerSpace(card: HTMLElement | null): void {
   useLayoutEffect(() => {
-    const root = document.documentElement;
     if (!card) return;
+    const root = card.closest<HTMLElement>("[data-notices-region]") ?? document.documentElement;
     let space = "";
-    // Written only when it changes: a variable on the root restyles the whole page.
+    // Written only when it changes: each write restyles everything under it.
     const set = (height: number) => {
       const next = `${Math.round(height) + 8}px`;
       if (next === space) return;
