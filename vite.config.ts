@@ -190,7 +190,7 @@ const appRoot = fileURLToPath(new URL("./app", import.meta.url));
 // What a start fetches once the first chunk runs, in three files: what every start loads (the
 // request machinery and the home list's request, the push service, the overlay), the welcome
 // screen's, and the signed-in home's (the tabs and the home). The first group also takes what
-// the other two share.
+// the other two share. A fourth comes once the home is shown.
 const start = startChunks(
   `${appRoot}/src`,
   [
@@ -209,6 +209,13 @@ const start = startChunks(
     {
       name: "home",
       roots: ["shell/MainTabView.tsx", "catalogue/HomeView.tsx", "screens.tsx"],
+    },
+    // What the tabs load once the home is shown: where a push tap leads (the order's detail, the
+    // history, the inbox) and the badges' models, with the order and cart code they reach.
+    {
+      name: "orders",
+      later: true,
+      roots: ["notifications/notificationRoutes.tsx", "cart/cartAnswer.ts", "notifications/NotificationModel.ts"],
     },
   ],
   { name: "icons", test: (id) => id.startsWith(ICON_MODULE) },

@@ -50,4 +50,32 @@ describe("assignStartGroups", () => {
   it("leaves the first chunk's modules and the later screens' code to the bundler", () => {
     for (const id of ["main", "react", "core", "map", "leaflet"]) expect(assigned.has(id)).toBe(false);
   });
+
+  it("gives a later group only what the start groups do not hold", () => {
+    const later = assignStartGroups(
+      graph({
+        main: ["core"],
+        core: [],
+        tabs: ["format", "core"],
+        format: [],
+        // Loaded once the home is shown: its routes and the order model they need.
+        routes: ["order", "format", "core"],
+        order: ["format", "money"],
+        money: [],
+      }),
+      [
+        { name: "start", roots: [] },
+        { name: "orders", roots: ["routes"], later: true },
+        { name: "home", roots: ["tabs"] },
+      ],
+    );
+    // Shared with the home, format stays in the home's group instead of moving to the first one.
+    expect(Object.fromEntries(later)).toEqual({
+      tabs: "home",
+      format: "home",
+      routes: "orders",
+      order: "orders",
+      money: "orders",
+    });
+  });
 });

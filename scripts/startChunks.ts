@@ -11,6 +11,11 @@ export interface StartGroup {
   name: string;
   /** Modules loaded with `import()` at start, relative to the app's root folder. */
   roots: readonly string[];
+  /**
+   * Loaded once the start groups' code is in (after the first screen): the group takes only what
+   * none of them holds, instead of moving what it shares with one into the first group.
+   */
+  later?: boolean;
 }
 
 /** What the bundler's module graph tells about one module. */
@@ -22,7 +27,7 @@ export interface GraphNode {
 /** Module id → group name: the static closure of each group's roots, less the entries' own. */
 export function assignStartGroups(
   graph: ReadonlyMap<string, GraphNode>,
-  groups: readonly { name: string; roots: readonly string[] }[],
+  groups: readonly { name: string; roots: readonly string[]; later?: boolean }[],
 ): Map<string, string> {
   const closure = (from: Iterable<string>, stop: ReadonlySet<string>) => {
     const seen = new Set<string>();
@@ -41,10 +46,14 @@ export function assignStartGroups(
   );
   const assigned = new Map<string, string>();
   const shared = groups[0]?.name;
-  for (const group of groups) {
+  for (const group of groups.filter((g) => !g.later)) {
     for (const id of closure(group.roots, initial)) {
       assigned.set(id, assigned.has(id) && assigned.get(id) !== group.name ? shared : group.name);
     }
+  }
+  const started = new Set([...initial, ...assigned.keys()]);
+  for (const group of groups.filter((g) => g.later)) {
+    for (const id of closure(group.roots, started)) if (!assigned.has(id)) assigned.set(id, group.name);
   }
   return assigned;
 }
@@ -59,7 +68,7 @@ export function startChunks(
   rest?: { name: string; test: (id: string) => boolean },
 ) {
   let assigned = new Map<string, string>();
-  const absolute = groups.map((g) => ({ name: g.name, roots: g.roots.map((r) => `${root}/${r}`) }));
+  const absolute = groups.map((g) => ({ ...g, roots: g.roots.map((r) => `${root}/${r}`) }));
   const plugin: Plugin = {
     name: "brasamor-start-chunks",
     apply: "build",

@@ -1,13 +1,10 @@
-import { useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { tr } from "@/i18n";
 import { openOrders, ordersNavigation } from "@/orders/ordersRoutes";
-import { onDeepLink } from "@/platform/deepLinks";
 import type { PushMessage } from "@/platform/push/types";
 import { NotificationListView } from "@/screens";
 import { session } from "@/services/Session";
 import { Snackbar } from "@/ui/snackbar";
-import { FoodFCMService } from "./FoodFCMService";
 import { NotificationDetailsDialog } from "./NotificationDetailsDialog";
 import type { NotificationNavigation } from "./notificationNavigation";
 import { type PushBanner, pushBanners } from "./pushBanner";
@@ -58,39 +55,19 @@ export function openPushTarget(data: Record<string, string>): void {
 }
 
 /** A tapped banner: the order it is about (as a tapped notification would), else the inbox. */
-function openBannerTarget(banner: PushBanner): void {
+export function openBannerTarget(banner: PushBanner): void {
   if (banner.opens === "order") openPushTarget(banner.data);
   else if (navigator.top?.name !== "notifications") openNotifications();
 }
 
 /** A message heard while the tabs are shown: its banner. */
-function showPushBanner(message: PushMessage): void {
+export function showPushBanner(message: PushMessage): void {
   const banner = pushBannerFor(message);
   if (banner) pushBanners.show(banner);
 }
 
 /** The order history, from the app's link, when someone is signed in. */
-function openOrderHistoryLink(): void {
+export function openOrderHistoryLink(): void {
   if (!session.isSignedIn) return;
   if (navigator.top?.name !== "orders") openOrders();
-}
-
-/**
- * The signed-in tabs follow the taps on push notifications while they are shown; a tap that
- * opened the app waits for them, so it lands on the tabs rather than on the start screen. A
- * message heard while they are shown gets the in-app banner.
- */
-export function usePushTapRoutes(): void {
-  useEffect(() => FoodFCMService.onTap(openPushTarget), []);
-  useEffect(() => {
-    pushBanners.opener = openBannerTarget;
-    const stop = FoodFCMService.onForegroundMessage(showPushBanner);
-    return () => {
-      stop();
-      pushBanners.opener = null;
-      pushBanners.dismiss();
-    };
-  }, []);
-  // fr.brasamor.app://orders, which the shells open the app with.
-  useEffect(() => onDeepLink((target) => target === "orders" && openOrderHistoryLink()), []);
 }

@@ -7,7 +7,7 @@ import { afterFirstScreen } from "@/core/firstScreen";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import type { TrKey } from "@/i18n/tr";
-import { usePushTapRoutes } from "@/notifications/notificationRoutes";
+import { usePushTapRoutes } from "@/notifications/pushTapRoutes";
 import {
   HomeView,
   ItemDetailsView,

@@ -1,9 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import { readCart } from "@/cart/cartAnswer";
 import { afterFirstScreen } from "@/core/firstScreen";
 import { readList } from "@/core/json";
 import { log } from "@/core/log";
-import { NotificationModel } from "@/notifications/NotificationModel";
 import { request } from "@/services/request";
 import { session } from "@/services/Session";
 
@@ -56,12 +54,15 @@ export function itemCount(lines: readonly { quantity: number }[]): number {
   return lines.reduce((sum, line) => sum + Math.max(0, line.quantity), 0);
 }
 
+// The cart's and the inbox's models load with the first count, not with the tabs that show it.
 export const cartBadge = new BadgeCount(async () => {
+  const { readCart } = await import("@/cart/cartAnswer");
   const result = await request("cart_list", {}, { read: readCart, forceRefresh: true });
   return result.kind === "ok" ? itemCount(result.value.lines) : null;
 });
 
 export const unreadBadge = new BadgeCount(async () => {
+  const { NotificationModel } = await import("@/notifications/NotificationModel");
   const result = await request(
     "notification_list",
     {},
