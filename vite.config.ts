@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip as gzipCallback } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appSecurityHeaders, buildSettingsFrom } from "./sandbox/src/securityHeaders";
 import { ICON_MODULE, iconModules } from "./scripts/iconModules";
@@ -53,29 +53,32 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * Adds `<link rel="preload">` for the font files whose names match `faces` (the faces the first
- * screens draw with), so they download beside the script instead of after the styles are parsed.
- */
-function preloadFonts(faces: RegExp): Plugin {
+/** A build plugin that adds one `<link>` in the head per set of attributes `links` takes from the bundle. */
+function headLinks(name: string, links: (bundle: Rollup.OutputBundle) => Record<string, string>[]): Plugin {
   return {
-    name: "brasamor-preload-fonts",
+    name,
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        return Object.keys(bundle)
-          .filter((file) => file.endsWith(".woff2") && faces.test(file))
-          .sort()
-          .map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
-            injectTo: "head" as const,
-          }));
+        return links(bundle).map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
       },
     },
   };
+}
+
+/**
+ * Adds `<link rel="preload">` for the font files whose names match `faces` (the faces the first
+ * screens draw with), so they download beside the script instead of after the styles are parsed.
+ */
+function preloadFonts(faces: RegExp): Plugin {
+  return headLinks("brasamor-preload-fonts", (bundle) =>
+    Object.keys(bundle)
+      .filter((file) => file.endsWith(".woff2") && faces.test(file))
+      .sort()
+      .map((file) => ({ rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" })),
+  );
 }
 
 /**
@@ -84,32 +87,20 @@ function preloadFonts(faces: RegExp): Plugin {
  * has run. The first chunk's own imports are left to the bundler's links.
  */
 function preloadStartModules(wanted: (chunk: { name: string; facadeModuleId: string | null }) => boolean): Plugin {
-  return {
-    name: "brasamor-preload-start-modules",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const entry = chunks.find((c) => c.isEntry);
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = new Set<string>();
-        const add = (file: string) => {
-          const chunk = chunks.find((c) => c.fileName === file);
-          if (!chunk || loaded.has(file) || files.has(file)) return;
-          files.add(file);
-          for (const dep of chunk.imports) add(dep);
-        };
-        for (const chunk of chunks) if (wanted(chunk)) add(chunk.fileName);
-        return [...files].sort().map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: "", href: `./${file}` },
-          injectTo: "head" as const,
-        }));
-      },
-    },
-  };
+  return headLinks("brasamor-preload-start-modules", (bundle) => {
+    const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+    const entry = chunks.find((c) => c.isEntry);
+    const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+    const files = new Set<string>();
+    const add = (file: string) => {
+      const chunk = chunks.find((c) => c.fileName === file);
+      if (!chunk || loaded.has(file) || files.has(file)) return;
+      files.add(file);
+      for (const dep of chunk.imports) add(dep);
+    };
+    for (const chunk of chunks) if (wanted(chunk)) add(chunk.fileName);
+    return [...files].sort().map((file) => ({ rel: "modulepreload", crossorigin: "", href: `./${file}` }));
+  });
 }
 
 /** The start screen's rules, inlined so the page's static copy of that screen paints without waiting for a stylesheet. */

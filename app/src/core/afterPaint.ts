@@ -1,3 +1,5 @@
+import { firstScreenShown } from "./firstScreen";
+
 /**
  * Resolves once the frame being drawn now is on screen: an animation frame callback runs before
  * its frame is painted, and the frame reaches the screen after that, so the second callback (the
@@ -34,4 +36,16 @@ export function afterShown(within = 200): Promise<void> {
       timer = setTimeout(done, within);
     });
   });
+}
+
+/**
+ * Calls `firstScreenShown` once the screen being drawn now is on screen with its faces: a face the
+ * screen is the first to use is fetched as it is laid out, and its text drawn again once it is in.
+ * Here rather than beside the hold, which the first chunk carries.
+ */
+export function firstScreenShownAfterPaint(): void {
+  void afterShown()
+    .then(() => (typeof document !== "undefined" && document.fonts ? document.fonts.ready : undefined))
+    .then(afterPaint)
+    .then(firstScreenShown, firstScreenShown);
 }

@@ -2,28 +2,21 @@ import { useEffect } from "react";
 import { afterFirstScreen } from "@/core/firstScreen";
 import { log } from "@/core/log";
 import { onDeepLink } from "@/platform/deepLinks";
+import { lazyAdapter } from "@/platform/lazyAdapter";
 import { FoodFCMService } from "./FoodFCMService";
 import { pushBanners } from "./pushBanner";
 
 type Routes = typeof import("./notificationRoutes");
-
-let loading: Promise<Routes> | null = null;
 
 /**
  * Where taps, banners and links lead (the order's detail, the history, the inbox), with the order
  * models they need. Kept off the home's first chunks: it loads once the first screen is shown, or at
  * the first tap before that. A failed load is tried again at the next one.
  */
-export function loadPushRoutes(): Promise<Routes> {
-  loading ??= import("./notificationRoutes").catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const pushRoutes = lazyAdapter<Routes>(() => import("./notificationRoutes"));
 
 function withRoutes(use: (routes: Routes) => void): void {
-  loadPushRoutes().then(use, (error: unknown) => log.debug("push: the routes could not be loaded", error));
+  pushRoutes.get().then(use, (error: unknown) => log.debug("push: the routes could not be loaded", error));
 }
 
 /**
@@ -41,7 +34,7 @@ export function usePushTapRoutes(): void {
       withRoutes((routes) => shown && routes.showPushBanner(message)),
     );
     void afterFirstScreen().then(() => {
-      if (shown) loadPushRoutes().catch(() => {});
+      if (shown) pushRoutes.get().catch(() => {});
     });
     return () => {
       shown = false;

@@ -1,13 +1,13 @@
 import { mdiInformationOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { firstScreenShownAfterPaint } from "@/core/afterPaint";
 import { useViewModel } from "@/core/useViewModel";
 import { tr } from "@/i18n";
 import { LanguageSelectorButton } from "@/i18n/LanguageSelectorButton";
 import { asset } from "@/ui/assets";
 import { Icon } from "@/ui/Icon";
 import { bindPunctuation } from "@/ui/typography";
-import { firstScreenShownAfterPaint } from "./firstPictures";
 import { WelcomeViewModel } from "./WelcomeViewModel";
 import { welcomeNavigation } from "./welcomeRoutes";
 

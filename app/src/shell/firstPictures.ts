@@ -1,19 +1,5 @@
-// The home's first pictures, fetched ahead of their cards, and the moment the first screen after
-// the start screen is on screen (`core/firstScreen.ts` holds the work that waits for it).
-import { afterPaint, afterShown } from "@/core/afterPaint";
-import { firstScreenShown } from "@/core/firstScreen";
+// The home's first pictures, fetched ahead of their cards.
 import { rememberLoaded } from "@/ui/loadedPictures";
-
-/**
- * Calls `firstScreenShown` once the screen being drawn now is on screen with its faces: a face the
- * screen is the first to use is fetched as it is laid out, and its text drawn again once it is in.
- */
-export function firstScreenShownAfterPaint(): void {
-  void afterShown()
-    .then(() => (typeof document !== "undefined" && document.fonts ? document.fonts.ready : undefined))
-    .then(afterPaint)
-    .then(firstScreenShown, firstScreenShown);
-}
 
 /**
  * Starts the download of `urls` at once (at high priority), before their cards are drawn; resolves
