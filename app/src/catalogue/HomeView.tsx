@@ -1,7 +1,7 @@
 import { mdiRefresh, mdiStorefrontOutline } from "@mdi/js";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { firstScreenShownAfterPaint } from "@/core/afterPaint";
 import { navigator } from "@/core/navigation/Navigator";
 import { TextController } from "@/core/TextController";
@@ -20,7 +20,7 @@ import { _greeting, _restaurantCountLabel } from "./homeLabels";
 import { _RestaurantCard } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
-import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
+import { normaliseQuery, useRestaurantResults } from "./restaurantSearch";
 
 export function openRestaurant(restaurant: RestaurantModel): Promise<unknown> {
   return navigator.push(() => <RestaurantDetailView restaurant={restaurant} />, { name: "restaurant" });
@@ -149,7 +149,7 @@ const HomeResults = observer(function HomeResults({
 }) {
   const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
+  const filtered = useRestaurantResults(all, query);
   return (
     // data-query: the query the list below was filtered with (the bench waits for it).
     <div data-testid="restaurant-results" data-query={query}>

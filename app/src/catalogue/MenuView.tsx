@@ -1,6 +1,6 @@
 import { mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
 import { tr, trParams } from "@/i18n";
@@ -12,7 +12,7 @@ import { openRestaurant } from "./HomeView";
 import { _RestaurantListTile } from "./listCards";
 import type { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
-import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
+import { normaliseQuery, useRestaurantResults } from "./restaurantSearch";
 
 export const MENU_TAB_TAG = "menu_tab";
 
@@ -84,7 +84,7 @@ const MenuResults = observer(function MenuResults({
 }) {
   const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
+  const filtered = useRestaurantResults(all, query);
   const [onOpen] = useState(() => async (r: RestaurantModel) => {
     await openRestaurant(r);
     void feed.serviceCallRestaurantList({ forceRefresh: true });

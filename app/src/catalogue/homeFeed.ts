@@ -9,8 +9,13 @@ import { type FirstList, RestaurantViewModel } from "./RestaurantViewModel";
  * two on wide screens (the `wide` variant of the styles).
  */
 export function firstScreenful(): number {
-  return typeof matchMedia === "function" && matchMedia("(width >= 700px)").matches ? 4 : 3;
+  if (typeof matchMedia !== "function") return 3;
+  // One query object, read on every render of the list (each keystroke): building a new one each
+  // time was a third of that render.
+  wide ??= matchMedia("(width >= 700px)");
+  return wide.matches ? 4 : 3;
 }
+let wide: MediaQueryList | null = null;
 
 /** The pictures of the home's first screenful of cards. */
 export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {

@@ -1,3 +1,4 @@
+import { useMemo, useRef } from "react";
 import type { RestaurantModel } from "./RestaurantModel";
 
 /** The query as the lists use it: surrounding white space removed, lower case. */
@@ -26,4 +27,23 @@ export function filterRestaurants(list: readonly RestaurantModel[], query: strin
   const found: RestaurantModel[] = [];
   for (let i = 0; i < list.length; i++) if (h[i].includes(query)) found.push(list[i]);
   return found;
+}
+
+/** `previous` when `next` holds the same records in the same order, else `next`. */
+export function sameResults<T>(previous: readonly T[] | null, next: readonly T[]): readonly T[] {
+  if (previous === null || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
+}
+
+/**
+ * `filterRestaurants` for a screen, as the query changes: a keystroke that leaves the results as
+ * they were ("men" → "mend") gives back the array already drawn, so the list redraws nothing.
+ */
+export function useRestaurantResults(list: readonly RestaurantModel[], query: string): readonly RestaurantModel[] {
+  const last = useRef<readonly RestaurantModel[] | null>(null);
+  return useMemo(() => {
+    last.current = sameResults(last.current, filterRestaurants(list, query));
+    return last.current;
+  }, [list, query]);
 }

@@ -9,7 +9,7 @@ import { RestaurantAvailability } from "./RestaurantAvailability";
 import { RestaurantModel } from "./RestaurantModel";
 import { RestaurantViewModel } from "./RestaurantViewModel";
 import { _buildCategories, _canOrder, _closedDialogContent, _filtered, _statusBanner } from "./restaurantDetail";
-import { filterRestaurants, normaliseQuery } from "./restaurantSearch";
+import { filterRestaurants, normaliseQuery, sameResults } from "./restaurantSearch";
 
 beforeAll(async () => {
   await loadCatalogue();
@@ -51,6 +51,31 @@ describe("search", () => {
     expect(filterRestaurants(list, "brasamor")).toHaveLength(1);
     list.push(restaurants[1]);
     expect(filterRestaurants(list, "brasamor")).toHaveLength(2);
+  });
+
+  // The list redraws only when handed another array: the same records keep the one already drawn.
+  it.each([
+    ["corvelle", "brasamor", true],
+    ["pizz", "pizzas", true],
+    ["sushi", "sush", true],
+    ["corvelle", "pizz", false],
+    ["pizz", "tacos", false],
+    ["mende", "sushi", false],
+    ["sushi", "mende", false],
+  ])("from %j to %j keeps the drawn results: %s", (before, after, kept) => {
+    const drawn = filterRestaurants(restaurants, before);
+    const next = filterRestaurants(restaurants, after);
+    expect(sameResults(drawn, next)).toBe(kept ? drawn : next);
+  });
+
+  it("a reload's new records are results of their own, even with the same values", () => {
+    const drawn = filterRestaurants(restaurants, "corvelle");
+    const reloaded = restaurants.map((r) =>
+      RestaurantModel.read({ restaurant_id: r.restaurantId, name: r.name, city: r.city }),
+    );
+    const next = filterRestaurants(reloaded, "corvelle");
+    expect(sameResults(drawn, next)).toBe(next);
+    expect(sameResults(null, next)).toBe(next);
   });
 
   it("a reloaded list with new records is searched by its own values", () => {

@@ -1,11 +1,11 @@
 import { mdiEyeOutline, mdiInformationOutline, mdiLock, mdiLogin, mdiStorefrontOutline } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { CatalogueHeader, EmptyState, SearchField } from "@/catalogue/catalogueParts";
 import { RestaurantCards } from "@/catalogue/HomeView";
 import { _restaurantCountLabel } from "@/catalogue/homeLabels";
 import type { RestaurantModel } from "@/catalogue/RestaurantModel";
-import { filterRestaurants, normaliseQuery } from "@/catalogue/restaurantSearch";
+import { normaliseQuery, useRestaurantResults } from "@/catalogue/restaurantSearch";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { TextController } from "@/core/TextController";
 import { useViewModel } from "@/core/useViewModel";
@@ -45,7 +45,7 @@ export const GuestHomeView = observer(function GuestHomeView() {
 
   const query = normaliseQuery(search.text);
   const all = feed.restaurantList;
-  const filtered = useMemo(() => filterRestaurants(all, query), [all, query]);
+  const filtered = useRestaurantResults(all, query);
   const login = () => feed._goToLogin();
 
   return (
