@@ -54,7 +54,9 @@ export const RoundTextField = observer(function RoundTextField({
   const { type, inputMode } = inputProps(keyboardType, obscureText);
   const hint = tr(hintText);
   return (
-    <label className="flex h-14 w-full items-center gap-2 rounded-[25px] bg-field px-5 focus-within:ring-2 focus-within:ring-primary-strong dark:focus-within:ring-primary">
+    // Sized by its page, never by its text (`contain: strict`): what a keystroke changes is laid out
+    // and painted in here, not in the page around it (its ring is its own shadow, never clipped).
+    <label className="flex h-14 w-full items-center gap-2 rounded-[25px] bg-field px-5 [contain:strict] focus-within:ring-2 focus-within:ring-primary-strong dark:focus-within:ring-primary">
       {left && <span className="-ml-2.5 flex shrink-0 items-center">{left}</span>}
       <input
         className="h-full min-w-0 flex-1 bg-transparent text-[15px] text-ink outline-none placeholder:text-hint"
