@@ -148,9 +148,13 @@ export function useWindowedList<T>(
     (el: HTMLElement | null) => {
       if (!el) return;
       element.current = el;
-      const scroller = scrollerOf(el);
+      // Found, with the grid and the viewport, once the commit's layout is done (the first size
+      // report), not here: reading computed style and boxes inside the commit forces the new
+      // page's whole style and layout into it.
+      let scroller: HTMLElement | null | undefined;
 
       const follow = (sync: boolean) => {
+        if (scroller === undefined) return;
         const next = viewOf(el, scroller);
         if (!next) return;
         seen.current = next;
@@ -178,14 +182,26 @@ export function useWindowedList<T>(
         setGrid((g) => (g.columns === next.columns && g.gap === next.gap ? g : next));
       };
 
-      readGrid();
-      follow(false);
-      const target: HTMLElement | Window = scroller ?? window;
-      target.addEventListener("scroll", onScroll, { passive: true });
       el.addEventListener("focusin", onFocusIn);
       // The list's height changes with every new list; only a new width can change its columns.
-      let width = el.clientWidth;
+      let width = 0;
+      let target: HTMLElement | Window | null = null;
+      // Size reports come after layout and before paint: the first one reads style and boxes as
+      // they are, and the window they give is drawn in this same frame.
+      const start = () => {
+        scroller = scrollerOf(el);
+        width = el.clientWidth;
+        target = scroller ?? window;
+        target.addEventListener("scroll", onScroll, { passive: true });
+        if (scroller) sizes.observe(scroller);
+        else window.addEventListener("resize", onResize);
+        flushSync(() => {
+          readGrid();
+          follow(false);
+        });
+      };
       const sizes = new ResizeObserver((changes) => {
+        if (scroller === undefined) return start();
         for (const change of changes) {
           if (change.target !== el) follow(false);
           else if (change.contentRect.width !== width) {
@@ -196,8 +212,6 @@ export function useWindowedList<T>(
         }
       });
       sizes.observe(el);
-      if (scroller) sizes.observe(scroller);
-      else window.addEventListener("resize", onResize);
 
       const observed = new WeakMap<Element, unknown>();
       // New heights of rows below the viewport change only the padding under what is shown: taken
@@ -210,6 +224,7 @@ export function useWindowedList<T>(
         });
       };
       const observer = new ResizeObserver((changes) => {
+        if (scroller === undefined) start();
         const { list: entries, layout: rowsNow, whole: drawnWhole } = current.current;
         const edge = scroller ? scroller.getBoundingClientRect().top : 0;
         const above = new Set<number>();
@@ -255,7 +270,7 @@ export function useWindowedList<T>(
       rows.current = { observer, observed };
 
       return () => {
-        target.removeEventListener("scroll", onScroll);
+        target?.removeEventListener("scroll", onScroll);
         el.removeEventListener("focusin", onFocusIn);
         window.removeEventListener("resize", onResize);
         sizes.disconnect();
