@@ -21,6 +21,8 @@ export function firstScreenfulPictures(list: readonly RestaurantModel[]): string
 }
 
 let warmed: FirstList | null = null;
+/** Whether the home could be drawn with its cards and first pictures. */
+let warmedReady: Promise<boolean> = Promise.resolve(false);
 
 /**
  * The home's list, asked for while the start screen's bar fills (a signed-in start always leads
@@ -33,10 +35,25 @@ export function warmHomeFeed(): Promise<void> {
   if (warmed || Registry.isRegistered(RestaurantViewModel)) return warmed?.answer.then(() => {}) ?? Promise.resolve();
   const first: FirstList = { answer: RestaurantViewModel.requestList(), settled: false };
   warmed = first;
-  return first.answer.then((result) => {
+  const answered = first.answer.then((result) => {
     first.settled = true;
-    if (result.kind === "ok") void fetchPictures(firstScreenfulPictures(result.value));
+    first.result = result;
+    return result;
   });
+  warmedReady = answered.then((result) =>
+    result.kind === "ok" ? fetchPictures(firstScreenfulPictures(result.value)).then(() => true) : false,
+  );
+  return answered.then(() => {});
+}
+
+/**
+ * Resolves true once the list warmed during the start screen was read and the first screenful's
+ * pictures are in and decoded (or failed): the home can then be built ahead, its cards drawing
+ * their pictures in their first frame. False for a refused or failed answer, whose notices come
+ * with the home, or when nothing was warmed.
+ */
+export function homeFeedReady(): Promise<boolean> {
+  return warmedReady;
 }
 
 /**
