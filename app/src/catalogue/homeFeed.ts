@@ -14,8 +14,14 @@ export function firstScreenful(): number {
 
 /** The pictures of the home's first screenful of cards. */
 export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {
+  return screenfulPictures(list, 0);
+}
+
+/** The pictures of the home's screenful `n` (0 for the first) of cards. */
+function screenfulPictures(list: readonly RestaurantModel[], n: number): string[] {
+  const count = firstScreenful();
   return list
-    .slice(0, firstScreenful())
+    .slice(n * count, (n + 1) * count)
     .map((restaurant) => imageUrl(restaurant.image))
     .filter((url): url is string => url !== null);
 }
@@ -40,9 +46,16 @@ export function warmHomeFeed(): Promise<void> {
     first.result = result;
     return result;
   });
-  warmedReady = answered.then((result) =>
-    result.kind === "ok" ? fetchPictures(firstScreenfulPictures(result.value)).then(() => true) : false,
-  );
+  warmedReady = answered.then((result) => {
+    if (result.kind !== "ok") return false;
+    const list = result.value;
+    return fetchPictures(firstScreenfulPictures(list)).then(() => {
+      // The home built ahead draws a screenful more below (its window's margin): those pictures
+      // come now, behind the first ones, rather than with the first frame after the hand-over.
+      void fetchPictures(screenfulPictures(list, 1), "low");
+      return true;
+    });
+  });
   return answered.then(() => {});
 }
 

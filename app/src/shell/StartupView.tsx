@@ -20,6 +20,7 @@ const preloadHome = () => import("@/screens").then((s) => s.HomeView.preload());
  * welcome screen). Start-up calls it as soon as the session is known, before the first render.
  */
 let askedAhead = false;
+const tabIconsHeld: HTMLImageElement[] = [];
 
 export function preloadNextScreen(): void {
   (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
@@ -31,7 +32,13 @@ export function preloadNextScreen(): void {
   if (askedAhead) return;
   askedAhead = true;
   void document.fonts?.load('600 16px "Metropolis"').catch(() => {});
-  for (const icon of Object.values(TAB_ICON)) void fetch(asset(icon)).catch(() => {});
+  for (const icon of Object.values(TAB_ICON)) {
+    // Fetched as a mask fetches it (CORS) and held, so the mask finds it in the page's memory.
+    const img = new Image();
+    img.crossOrigin = "anonymous";
+    img.src = asset(icon);
+    tabIconsHeld.push(img);
+  }
   // The home's list too (its module comes with the first chunk's preloads): it then leaves before
   // React's first render and effects, not after them.
   void import("@/catalogue/homeFeed").then((m) => m.warmHomeFeed()).catch(() => {});
