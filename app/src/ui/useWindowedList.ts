@@ -148,9 +148,9 @@ export function useWindowedList<T>(
     (el: HTMLElement | null) => {
       if (!el) return;
       element.current = el;
-      // Found, with the grid and the viewport, once the commit's layout is done (the first size
-      // report), not here: reading computed style and boxes inside the commit forces the new
-      // page's whole style and layout into it.
+      // Found, with the grid and the viewport, in the next frame before it is drawn, not here:
+      // reading computed style and boxes inside the commit forces the new page's whole style and
+      // layout into the commit's task.
       let scroller: HTMLElement | null | undefined;
 
       const follow = (sync: boolean) => {
@@ -186,22 +186,28 @@ export function useWindowedList<T>(
       // The list's height changes with every new list; only a new width can change its columns.
       let width = 0;
       let target: HTMLElement | Window | null = null;
-      // Size reports come after layout and before paint: the first one reads style and boxes as
-      // they are, and the window they give is drawn in this same frame.
-      const start = () => {
+      // In an animation frame callback the layout it reads is the one that frame draws, and the
+      // window it gives is drawn in that same frame. (Not in a size report: a redraw there that
+      // changes the list's size is a size report left undelivered, which browsers report as an
+      // error.)
+      const start = (sync: boolean) => {
+        cancelAnimationFrame(first);
         scroller = scrollerOf(el);
         width = el.clientWidth;
         target = scroller ?? window;
         target.addEventListener("scroll", onScroll, { passive: true });
+        sizes.observe(el);
         if (scroller) sizes.observe(scroller);
         else window.addEventListener("resize", onResize);
-        flushSync(() => {
+        const read = () => {
           readGrid();
           follow(false);
-        });
+        };
+        if (sync) flushSync(read);
+        else read();
       };
+      const first = requestAnimationFrame(() => start(true));
       const sizes = new ResizeObserver((changes) => {
-        if (scroller === undefined) return start();
         for (const change of changes) {
           if (change.target !== el) follow(false);
           else if (change.contentRect.width !== width) {
@@ -211,7 +217,6 @@ export function useWindowedList<T>(
           }
         }
       });
-      sizes.observe(el);
 
       const observed = new WeakMap<Element, unknown>();
       // New heights of rows below the viewport change only the padding under what is shown: taken
@@ -224,7 +229,8 @@ export function useWindowedList<T>(
         });
       };
       const observer = new ResizeObserver((changes) => {
-        if (scroller === undefined) start();
+        // Rows drawn by a commit inside an animation frame callback report before the next frame.
+        if (scroller === undefined) start(false);
         const { list: entries, layout: rowsNow, whole: drawnWhole } = current.current;
         const edge = scroller ? scroller.getBoundingClientRect().top : 0;
         const above = new Set<number>();
@@ -270,6 +276,7 @@ export function useWindowedList<T>(
       rows.current = { observer, observed };
 
       return () => {
+        cancelAnimationFrame(first);
         target?.removeEventListener("scroll", onScroll);
         el.removeEventListener("focusin", onFocusIn);
         window.removeEventListener("resize", onResize);
