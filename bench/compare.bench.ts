@@ -9,6 +9,8 @@
 //   git worktree add /tmp/speed-base <commit> && ln -s "$PWD/node_modules" /tmp/speed-base/
 //   (cd /tmp/speed-base && npx vite build --config vite.config.ts)
 // ROUNDS (default 5) sets the rounds; LIGHTHOUSE=0 leaves the Lighthouse scores out (slow).
+// ONLY=<groups> (comma-separated: open, map, start, keys, lighthouse) measures only those groups,
+// to iterate on one figure; the default measures them all.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -24,7 +26,9 @@ import { demoSession, phoneContext } from "./signedInPhone";
 import { TAP_UNTIL } from "./tapUntil";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const LIGHTHOUSE = process.env.LIGHTHOUSE !== "0";
+const ONLY = process.env.ONLY ? new Set(process.env.ONLY.split(",").map((g) => g.trim())) : null;
+const wanted = (group: string) => ONLY === null || ONLY.has(group);
+const LIGHTHOUSE = process.env.LIGHTHOUSE !== "0" && wanted("lighthouse");
 const CURRENT_APP = resolve("dist/app");
 const PREVIOUS_APP = process.env.PREVIOUS_APP ?? "/tmp/speed-base/dist/app";
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -127,11 +131,27 @@ async function firstCard(browser: Browser, build: Build): Promise<number> {
     build.name === "floor"
       ? '[data-testid="floor-heading"]'
       : '[data-testid="restaurant-card"] [data-image-phase="loaded"]';
+  // The time is taken after the frame that shows the card is painted (a task queued from that
+  // frame's animation callback runs after it), and a card drawn ahead but not yet shown (hidden,
+  // or on a covered page) does not count.
   await context.addInitScript(`(() => {
     window.__ready = 0;
-    new MutationObserver(() => {
-      if (!window.__ready && document.querySelector(${JSON.stringify(ready)})) window.__ready = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (seen) return;
+      const shown = [...document.querySelectorAll(${JSON.stringify(ready)})].some((el) =>
+        el.checkVisibility({ visibilityProperty: true }),
+      );
+      if (!shown) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => { window.__ready = performance.now(); };
+        after.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
   })()`);
   if (build.name !== "floor") await seedPrefs(page, (await signIn(build.url)).prefs);
   await throttle(context, page, 4, true);
@@ -334,19 +354,25 @@ async function main() {
       // The order turns every round: no build always runs first or last.
       const order = builds.map((_, i) => builds[(i + round) % builds.length]);
       for (const build of order) {
-        const open = await measured(build, "open screens", () => openScreens(browser, build));
-        add(build.name, "open dish", open?.dish ?? null);
-        add(build.name, "open cart", open?.cart ?? null);
-        add(build.name, "reach checkout", open?.checkout ?? null);
-        add(build.name, "tracking first tile", await measured(build, "map", () => firstTile(browser, build)));
-        add(
-          build.name,
-          "first home card with picture",
-          await measured(build, "start", () => firstCard(browser, build)),
-        );
-        const keys = await measured(build, "keystrokes", () => keystrokes(browser, build));
-        add(build.name, "keystroke median", keys && median(keys));
-        add(build.name, "keystroke p90", keys && quantile(keys, 0.9));
+        if (wanted("open")) {
+          const open = await measured(build, "open screens", () => openScreens(browser, build));
+          add(build.name, "open dish", open?.dish ?? null);
+          add(build.name, "open cart", open?.cart ?? null);
+          add(build.name, "reach checkout", open?.checkout ?? null);
+        }
+        if (wanted("map"))
+          add(build.name, "tracking first tile", await measured(build, "map", () => firstTile(browser, build)));
+        if (wanted("start"))
+          add(
+            build.name,
+            "first home card with picture",
+            await measured(build, "start", () => firstCard(browser, build)),
+          );
+        if (wanted("keys")) {
+          const keys = await measured(build, "keystrokes", () => keystrokes(browser, build));
+          add(build.name, "keystroke median", keys && median(keys));
+          add(build.name, "keystroke p90", keys && quantile(keys, 0.9));
+        }
         if (auditor) {
           for (const [label, signedIn] of [
             ["Lighthouse start URL", false],
@@ -378,6 +404,12 @@ async function main() {
       console.log(
         `${name.padEnd(30)} ${show(name, m("now")).padStart(10)} ${show(name, m("previous")).padStart(10)} ${show(name, m("floor")).padStart(10)}  ${ratio(m("now"), m("previous")).padStart(12)}  ${ratio(m("now"), m("floor")).padStart(9)}`,
       );
+    }
+    if (ONLY) {
+      // A partial run is for comparing: every round's figure, in the order measured.
+      for (const name of names)
+        for (const b of builds)
+          console.log(`  ${name} · ${b.name}: ${(figures[b.name][name] ?? []).map((v) => v.toFixed(0)).join(", ")}`);
     }
     console.log(
       `Machine load (1/5/15 min): before ${loadBefore.map((l) => l.toFixed(1)).join(" / ")} · after ${loadAfter.map((l) => l.toFixed(1)).join(" / ")}`,

@@ -166,4 +166,40 @@ test.describe("signed-in cold start", () => {
     ]);
     expect(inOrder.indexOf("/api/cart_list {}")).toBeGreaterThan(inOrder.indexOf("/api/restaurant_list {}"));
   });
+
+  test("builds the tabs and the home while the bar fills, hidden and asking nothing, then shows that same page", async ({
+    page,
+    app,
+  }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith("/api/")) asked.push(pathname);
+    });
+    await app.openSignedIn();
+    // The home, cards included, is in the page beside the start screen, out of sight.
+    const built = await page.waitForFunction(() => {
+      const home = document.querySelector<HTMLElement>('.route-page[data-route="Home"]');
+      const start = document.querySelector('.route-page[data-route="startup"]');
+      if (!home || !start || !home.querySelector('[data-testid="restaurant-card"]')) return null;
+      (window as { builtAhead?: Element }).builtAhead = home;
+      return { shown: home.checkVisibility(), touchable: !home.hasAttribute("inert") };
+    });
+    expect(await built.jsonValue()).toEqual({ shown: false, touchable: false });
+    // Its effects wait until it is shown: nothing but the list the start screen warms was asked.
+    expect(asked).toEqual(["/api/restaurant_list"]);
+    await expect(page.getByRole("progressbar")).toBeVisible();
+
+    await expect(page.getByTestId("restaurant-card").first().locator("[data-image-phase=loaded]")).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('[data-route="startup"]')).toHaveCount(0);
+    // Shown as it was built: the same element, not a second build.
+    expect(
+      await page.evaluate(
+        () => (window as { builtAhead?: Element }).builtAhead === document.querySelector('[data-route="Home"]'),
+      ),
+    ).toBe(true);
+    await expect.poll(() => asked.includes("/api/app_config"), { timeout: 10_000 }).toBe(true);
+  });
 });

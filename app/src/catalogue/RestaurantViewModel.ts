@@ -11,6 +11,8 @@ import { RestaurantModel } from "./RestaurantModel";
 export interface FirstList {
   answer: Promise<ApiResult<RestaurantModel[]>>;
   settled: boolean;
+  /** The answer, once settled: a list read already is the view model's from its creation. */
+  result?: ApiResult<RestaurantModel[]>;
 }
 
 /** The restaurant list. Untagged for the home screen (and the cart); tagged "menu_tab" for the menu tab. */
@@ -23,6 +25,8 @@ export class RestaurantViewModel extends ViewModel {
    */
   constructor(private first: FirstList | null = null) {
     super();
+    // A screen built with it then draws the cards in its first render (applying it again changes nothing).
+    if (first?.result?.kind === "ok") this.restaurantList = first.result.value;
     makeObservable<RestaurantViewModel, "setList">(this, {
       restaurantList: observableRef,
       setList: action,

@@ -14,7 +14,7 @@ const { MemoryStorage } = await import("@/platform/storage/memory");
 const { resetAppState } = await import("@/test/appState");
 const { HomeViewModel } = await import("./HomeViewModel");
 const { RestaurantViewModel } = await import("./RestaurantViewModel");
-const { startHomeFeed, warmHomeFeed } = await import("./homeFeed");
+const { homeFeedReady, startHomeFeed, warmHomeFeed } = await import("./homeFeed");
 const { RestaurantItemViewMode } = await import("./RestaurantItemViewMode");
 const { OfferRestaurantViewModel } = await import("./OfferRestaurantViewModel");
 // A reader's or parser's own words never reach the customer.
@@ -248,6 +248,11 @@ describe("the home's list asked for while the start screen runs", () => {
     await Promise.all([answered, warmHomeFeed()]);
     // Nothing registered yet: the start screen shows nothing of it.
     expect(Registry.find(RestaurantViewModel)).toBeUndefined();
+    // Read and ready: the home can be built ahead, and its feed holds the cards from its creation
+    // (a screen built hidden draws them in its first render, before any answer is applied).
+    expect(await homeFeedReady()).toBe(true);
+    startHomeFeed();
+    expect(Registry.find(RestaurantViewModel)?.restaurantList.map((r) => r.name)).toEqual(["Pizza", "Tacos"]);
     const feed = await handOver();
     stop();
     expect(feed?.restaurantList.map((r) => r.name)).toEqual(["Pizza", "Tacos"]);
@@ -275,6 +280,8 @@ describe("the home's list asked for while the start screen runs", () => {
     server.on("restaurant_list", { json: { status: "0", message: "Service indisponible" } });
     await warmHomeFeed();
     expect(snackbarTexts()).toEqual([]);
+    // Not built ahead: its notice must come with the home, not over the start screen.
+    expect(await homeFeedReady()).toBe(false);
     const feed = await handOver();
     expect(snackbarTexts()).toEqual(["Brasamor: Service indisponible"]);
     expect(feed?.restaurantList).toEqual([]);

@@ -19,13 +19,21 @@ let wide: MediaQueryList | null = null;
 
 /** The pictures of the home's first screenful of cards. */
 export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {
+  return screenfulPictures(list, 0);
+}
+
+/** The pictures of the home's screenful `n` (0 for the first) of cards. */
+function screenfulPictures(list: readonly RestaurantModel[], n: number): string[] {
+  const count = firstScreenful();
   return list
-    .slice(0, firstScreenful())
+    .slice(n * count, (n + 1) * count)
     .map((restaurant) => imageUrl(restaurant.image))
     .filter((url): url is string => url !== null);
 }
 
 let warmed: FirstList | null = null;
+/** Whether the home could be drawn with its cards and first pictures. */
+let warmedReady: Promise<boolean> = Promise.resolve(false);
 
 /**
  * The home's list, asked for while the start screen's bar fills (a signed-in start always leads
@@ -38,10 +46,32 @@ export function warmHomeFeed(): Promise<void> {
   if (warmed || Registry.isRegistered(RestaurantViewModel)) return warmed?.answer.then(() => {}) ?? Promise.resolve();
   const first: FirstList = { answer: RestaurantViewModel.requestList(), settled: false };
   warmed = first;
-  return first.answer.then((result) => {
+  const answered = first.answer.then((result) => {
     first.settled = true;
-    if (result.kind === "ok") void fetchPictures(firstScreenfulPictures(result.value));
+    first.result = result;
+    return result;
   });
+  warmedReady = answered.then((result) => {
+    if (result.kind !== "ok") return false;
+    const list = result.value;
+    return fetchPictures(firstScreenfulPictures(list)).then(() => {
+      // The home built ahead draws a screenful more below (its window's margin): those pictures
+      // come now, behind the first ones, rather than with the first frame after the hand-over.
+      void fetchPictures(screenfulPictures(list, 1), "low");
+      return true;
+    });
+  });
+  return answered.then(() => {});
+}
+
+/**
+ * Resolves true once the list warmed during the start screen was read and the first screenful's
+ * pictures are in and decoded (or failed): the home can then be built ahead, its cards drawing
+ * their pictures in their first frame. False for a refused or failed answer, whose notices come
+ * with the home, or when nothing was warmed.
+ */
+export function homeFeedReady(): Promise<boolean> {
+  return warmedReady;
 }
 
 /**

@@ -23,6 +23,7 @@ import { asset } from "@/ui/assets";
 import { PageStorage, StoredScrollArea } from "@/ui/pageStorage";
 import { TabButton } from "@/ui/TabButton";
 import { HOME_TAB, MainTabViewModel } from "./MainTabViewModel";
+import { TAB_ICON } from "./tabIcons";
 import { useAppConfigCheck } from "./useAppConfigCheck";
 
 interface SideTab {
@@ -32,12 +33,12 @@ interface SideTab {
 }
 
 const LEFT_TABS: SideTab[] = [
-  { index: 0, label: "Menu", icon: "assets/img/tab_menu.png" },
-  { index: 1, label: "Offres", icon: "assets/img/tab_offer.png" },
+  { index: 0, label: "Menu", icon: TAB_ICON.menu },
+  { index: 1, label: "Offres", icon: TAB_ICON.offers },
 ];
 const RIGHT_TABS: SideTab[] = [
-  { index: 3, label: "Profil", icon: "assets/img/tab_profile.png" },
-  { index: 4, label: "Plus", icon: "assets/img/tab_more.png" },
+  { index: 3, label: "Profil", icon: TAB_ICON.profile },
+  { index: 4, label: "Plus", icon: TAB_ICON.more },
 ];
 
 const PAGES = [MenuView, OffersView, HomeView, ProfileView, MoreView] as const;
@@ -107,8 +108,8 @@ const HomeButton = observer(function HomeButton({ vm }: { vm: MainTabViewModel }
         aria-hidden
         className="block h-[35px] w-[35px] bg-current"
         style={{
-          mask: `url(${asset("assets/img/tab_home.png")}) center / contain no-repeat`,
-          WebkitMask: `url(${asset("assets/img/tab_home.png")}) center / contain no-repeat`,
+          mask: `url(${asset(TAB_ICON.home)}) center / contain no-repeat`,
+          WebkitMask: `url(${asset(TAB_ICON.home)}) center / contain no-repeat`,
         }}
       />
     </button>

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { startTransition, useEffect, useState } from "react";
 import { Globs } from "@/core/Globs";
-import { navigator } from "@/core/navigation/Navigator";
+import { navigator, type Route } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
 import { fetchCatalogueInBackground } from "@/i18n/startLanguage";
@@ -11,14 +11,37 @@ import { ServiceCall } from "@/services/ServiceCall";
 import { asset } from "@/ui/assets";
 import { SplashViewModel } from "./SplashViewModel";
 import { StartupProgress, startScreenShownAt } from "./StartupProgress";
+import { TAB_ICON } from "./tabIcons";
+
+const preloadHome = () => import("@/screens").then((s) => s.HomeView.preload());
 
 /**
  * Fetches the code of the screen the start screen hands over to (the tabs and the home, or the
  * welcome screen). Start-up calls it as soon as the session is known, before the first render.
  */
+let askedAhead = false;
+const tabIconsHeld: HTMLImageElement[] = [];
+
 export function preloadNextScreen(): void {
   (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
-  if (Globs.udValueBool()) void import("@/screens").then((s) => s.HomeView.preload()).catch(() => {});
+  if (!Globs.udValueBool()) return;
+  preloadHome().catch(() => {});
+  // A page built hidden lays nothing out, so nothing would ask for the face its titles and cards
+  // use (600) or for the tab bar's icons (masks) before the hand-over: asked for now, they come
+  // beside the home's code and list instead of after them.
+  if (askedAhead) return;
+  askedAhead = true;
+  void document.fonts?.load('600 16px "Metropolis"').catch(() => {});
+  for (const icon of Object.values(TAB_ICON)) {
+    // Fetched as a mask fetches it (CORS) and held, so the mask finds it in the page's memory.
+    const img = new Image();
+    img.crossOrigin = "anonymous";
+    img.src = asset(icon);
+    tabIconsHeld.push(img);
+  }
+  // The home's list too (its module comes with the first chunk's preloads): it then leaves before
+  // React's first render and effects, not after them.
+  void import("@/catalogue/homeFeed").then((m) => m.warmHomeFeed()).catch(() => {});
 }
 
 /** The first screen: two seconds of progress, then the main tabs or the welcome screen. */
@@ -38,29 +61,47 @@ export const StartupView = observer(function StartupView() {
     // once they end: the list is asked for as soon as the request machinery is in, and its answer
     // (with the first pictures) waits for the home.
     let startHomeFeed: (() => void) | null = null;
+    let prepared: Route | null = null;
+    let handedOver = false;
     void ServiceCall.preload();
     if (Globs.udValueBool()) {
       void import("@/catalogue/homeFeed")
         .then((m) => {
           startHomeFeed = m.startHomeFeed;
-          if (route.isActive) m.warmHomeFeed();
+          if (!route.isActive) return;
+          m.warmHomeFeed();
+          // With the list read, its first pictures in and the code loaded, the tabs and the home
+          // are built hidden while the bar fills (their effects, and so their requests and timers,
+          // wait until shown): the hand-over then only shows them. A refused or failed list is
+          // not: its notice comes with the home.
+          return Promise.all([m.homeFeedReady(), MainTabView.preload(), preloadHome()]).then(([ready]) => {
+            if (!ready || !route.isActive || handedOver) return;
+            m.startHomeFeed();
+            startTransition(() => {
+              prepared = navigator.prepare(<MainTabView />, { name: "Home" });
+            });
+          });
         })
         .catch(() => {});
     }
     // The two seconds count from the static first frame, not from when the scripts arrived.
     progress.start(() => {
       if (!route.isActive) return;
+      handedOver = true;
       // The home is created with the tabs: its list request leaves now, not once they have drawn.
       if (Globs.udValueBool()) startHomeFeed?.();
-      // Drawn as a transition: React builds the next screen in slices, between which the start
-      // screen keeps drawing its last frame, instead of in one long task that holds the phone.
+      // Drawn as a transition: React builds the next screen in slices (unless built ahead), between
+      // which the start screen keeps drawing its last frame, instead of in one long task.
       startTransition(() => {
-        navigator.replace(Globs.udValueBool() ? <MainTabView /> : <WelcomeView />, {
+        navigator.replace(prepared ?? (Globs.udValueBool() ? <MainTabView /> : <WelcomeView />), {
           name: Globs.udValueBool() ? "Home" : "welcome",
         });
       });
     }, startScreenShownAt());
-    return () => progress.dispose();
+    return () => {
+      progress.dispose();
+      if (prepared && !handedOver) navigator.discard(prepared);
+    };
   }, [splash, progress, route]);
 
   return (

@@ -58,10 +58,13 @@ export function PullToRefresh({
     (el: HTMLDivElement | null) => {
       element.current = el;
       if (!el) return;
-      syncTouchAction();
+      // Read in the next frame, not here: an offset read inside the commit forces the new page's
+      // style and layout into it.
+      const frame = requestAnimationFrame(syncTouchAction);
       el.addEventListener("scroll", syncTouchAction, { passive: true });
       const cleanup = scrollRef?.(el);
       return () => {
+        cancelAnimationFrame(frame);
         el.removeEventListener("scroll", syncTouchAction);
         if (typeof cleanup === "function") cleanup();
       };

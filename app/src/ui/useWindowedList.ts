@@ -148,9 +148,13 @@ export function useWindowedList<T>(
     (el: HTMLElement | null) => {
       if (!el) return;
       element.current = el;
-      const scroller = scrollerOf(el);
+      // Found, with the grid and the viewport, in the next frame before it is drawn, not here:
+      // reading computed style and boxes inside the commit forces the new page's whole style and
+      // layout into the commit's task.
+      let scroller: HTMLElement | null | undefined;
 
       const follow = (sync: boolean) => {
+        if (scroller === undefined) return;
         const next = viewOf(el, scroller);
         if (!next) return;
         seen.current = next;
@@ -178,13 +182,31 @@ export function useWindowedList<T>(
         setGrid((g) => (g.columns === next.columns && g.gap === next.gap ? g : next));
       };
 
-      readGrid();
-      follow(false);
-      const target: HTMLElement | Window = scroller ?? window;
-      target.addEventListener("scroll", onScroll, { passive: true });
       el.addEventListener("focusin", onFocusIn);
       // The list's height changes with every new list; only a new width can change its columns.
-      let width = el.clientWidth;
+      let width = 0;
+      let target: HTMLElement | Window | null = null;
+      // In an animation frame callback the layout it reads is the one that frame draws, and the
+      // window it gives is drawn in that same frame. (Not in a size report: a redraw there that
+      // changes the list's size is a size report left undelivered, which browsers report as an
+      // error.)
+      const start = (sync: boolean) => {
+        cancelAnimationFrame(first);
+        scroller = scrollerOf(el);
+        width = el.clientWidth;
+        target = scroller ?? window;
+        target.addEventListener("scroll", onScroll, { passive: true });
+        sizes.observe(el);
+        if (scroller) sizes.observe(scroller);
+        else window.addEventListener("resize", onResize);
+        const read = () => {
+          readGrid();
+          follow(false);
+        };
+        if (sync) flushSync(read);
+        else read();
+      };
+      const first = requestAnimationFrame(() => start(true));
       const sizes = new ResizeObserver((changes) => {
         for (const change of changes) {
           if (change.target !== el) follow(false);
@@ -195,9 +217,6 @@ export function useWindowedList<T>(
           }
         }
       });
-      sizes.observe(el);
-      if (scroller) sizes.observe(scroller);
-      else window.addEventListener("resize", onResize);
 
       const observed = new WeakMap<Element, unknown>();
       // New heights of rows below the viewport change only the padding under what is shown: taken
@@ -210,6 +229,8 @@ export function useWindowedList<T>(
         });
       };
       const observer = new ResizeObserver((changes) => {
+        // Rows drawn by a commit inside an animation frame callback report before the next frame.
+        if (scroller === undefined) start(false);
         const { list: entries, layout: rowsNow, whole: drawnWhole } = current.current;
         const edge = scroller ? scroller.getBoundingClientRect().top : 0;
         const above = new Set<number>();
@@ -255,7 +276,8 @@ export function useWindowedList<T>(
       rows.current = { observer, observed };
 
       return () => {
-        target.removeEventListener("scroll", onScroll);
+        cancelAnimationFrame(first);
+        target?.removeEventListener("scroll", onScroll);
         el.removeEventListener("focusin", onFocusIn);
         window.removeEventListener("resize", onResize);
         sizes.disconnect();

@@ -69,6 +69,11 @@ type Named = Record<string, () => ReactNode>;
 /** The app's one navigator: a stack of routes, pages and dialogs alike. */
 export class Navigator {
   stack: Route[] = [];
+  /**
+   * Pages built ahead, off the stack: the host draws them hidden, their effects held, until
+   * `replace` puts one on the stack, which then only reveals it.
+   */
+  prepared: Route[] = [];
   private nextId = 1;
   private named: Named = {};
   private unknownRoute: (name: string) => ReactNode = () => null;
@@ -76,7 +81,10 @@ export class Navigator {
   constructor() {
     makeObservable(this, {
       stack: observableShallow,
+      prepared: observableShallow,
       push: action,
+      prepare: action,
+      discard: action,
       replace: action,
       pushAndRemoveAll: action,
       pop: action,
@@ -123,17 +131,46 @@ export class Navigator {
     return this.push<T>(this.resolveName(name), { name });
   }
 
-  /** Replaces the top route by a new page; the old route completes with `result`. */
+  /**
+   * Builds a page ahead, hidden and off the stack (it takes no part in back or `top`), so that
+   * `replace(route)` later shows it already drawn.
+   */
+  prepare(page: ReactNode | (() => ReactNode), options?: RouteOptions): Route {
+    const route = this.make("page", asRender(page), options);
+    this.prepared.push(route);
+    return route;
+  }
+
+  /** Drops a prepared page that will not be shown. */
+  discard(route: Route): void {
+    const index = this.prepared.indexOf(route);
+    if (index < 0) return;
+    this.prepared.splice(index, 1);
+    route.complete(undefined);
+  }
+
+  /**
+   * Replaces the top route by a new page, or by a prepared one (its options were given to
+   * `prepare`); the old route completes with `result`.
+   */
   replace<T = unknown>(
-    page: ReactNode | (() => ReactNode),
+    page: ReactNode | (() => ReactNode) | Route,
     options?: RouteOptions,
     result?: unknown,
   ): Promise<T | undefined> {
-    const route = this.make("page", asRender(page), options);
+    const route = page instanceof Route ? this.takePrepared(page) : this.make("page", asRender(page), options);
     const old = this.stack.pop();
     this.stack.push(route);
     old?.complete(result);
     return route.result as Promise<T | undefined>;
+  }
+
+  /** A prepared page, taken off the prepared ones; one discarded meanwhile is built anew. */
+  private takePrepared(route: Route): Route {
+    const index = this.prepared.indexOf(route);
+    if (index < 0) return this.make("page", route.render, { name: route.name, subject: route.subject });
+    this.prepared.splice(index, 1);
+    return route;
   }
 
   /** Pushes a page and removes every route beneath it, so it becomes the only one. */

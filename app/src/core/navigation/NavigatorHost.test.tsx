@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, type ComponentType } from "react";
+import { act, type ComponentType, useEffect, useLayoutEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { retryableLazy } from "../fault/retryableLazy";
@@ -54,6 +54,16 @@ async function mount(nav: Navigator) {
   await act(async () => root.render(<NavigatorHost nav={nav} />));
 }
 
+function CountedTabs({ seen }: { seen: { builds: number; effects: string[] } }) {
+  const [built] = useState(() => ++seen.builds);
+  useLayoutEffect(() => {
+    seen.effects.push("layout");
+    return () => void seen.effects.push("layout cleanup");
+  }, [seen]);
+  useEffect(() => void seen.effects.push("effect"), [seen]);
+  return <h1>Onglets {built}</h1>;
+}
+
 describe("NavigatorHost", () => {
   it("keeps the screen beneath drawn, untouchable, until the next screen's code is in; then draws it whole", async () => {
     const nav = new Navigator();
@@ -99,5 +109,52 @@ describe("NavigatorHost", () => {
     await act(async () => slow.arrive());
     expect(pages()).toHaveLength(2);
     expect(pages()[1]).toMatchObject({ drawn: true, touchable: true });
+  });
+
+  describe("a page built ahead", () => {
+    /** The host on a first page, and a screen built ahead over it that counts its builds and effects. */
+    async function prepared() {
+      const nav = new Navigator();
+      await mount(nav);
+      const seen = { builds: 0, effects: [] as string[] };
+      let tabs!: ReturnType<Navigator["prepare"]>;
+      await act(async () => {
+        tabs = nav.prepare(() => <CountedTabs seen={seen} />, { name: "tabs" });
+      });
+      return { nav, tabs, seen };
+    }
+
+    it("is drawn hidden with its effects held, and replace shows that same tree, starting its effects once", async () => {
+      const { nav, tabs, seen } = await prepared();
+      // Built, but out of sight and untouchable, off the stack, and nothing of it has started.
+      const hidden = host.querySelector<HTMLElement>('[data-route="tabs"]');
+      expect(hidden?.textContent).toBe("Onglets 1");
+      expect(hidden?.style.display).toBe("none");
+      expect(hidden?.hasAttribute("inert")).toBe(true);
+      expect(nav.stack.map((r) => r.name)).toEqual(["home"]);
+      expect(seen.effects).toEqual([]);
+
+      const covered = nav.stack[0].result;
+      await act(async () => void nav.replace(tabs));
+      await expect(covered).resolves.toBeUndefined();
+      expect(nav.stack).toEqual([tabs]);
+      expect(nav.prepared).toEqual([]);
+      // The same element and state (no second build), now shown and touchable.
+      expect(host.querySelector('[data-route="tabs"]')).toBe(hidden);
+      expect(pages()).toEqual([{ title: "Onglets 1", drawn: true, touchable: true }]);
+      expect(seen).toEqual({ builds: 1, effects: ["layout", "effect"] });
+    });
+
+    it("that is discarded goes without its effects ever running; replace with it then builds it anew", async () => {
+      const { nav, tabs, seen } = await prepared();
+      await act(async () => nav.discard(tabs));
+      expect(host.querySelector('[data-route="tabs"]')).toBeNull();
+      expect(seen.effects).toEqual([]);
+
+      await act(async () => void nav.replace(tabs));
+      expect(nav.stack[0]).not.toBe(tabs);
+      expect(nav.stack[0].name).toBe("tabs");
+      expect(pages()).toEqual([{ title: "Onglets 2", drawn: true, touchable: true }]);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { isValidElement, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Activity, isValidElement, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { ErrorBoundary } from "../fault/ErrorBoundary";
 import { FaultView } from "../fault/FaultView";
 import { retryableLazy } from "../fault/retryableLazy";
@@ -224,6 +224,8 @@ function screenLoading(route: Route): Promise<unknown> | null {
 
 interface ShownStack {
   routes: readonly Route[];
+  /** Pages built ahead (`Navigator.prepare`), drawn hidden. */
+  prepared: readonly Route[];
   /** A new screen's code is on its way: the screens shown stay drawn, but take no input. */
   waiting: boolean;
 }
@@ -235,12 +237,22 @@ interface ShownStack {
  * own fault message then shows in its place.
  */
 function useShownStack(nav: Navigator): ShownStack {
-  const [shown, setShown] = useState<ShownStack>(() => ({ routes: nav.stack.slice(), waiting: false }));
+  const [shown, setShown] = useState<ShownStack>(() => ({
+    routes: nav.stack.slice(),
+    prepared: nav.prepared.slice(),
+    waiting: false,
+  }));
   const first = useRef(shown.routes);
   useEffect(() => {
     let drawn = first.current;
     let generation = 0;
     const waitedFor = new WeakSet<Route>();
+    // A prepared page leaves `prepared` as it joins the stack: it stays drawn hidden until it is
+    // shown (its code may still be on its way), so it is never dropped and built again in between.
+    const hiddenBeside = (routes: readonly Route[], before: readonly Route[] = []) =>
+      [...before.filter((route) => nav.stack.includes(route) && !nav.prepared.includes(route)), ...nav.prepared].filter(
+        (route) => !routes.includes(route),
+      );
     const show = () => {
       const next = nav.stack.slice();
       const loads = next
@@ -254,15 +266,19 @@ function useShownStack(nav: Navigator): ShownStack {
       const mine = ++generation;
       if (loads.length === 0) {
         drawn = next;
-        setShown({ routes: next, waiting: false });
+        setShown({ routes: next, prepared: hiddenBeside(next), waiting: false });
         return;
       }
-      setShown((current) => (current.waiting ? current : { routes: current.routes, waiting: true }));
+      setShown((current) => ({
+        routes: current.routes,
+        prepared: hiddenBeside(current.routes, current.prepared),
+        waiting: true,
+      }));
       void Promise.allSettled(loads).then(() => {
         if (mine === generation) show();
       });
     };
-    return reaction(() => nav.stack.slice(), show, { fireImmediately: true });
+    return reaction(() => [nav.stack.slice(), nav.prepared.slice()], show, { fireImmediately: true });
   }, [nav]);
   return shown;
 }
@@ -273,24 +289,30 @@ export const NavigatorHost = observer(function NavigatorHost({ nav = appNavigato
   }, []);
   useHistoryBack(nav);
   const [firstRoute] = useState(() => nav.stack[0]?.id);
-  const { routes, waiting } = useShownStack(nav);
+  const { routes, prepared, waiting } = useShownStack(nav);
   const top = routes[routes.length - 1];
   let drawnPage = routes.length - 1;
   while (drawnPage >= 0 && routes[drawnPage].kind !== "page") drawnPage--;
   return (
     <div className="relative h-full w-full overflow-hidden">
       <ErrorBoundary name="navigator" fallback={(retry) => <FaultView onRetry={retry} />}>
-        {routes.map((route, index) => (
-          <RouteView
-            key={route.id}
-            route={route}
-            index={index}
-            nav={nav}
-            enters={route.id !== firstRoute}
-            isTop={!waiting && route === top}
-            drawn={index === drawnPage}
-          />
-        ))}
+        {/* One keyed list, each route in its own Activity: a prepared page that joins the stack
+            keeps its tree, and only its effects start. */}
+        {[...routes, ...prepared].map((route, index) => {
+          const hidden = index >= routes.length;
+          return (
+            <Activity key={route.id} mode={hidden ? "hidden" : "visible"}>
+              <RouteView
+                route={route}
+                index={index}
+                nav={nav}
+                enters={route.id !== firstRoute}
+                isTop={!hidden && !waiting && route === top}
+                drawn={!hidden && index === drawnPage}
+              />
+            </Activity>
+          );
+        })}
       </ErrorBoundary>
     </div>
   );
