@@ -20,6 +20,7 @@ import { phoneContext, signIn } from "./signedInPhone";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CPU = 4;
+const OPEN_WITH = process.env.OPEN_WITH === "click" ? "click" : "tap";
 
 interface Variant {
   name: string;
@@ -132,7 +133,11 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     await page.locator('[data-testid="restaurant-card"]').first().waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
-    await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+    // A phone's finger leaves no pointer resting over the list (a mouse's would hover the cards as
+    // they pass under it); OPEN_WITH=click opens it with the mouse, as the bench first did.
+    const plus = page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true });
+    if (OPEN_WITH === "click") await plus.click();
+    else await plus.tap();
     await page.getByRole("button", { name: "Mes commandes" }).waitFor();
     await page.evaluate(() => performance.clearResourceTimings());
     const tapAt = await page.evaluate(() => performance.now());
@@ -169,6 +174,13 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       traced.add(variant.name);
       await browser.startTracing(page, { path: trace, screenshots: false });
     }
+    if (process.env.DEBUG_PHASES) {
+      await page.evaluate(() => {
+        const w = window as unknown as { hovers: number };
+        w.hovers = 0;
+        document.addEventListener("pointerover", () => w.hovers++, { capture: true, passive: true });
+      });
+    }
     const scrolled = await page.evaluate<{
       longest: number;
       over50: number;
@@ -179,7 +191,10 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     }>(`(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`);
     if (trace) await browser.stopTracing();
     const scrollPages = pages - beforeScroll + 1;
-    if (process.env.DEBUG_PHASES) console.log(variant.name, "history requests:", bodies.join(" "));
+    if (process.env.DEBUG_PHASES) {
+      console.log(variant.name, "history requests:", bodies.join(" "));
+      console.log(variant.name, "pointerover while scrolling:", await page.evaluate("window.hovers"));
+    }
 
     // Five details in a row from the top of the list, as fast as the screens allow.
     await page.getByTestId("orders-list").evaluate((el) => {
