@@ -74,12 +74,16 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
   let over50 = 0;
   let strict = 0;
   let over33 = 0;
+  const slow = [];
   const step = (now) => {
     if (last < 0) start = now;
     else {
       const gap = now - last;
       longest = Math.max(longest, gap);
-      if (gap > 51) over50++;
+      if (gap > 51) {
+        over50++;
+        slow.push(Math.round(last - start) + "+" + Math.round(gap) + "@" + Math.round(scroller.scrollTop));
+      }
       if (gap > 50) strict++;
       if (gap > 34) over33++;
     }
@@ -88,7 +92,7 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
     if ((atEnd && !more) || now - start > 120000) {
-      resolve({ longest, over50, strict, over33, ms: now - start, rows: ids.size });
+      resolve({ longest, over50, strict, over33, ms: now - start, rows: ids.size, slow, t0: start });
       return;
     }
     scroller.scrollTop += 120;
@@ -188,12 +192,24 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       over33: number;
       ms: number;
       rows: number;
+      slow: string[];
+      t0: number;
     }>(`(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`);
     if (trace) await browser.stopTracing();
     const scrollPages = pages - beforeScroll + 1;
     if (process.env.DEBUG_PHASES) {
       console.log(variant.name, "history requests:", bodies.join(" "));
       console.log(variant.name, "pointerover while scrolling:", await page.evaluate("window.hovers"));
+      // Each frame over 50 ms (its start + length @ scroll offset), and when each page had arrived.
+      const arrivals = await page.evaluate(
+        (t0) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((e) => e.name.endsWith("/api/my_order") && e.startTime > t0)
+            .map((e) => Math.round((e as PerformanceResourceTiming).responseEnd - t0)),
+        scrolled.t0,
+      );
+      console.log(variant.name, "frames over 50 ms:", scrolled.slow.join(" "), "· pages in at:", arrivals.join(" "));
     }
 
     // Five details in a row from the top of the list, as fast as the screens allow.
@@ -298,6 +314,16 @@ async function main() {
   for (const [label, pick, unit] of rows) {
     const cells = variants.map((v) => `${Math.round(median(results.get(v.name)!.map(pick)))}${unit ? ` ${unit}` : ""}`);
     console.log([label.padEnd(52), ...cells.map((c) => c.padStart(12))].join(""));
+  }
+  // Every round of the scroll's figures, for runs whose medians hide a spread.
+  for (const [label, pick] of rows.slice(1, 5)) {
+    const cells = variants.map((v) =>
+      results
+        .get(v.name)!
+        .map((f) => Math.round(pick(f)))
+        .join(" "),
+    );
+    console.log(`${label.trim()}, each round: ${cells.join(" | ")}`);
   }
   const load = (l: number[]) => l.map((x) => x.toFixed(1)).join(" / ");
   console.log(`Machine load (1/5/15 min): before ${load(loadBefore)} · after ${load(loadavg())}`);
