@@ -1,7 +1,7 @@
 import { mdiAlertCircleOutline, mdiReceiptTextOutline, mdiRefresh } from "@mdi/js";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { memo, startTransition, useEffect, useState } from "react";
+import { memo, useEffect } from "react";
 import { navigator } from "@/core/navigation/Navigator";
 import { useRoute } from "@/core/navigation/RouteContext";
 import { useViewModel } from "@/core/useViewModel";
@@ -10,6 +10,7 @@ import { trPlural } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
+import { useTransitioned } from "@/ui/useTransitioned";
 import { useWindowedList } from "@/ui/useWindowedList";
 import { MyOrderRow } from "./MyOrderRow";
 import type { OrderModel } from "./OrderModel";
@@ -20,6 +21,7 @@ import { ordersNavigation, prepareTracking } from "./ordersRoutes";
 // Cards' heights by order id, kept across openings so a long history lays out as it was.
 const rowHeights = new Map<unknown, number>();
 const orderKey = (o: OrderModel): unknown => o.orderId;
+const ordersOf = (vm: OrdersViewModel) => vm.orders;
 /** The next page is asked for when the drawn window comes this close to the list's end. */
 const NEAR_END_ROWS = 4;
 
@@ -62,28 +64,10 @@ const OrderCard = memo(
   (a, b) => a.order === b.order && a.status === b.status && a.vm === b.vm,
 );
 
-/**
- * The list as the rows draw it. A new list (a page, a reload after a push, a cancel) is taken in by
- * a transition: React draws it in a task of its own, in slices, after the task that brought it,
- * so that task stays short and a frame of the scroll can come between the two.
- */
-function useListedOrders(vm: OrdersViewModel): readonly OrderModel[] {
-  const [orders, setOrders] = useState(() => vm.orders);
-  useEffect(
-    () =>
-      reaction(
-        () => vm.orders,
-        (next) => startTransition(() => setOrders(next)),
-        { fireImmediately: true },
-      ),
-    [vm],
-  );
-  return orders;
-}
-
 /** The cards in and near the viewport; asks for the next page as the window nears the end. */
 const OrderCards = memo(function OrderCards({ vm }: { vm: OrdersViewModel }) {
-  const orders = useListedOrders(vm);
+  // A new list (a page, a reload after a push, a cancel) is drawn after the task that brought it.
+  const orders = useTransitioned(vm, ordersOf);
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(orders, {
     heights: rowHeights,
     keyOf: orderKey,
