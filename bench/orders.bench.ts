@@ -92,6 +92,7 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
     if ((atEnd && !more) || now - start > 120000) {
+      if (scroller.querySelector('[data-testid="orders-more-failed"]')) slow.push("ended on the retry row");
       resolve({ longest, over50, strict, over33, ms: now - start, rows: ids.size, slow, t0: start });
       return;
     }
@@ -126,7 +127,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     page.on("response", (r) => {
       if (r.url().endsWith("/api/my_order")) {
         pages++;
-        bodies.push(r.request().postData() ?? "");
+        bodies.push(`${r.request().postData() ?? ""}${r.status() === 200 ? "" : `→${r.status()}`}`);
       }
       if (r.url().endsWith("/api/my_order_detail")) {
         detailRequests++;
@@ -316,7 +317,7 @@ async function main() {
     console.log([label.padEnd(52), ...cells.map((c) => c.padStart(12))].join(""));
   }
   // Every round of the scroll's figures, for runs whose medians hide a spread.
-  for (const [label, pick] of rows.slice(1, 5)) {
+  for (const [label, pick] of [...rows.slice(1, 5), rows[6]]) {
     const cells = variants.map((v) =>
       results
         .get(v.name)!

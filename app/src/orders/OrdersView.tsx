@@ -10,7 +10,6 @@ import { trPlural } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { OfflineBanner } from "@/ui/OfflineBanner";
 import { PullToRefresh } from "@/ui/PullToRefresh";
-import { useTransitioned } from "@/ui/useTransitioned";
 import { useWindowedList } from "@/ui/useWindowedList";
 import { MyOrderRow } from "./MyOrderRow";
 import type { OrderModel } from "./OrderModel";
@@ -21,7 +20,6 @@ import { ordersNavigation, prepareTracking } from "./ordersRoutes";
 // Cards' heights by order id, kept across openings so a long history lays out as it was.
 const rowHeights = new Map<unknown, number>();
 const orderKey = (o: OrderModel): unknown => o.orderId;
-const ordersOf = (vm: OrdersViewModel) => vm.orders;
 /** The next page is asked for when the drawn window comes this close to the list's end. */
 const NEAR_END_ROWS = 4;
 
@@ -65,9 +63,8 @@ const OrderCard = memo(
 );
 
 /** The cards in and near the viewport; asks for the next page as the window nears the end. */
-const OrderCards = memo(function OrderCards({ vm }: { vm: OrdersViewModel }) {
-  // A new list (a page, a reload after a push, a cancel) is drawn after the task that brought it.
-  const orders = useTransitioned(vm, ordersOf);
+const OrderCards = observer(function OrderCards({ vm }: { vm: OrdersViewModel }) {
+  const orders = vm.orders;
   const { entries, first, listRef, listStyle, itemProps } = useWindowedList(orders, {
     heights: rowHeights,
     keyOf: orderKey,
@@ -81,24 +78,18 @@ const OrderCards = memo(function OrderCards({ vm }: { vm: OrdersViewModel }) {
     if (askAt >= 0) void vm.loadMore();
   }, [vm, askAt]);
   return (
-    <>
-      <ul ref={listRef} style={listStyle} className="mt-4 grid grid-cols-1 gap-3" data-testid="orders-rows">
-        {entries.map((order, i) => (
-          <li key={order.orderId} {...itemProps(first + i)}>
-            <OrderCard order={order} status={order.orderStatus} vm={vm} />
-          </li>
-        ))}
-      </ul>
-      <ListEnd vm={vm} listed={orders} />
-    </>
+    <ul ref={listRef} style={listStyle} className="mt-4 grid grid-cols-1 gap-3" data-testid="orders-rows">
+      {entries.map((order, i) => (
+        <li key={order.orderId} {...itemProps(first + i)}>
+          <OrderCard order={order} status={order.orderStatus} vm={vm} />
+        </li>
+      ))}
+    </ul>
   );
 });
 
-/**
- * Under the last card: the next page coming (until its rows are drawn), or why it did not, with a
- * retry.
- */
-const ListEnd = observer(function ListEnd({ vm, listed }: { vm: OrdersViewModel; listed: readonly OrderModel[] }) {
+/** Under the last card: the next page coming, or why it did not, with a retry. */
+const ListEnd = observer(function ListEnd({ vm }: { vm: OrdersViewModel }) {
   if (vm.moreFailed) {
     return (
       <div
@@ -118,7 +109,7 @@ const ListEnd = observer(function ListEnd({ vm, listed }: { vm: OrdersViewModel;
       </div>
     );
   }
-  if (!vm.hasMore && listed === vm.orders) return null;
+  if (!vm.hasMore) return null;
   return (
     <div
       className="mt-3 flex items-center justify-center gap-3 py-4 text-[14px] text-ink-soft"
@@ -221,6 +212,7 @@ export const OrdersView = observer(function OrdersView({ opened }: { opened?: Or
             <>
               <Summary vm={vm} />
               <OrderCards vm={vm} />
+              <ListEnd vm={vm} />
             </>
           )}
         </div>
