@@ -20,6 +20,7 @@ import { phoneContext, signIn } from "./signedInPhone";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CPU = 4;
+const OPEN_WITH = process.env.OPEN_WITH === "click" ? "click" : "tap";
 
 interface Variant {
   name: string;
@@ -73,12 +74,16 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
   let over50 = 0;
   let strict = 0;
   let over33 = 0;
+  const slow = [];
   const step = (now) => {
     if (last < 0) start = now;
     else {
       const gap = now - last;
       longest = Math.max(longest, gap);
-      if (gap > 51) over50++;
+      if (gap > 51) {
+        over50++;
+        slow.push(Math.round(last - start) + "+" + Math.round(gap) + "@" + Math.round(scroller.scrollTop));
+      }
       if (gap > 50) strict++;
       if (gap > 34) over33++;
     }
@@ -87,7 +92,8 @@ const SCROLL_TO_END = `(scroller) => new Promise((resolve) => {
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     const more = scroller.querySelector('[data-testid="orders-loading-more"]') !== null;
     if ((atEnd && !more) || now - start > 120000) {
-      resolve({ longest, over50, strict, over33, ms: now - start, rows: ids.size });
+      if (scroller.querySelector('[data-testid="orders-more-failed"]')) slow.push("ended on the retry row");
+      resolve({ longest, over50, strict, over33, ms: now - start, rows: ids.size, slow, t0: start });
       return;
     }
     scroller.scrollTop += 120;
@@ -121,7 +127,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     page.on("response", (r) => {
       if (r.url().endsWith("/api/my_order")) {
         pages++;
-        bodies.push(r.request().postData() ?? "");
+        bodies.push(`${r.request().postData() ?? ""}${r.status() === 200 ? "" : `→${r.status()}`}`);
       }
       if (r.url().endsWith("/api/my_order_detail")) {
         detailRequests++;
@@ -132,7 +138,11 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
     await page.locator('[data-testid="restaurant-card"]').first().waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
-    await page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true }).click();
+    // A phone's finger leaves no pointer resting over the list (a mouse's would hover the cards as
+    // they pass under it); OPEN_WITH=click opens it with the mouse, as the bench first did.
+    const plus = page.getByRole("navigation").getByRole("button", { name: "Plus", exact: true });
+    if (OPEN_WITH === "click") await plus.click();
+    else await plus.tap();
     await page.getByRole("button", { name: "Mes commandes" }).waitFor();
     await page.evaluate(() => performance.clearResourceTimings());
     const tapAt = await page.evaluate(() => performance.now());
@@ -169,6 +179,13 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       traced.add(variant.name);
       await browser.startTracing(page, { path: trace, screenshots: false });
     }
+    if (process.env.DEBUG_PHASES) {
+      await page.evaluate(() => {
+        const w = window as unknown as { hovers: number };
+        w.hovers = 0;
+        document.addEventListener("pointerover", () => w.hovers++, { capture: true, passive: true });
+      });
+    }
     const scrolled = await page.evaluate<{
       longest: number;
       over50: number;
@@ -176,10 +193,25 @@ async function measure(browser: Browser, variant: Variant): Promise<Figures> {
       over33: number;
       ms: number;
       rows: number;
+      slow: string[];
+      t0: number;
     }>(`(${SCROLL_TO_END})(document.querySelector('[data-testid="orders-list"]'))`);
     if (trace) await browser.stopTracing();
     const scrollPages = pages - beforeScroll + 1;
-    if (process.env.DEBUG_PHASES) console.log(variant.name, "history requests:", bodies.join(" "));
+    if (process.env.DEBUG_PHASES) {
+      console.log(variant.name, "history requests:", bodies.join(" "));
+      console.log(variant.name, "pointerover while scrolling:", await page.evaluate("window.hovers"));
+      // Each frame over 50 ms (its start + length @ scroll offset), and when each page had arrived.
+      const arrivals = await page.evaluate(
+        (t0) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((e) => e.name.endsWith("/api/my_order") && e.startTime > t0)
+            .map((e) => Math.round((e as PerformanceResourceTiming).responseEnd - t0)),
+        scrolled.t0,
+      );
+      console.log(variant.name, "frames over 50 ms:", scrolled.slow.join(" "), "· pages in at:", arrivals.join(" "));
+    }
 
     // Five details in a row from the top of the list, as fast as the screens allow.
     await page.getByTestId("orders-list").evaluate((el) => {
@@ -283,6 +315,16 @@ async function main() {
   for (const [label, pick, unit] of rows) {
     const cells = variants.map((v) => `${Math.round(median(results.get(v.name)!.map(pick)))}${unit ? ` ${unit}` : ""}`);
     console.log([label.padEnd(52), ...cells.map((c) => c.padStart(12))].join(""));
+  }
+  // Every round of the scroll's figures, for runs whose medians hide a spread.
+  for (const [label, pick] of [...rows.slice(1, 5), rows[6]]) {
+    const cells = variants.map((v) =>
+      results
+        .get(v.name)!
+        .map((f) => Math.round(pick(f)))
+        .join(" "),
+    );
+    console.log(`${label.trim()}, each round: ${cells.join(" | ")}`);
   }
   const load = (l: number[]) => l.map((x) => x.toFixed(1)).join(" / ");
   console.log(`Machine load (1/5/15 min): before ${load(loadBefore)} · after ${load(loadavg())}`);

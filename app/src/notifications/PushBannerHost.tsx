@@ -1,9 +1,9 @@
 import { mdiBellRing, mdiClose } from "@mdi/js";
-import { observer } from "mobx-react-lite";
 import { type PointerEvent, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/tr";
 import { Icon } from "@/ui/Icon";
 import { bindPunctuation } from "@/ui/typography";
+import { useTransitioned } from "@/ui/useTransitioned";
 import { type PushBanner, type PushBannerStore, pushBanners } from "./pushBanner";
 
 /** How far a finger drags the banner (up, or to a side) before letting go sends it away. */
@@ -136,18 +136,21 @@ function BannerCard({ banner, store }: { banner: PushBanner; store: PushBannerSt
   );
 }
 
+const currentOf = (store: PushBannerStore) => store.current;
+
 /**
  * The in-app banner of a push message heard while the app is open, below the screens' top bars
  * (their back and cart buttons stay free), over the screens and sheets, under the loading overlay.
  * Only the banner itself takes taps. It is drawn inside the app's live region for notices (MyApp),
  * which reads it as it comes.
  */
-export const PushBannerHost = observer(function PushBannerHost({ store = pushBanners }: { store?: PushBannerStore }) {
-  const banner = store.current;
+export function PushBannerHost({ store = pushBanners }: { store?: PushBannerStore }) {
+  // Drawn after the message's task (which also reloads what it concerns), not inside it.
+  const banner = useTransitioned(store, currentOf);
   if (!banner) return null;
   return (
     <div className="pointer-events-none fixed inset-x-0 top-[calc(env(safe-area-inset-top)+72px)] z-[9400] flex justify-center px-4">
       <BannerCard key={banner.id} banner={banner} store={store} />
     </div>
   );
-});
+}

@@ -14,7 +14,6 @@ import { useWindowedList } from "@/ui/useWindowedList";
 import { MyOrderRow } from "./MyOrderRow";
 import type { OrderModel } from "./OrderModel";
 import { OrdersViewModel } from "./OrdersViewModel";
-import { canTrack } from "./orderLabels";
 import { OrderAppBar } from "./orderParts";
 import { ordersNavigation, prepareTracking } from "./ordersRoutes";
 
@@ -134,16 +133,32 @@ function Chip({ text, testId }: { text: string; testId: string }) {
   );
 }
 
+/** The counts of the whole history; a page that arrives changes none of them once the server gave its totals. */
+const Summary = observer(function Summary({ vm }: { vm: OrdersViewModel }) {
+  const summary = vm.summary;
+  return (
+    <section className="rounded-3xl bg-gradient-to-br from-[#E2500A] to-[#B83C02] p-5 text-white shadow-[0_10px_26px_-14px_rgba(226,80,10,0.9)]">
+      <h2 className="font-extrabold text-[20px] leading-tight">{tr("tr.orders.hero_title")}</h2>
+      <p className="mt-1 text-[14px] text-white/90 leading-snug">{tr("tr.orders.hero_subtitle")}</p>
+      <div className="mt-4 flex flex-wrap gap-2">
+        <Chip testId="orders-count" text={trPlural(summary.orders, "tr.orders.count_one", "tr.orders.count")} />
+        <Chip testId="orders-items" text={trPlural(summary.items, "tr.orders.items_one", "tr.orders.items")} />
+        <Chip testId="orders-active" text={trParams("tr.orders.active", { count: String(summary.active) })} />
+      </div>
+    </section>
+  );
+});
+
 /** The order history: a summary and one card per order. */
 export const OrdersView = observer(function OrdersView({ opened }: { opened?: OrdersViewModel }) {
   // Every opening loads the history: `opened` was registered by the tap; without it, one left by
   // an earlier opening or the checkout is replaced.
   const vm = useViewModel(() => opened ?? new OrdersViewModel(ordersNavigation), { replace: opened === undefined });
   useReloadWhenShownAgain(vm);
-  const orders = vm.orders;
-  const summary = vm.summary;
+  // The frame reads flags, not the list: a page that arrives redraws only the rows and the summary.
+  const empty = vm.empty;
   // An order in progress is likely to be followed: its tracking screen and map come ahead.
-  const inProgress = orders.some(canTrack);
+  const inProgress = vm.inProgress;
   useEffect(() => {
     if (inProgress) prepareTracking();
   }, [inProgress]);
@@ -163,12 +178,12 @@ export const OrdersView = observer(function OrdersView({ opened }: { opened?: Or
       >
         <div className="mx-auto w-full max-w-[720px] px-3 pt-4 pb-[calc(env(safe-area-inset-bottom)+24px)]">
           {/* The list stays as it was while the history cannot be asked again. */}
-          {orders.length > 0 && <OfflineBanner className="mb-4" />}
-          {orders.length === 0 && vm.loading ? (
+          {!empty && <OfflineBanner className="mb-4" />}
+          {empty && vm.loading ? (
             <div className="flex justify-center pt-24" role="progressbar" aria-label={tr("Chargement...")}>
               <span className="h-10 w-10 animate-spin rounded-full border-4 border-primary/25 border-t-primary" />
             </div>
-          ) : orders.length === 0 && vm.unavailable ? (
+          ) : empty && vm.unavailable ? (
             <div className="flex flex-col items-center px-6 pt-20 text-center" data-testid="orders-unavailable">
               <span className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/10 text-primary">
                 <Icon path={mdiAlertCircleOutline} size={48} />
@@ -183,7 +198,7 @@ export const OrdersView = observer(function OrdersView({ opened }: { opened?: Or
                 {tr("tr.orders.retry")}
               </button>
             </div>
-          ) : orders.length === 0 ? (
+          ) : empty ? (
             <div className="flex flex-col items-center px-6 pt-20 text-center" data-testid="orders-empty">
               <span className="flex h-24 w-24 items-center justify-center rounded-full bg-primary/10 text-primary">
                 <Icon path={mdiReceiptTextOutline} size={48} />
@@ -195,21 +210,7 @@ export const OrdersView = observer(function OrdersView({ opened }: { opened?: Or
             </div>
           ) : (
             <>
-              <section className="rounded-3xl bg-gradient-to-br from-[#E2500A] to-[#B83C02] p-5 text-white shadow-[0_10px_26px_-14px_rgba(226,80,10,0.9)]">
-                <h2 className="font-extrabold text-[20px] leading-tight">{tr("tr.orders.hero_title")}</h2>
-                <p className="mt-1 text-[14px] text-white/90 leading-snug">{tr("tr.orders.hero_subtitle")}</p>
-                <div className="mt-4 flex flex-wrap gap-2">
-                  <Chip
-                    testId="orders-count"
-                    text={trPlural(summary.orders, "tr.orders.count_one", "tr.orders.count")}
-                  />
-                  <Chip
-                    testId="orders-items"
-                    text={trPlural(summary.items, "tr.orders.items_one", "tr.orders.items")}
-                  />
-                  <Chip testId="orders-active" text={trParams("tr.orders.active", { count: String(summary.active) })} />
-                </div>
-              </section>
+              <Summary vm={vm} />
               <OrderCards vm={vm} />
               <ListEnd vm={vm} />
             </>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { currentCheckoutAttempt } from "@/cart/checkoutAttempt";
 import { isJsonObject, lenientInt, parseInteger, readList, textForm } from "@/core/json";
 import { ViewModel } from "@/core/ViewModel";
@@ -8,7 +8,14 @@ import type { PushMessage } from "@/platform/push/types";
 import type { ResponseEnvelope } from "@/services/envelopes";
 import { request } from "@/services/request";
 import { OrderModel } from "./OrderModel";
-import { activeOrderCount, CANCELLED_BY_CUSTOMER, isFinishedStatus, itemsOrderedCount, statusOf } from "./orderLabels";
+import {
+  activeOrderCount,
+  CANCELLED_BY_CUSTOMER,
+  canTrack,
+  isFinishedStatus,
+  itemsOrderedCount,
+  statusOf,
+} from "./orderLabels";
 import type { OrdersNavigation } from "./ordersNavigation";
 import { showOrdersNotice } from "./ordersNotices";
 
@@ -79,6 +86,7 @@ export class OrdersViewModel extends ViewModel {
   private reloadAgain = false;
   private listLoad: Promise<void> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private pushReload: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly nav: OrdersNavigation,
@@ -96,6 +104,8 @@ export class OrdersViewModel extends ViewModel {
         moreFailed: observable,
         totals: observableRef,
         unavailable: observable,
+        empty: computed,
+        inProgress: computed,
         setLoading: action,
         applyFirstPage: action,
         applyNextPage: action,
@@ -107,7 +117,12 @@ export class OrdersViewModel extends ViewModel {
 
   override onInit(): void {
     this.unsubscribe = this.pushes((message) => {
-      if ((message.data.order_id ?? "").trim() !== "") void this.refresh();
+      if ((message.data.order_id ?? "").trim() === "") return;
+      // In a task of its own: the message's task draws its banner, and a burst makes one reload.
+      this.pushReload ??= setTimeout(() => {
+        this.pushReload = null;
+        void this.refresh();
+      }, 0);
     });
     void this.refresh();
   }
@@ -115,6 +130,21 @@ export class OrdersViewModel extends ViewModel {
   override onClose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    if (this.pushReload !== null) clearTimeout(this.pushReload);
+    this.pushReload = null;
+  }
+
+  /**
+   * Nothing listed. The screen's frame reads this rather than the list, so a page that arrives
+   * during a scroll redraws the rows and the summary, not the whole screen.
+   */
+  get empty(): boolean {
+    return this.orders.length === 0;
+  }
+
+  /** An order listed can be followed on the map. */
+  get inProgress(): boolean {
+    return this.orders.some(canTrack);
   }
 
   /** The summary's counts: the server's for the whole history, else those of what is listed. */

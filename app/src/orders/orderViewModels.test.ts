@@ -199,8 +199,22 @@ describe("a long history", () => {
     await until(() => vm.orders[0].orderStatus === 5);
     expect(vm.orders.map((o) => o.orderId)).toEqual(all.slice(0, 40).map((o) => o.order_id));
     expect(vm.summary.active).toBe(1);
-    // Messages about no order change nothing.
+    // Messages about no order change nothing: the next reload is the only request after them.
     pushes.send({ type: "promo" });
+    await vm.refresh();
+    expect(server.requests("my_order")).toHaveLength(4);
+  });
+
+  it("a burst of pushes makes one reload, and none once the screen has closed", async () => {
+    const vm = await opened();
+    for (const status of ["2", "3", "4"]) pushes.send({ type: "order_status", order_id: "45", order_status: status });
+    await until(() => server.requests("my_order").length >= 2 && !vm.loading);
+    expect(server.requests("my_order")).toHaveLength(2);
+    pushes.send({ type: "order_status", order_id: "45", order_status: "5" });
+    Registry.deleteInstance(vm);
+    // The next opening's load is the only request after the close.
+    const next = openHistory();
+    await until(() => !next.loading);
     expect(server.requests("my_order")).toHaveLength(3);
   });
 
