@@ -4,6 +4,8 @@ import { imageUrl } from "./catalogueImages";
 import type { RestaurantModel } from "./RestaurantModel";
 import { type FirstList, RestaurantViewModel } from "./RestaurantViewModel";
 
+let wide: MediaQueryList | null = null;
+
 /**
  * Cards in the home's first screenful: three on a phone (the third shows its top), two rows of
  * two on wide screens (the `wide` variant of the styles).
@@ -15,7 +17,6 @@ export function firstScreenful(): number {
   wide ??= matchMedia("(width >= 700px)");
   return wide.matches ? 4 : 3;
 }
-let wide: MediaQueryList | null = null;
 
 /** The pictures of the home's first screenful of cards. */
 export function firstScreenfulPictures(list: readonly RestaurantModel[]): string[] {

@@ -15,13 +15,14 @@ import { TAB_ICON } from "./tabIcons";
 
 const preloadHome = () => import("@/screens").then((s) => s.HomeView.preload());
 
+// The face, the tab icons and the list are asked for once; the icons are held so the masks find them.
+let askedAhead = false;
+const tabIconsHeld: HTMLImageElement[] = [];
+
 /**
  * Fetches the code of the screen the start screen hands over to (the tabs and the home, or the
  * welcome screen). Start-up calls it as soon as the session is known, before the first render.
  */
-let askedAhead = false;
-const tabIconsHeld: HTMLImageElement[] = [];
-
 export function preloadNextScreen(): void {
   (Globs.udValueBool() ? MainTabView : WelcomeView).preload().catch(() => {});
   if (!Globs.udValueBool()) return;
