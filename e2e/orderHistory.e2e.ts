@@ -169,6 +169,41 @@ test.describe("a long history", () => {
     await expect(page.getByTestId("orders-count")).toHaveText(`${server.totals.orders} commandes`);
   });
 
+  test("the loading row waits undrawn below the cards, in the room it takes once it is reached", async ({
+    page,
+    app,
+  }) => {
+    // The second page is held, so the row stays at the end once scrolled to.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/my_order", async (route) => {
+      if (route.request().postData()?.includes('"page":"2"')) await held;
+      await route.continue();
+    });
+    await app.openSignedIn(REGULAR);
+    await openHistory(page);
+    await expect(page.getByTestId("order-row").first()).toBeVisible();
+    const row = page.getByTestId("orders-loading-more");
+    const drawn = () =>
+      row.evaluate((el) => ({
+        drawn: el.querySelector("span")!.checkVisibility({ contentVisibilityAuto: true }),
+        height: el.getBoundingClientRect().height,
+      }));
+    const far = await drawn();
+    expect(far.drawn).toBe(false);
+    await page.getByTestId("orders-list").evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(row).toBeInViewport();
+    await expect.poll(async () => (await drawn()).drawn).toBe(true);
+    expect((await drawn()).height).toBe(far.height);
+    await expect(row).toHaveText("Chargement des commandes plus anciennes…");
+    release();
+    await expect.poll(async () => page.getByTestId("order-row").count()).toBeGreaterThan(0);
+  });
+
   test("a page that fails ends the list on a retry row, and the retry carries on", async ({ page, app }) => {
     let failNext = true;
     await page.route("**/api/my_order", async (route) => {

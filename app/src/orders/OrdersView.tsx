@@ -110,9 +110,11 @@ const ListEnd = observer(function ListEnd({ vm }: { vm: OrdersViewModel }) {
     );
   }
   if (!vm.hasMore) return null;
+  // Skipped while far below the drawn cards (its height kept): its spinner, turning all along,
+  // would otherwise cost a style pass in every frame of a scroll.
   return (
     <div
-      className="mt-3 flex items-center justify-center gap-3 py-4 text-[14px] text-ink-soft"
+      className="mt-3 flex items-center justify-center gap-3 py-4 text-[14px] text-ink-soft [contain-intrinsic-size:auto_21px] [content-visibility:auto]"
       role="status"
       data-testid="orders-loading-more"
     >
