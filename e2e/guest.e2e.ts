@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { type AppHelpers, DEMO_ACCOUNT, expect, test } from "./fixtures";
+import { heldBack } from "./held";
 import { keepOpensSoonToday } from "./sandboxClock";
 
 // A visitor without an account, from the welcome screen's "continue as guest".
@@ -124,10 +125,7 @@ test("pulling the guest list down asks the server again", async ({ page, app }) 
 test("the whole guest journey: menu, dish, unlock sheet, log-in and back, all as a guest", async ({ page, app }) => {
   const requests = apiLog(page);
   // The dish answer is held until the card's price has been seen, then comes back with a new price.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const { held, release } = heldBack();
   await page.route("**/api/guest/menu_item_detail", async (route) => {
     await held;
     const response = await route.fetch();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_ACCOUNT, expect, test } from "./fixtures";
+import { heldBack } from "./held";
 
 // The whole road by keyboard alone: no click, no tap. After each step the focus is where a
 // screen-reader customer expects it: on the new screen's title, in a dialog on its first control,
@@ -155,10 +156,7 @@ test("the language sheet takes the focus, names each language in its own languag
 });
 
 test("while the loading overlay shows, the keyboard cannot reach the screen beneath it", async ({ page, app }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  const { held, release } = heldBack();
   let logins = 0;
   await page.route("**/api/login", async (route) => {
     logins++;

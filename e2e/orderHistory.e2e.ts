@@ -1,6 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import { loadConfig } from "../sandbox/src/config";
 import { expect, type Sandbox, test } from "./fixtures";
+import { heldBack } from "./held";
 
 // The history as a customer meets it at scale: a server that refuses, fails or is slow, and a
 // regular customer's long history.
@@ -174,10 +175,7 @@ test.describe("a long history", () => {
     app,
   }) => {
     // The second page is held, so the row stays at the end once scrolled to.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = heldBack();
     await page.route("**/api/my_order", async (route) => {
       if (route.request().postData()?.includes('"page":"2"')) await held;
       await route.continue();

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { type AppHelpers, DEMO_ACCOUNT, expect, settledScroll, test } from "./fixtures";
+import { heldBack } from "./held";
 
 const ORANGE = "rgb(252, 96, 17)";
 const GREY = "rgb(182, 183, 183)";
@@ -151,10 +152,7 @@ test.describe("main tabs", () => {
     page,
     app,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = heldBack();
     await page.route(/\/assets\/MenuView-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();

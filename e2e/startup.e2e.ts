@@ -1,5 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { heldBack } from "./held";
 
 // The parts of the start screen whose place must not move when React takes the page over.
 const STARTUP_PARTS = [
@@ -108,10 +109,7 @@ test.describe("start-up", () => {
       performance.getEntriesByName = (name: string, type?: string) =>
         name === "first-contentful-paint" ? [] : entries(name, type);
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = heldBack();
     await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
