@@ -198,8 +198,11 @@ test.describe("a long history", () => {
     await expect.poll(async () => (await drawn()).drawn).toBe(true);
     expect((await drawn()).height).toBe(far.height);
     await expect(row).toHaveText("Chargement des commandes plus anciennes…");
+    // Let go, the held page joins the list (and, the list still at its end, the pages after it).
     release();
-    await expect.poll(async () => page.getByTestId("order-row").count()).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number(await page.locator("[data-window-index]").last().getAttribute("aria-setsize")))
+      .toBeGreaterThanOrEqual(40);
   });
 
   test("a page that fails ends the list on a retry row, and the retry carries on", async ({ page, app }) => {
